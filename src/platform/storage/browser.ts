@@ -1,0 +1,67 @@
+import type { StoragePort } from '../types'
+
+/**
+ * The key-value store over localStorage. Each key is kept under its own name as the
+ * JSON text of its value, so a text stays a text and a record stays a record.
+ * localStorage can throw (quota, disabled storage): a failed write is dropped, a failed
+ * or unreadable read counts as absent.
+ */
+export function createBrowserStorage(backing: Storage | undefined = safeLocalStorage()): StoragePort {
+  return {
+    get(key) {
+      if (!backing) return undefined
+      let raw: string | null
+      try {
+        raw = backing.getItem(key)
+      } catch {
+        return undefined
+      }
+      return decodeStored(raw)
+    },
+    set(key, value) {
+      if (!backing) return
+      const text = encodeStored(value)
+      if (text === undefined) return
+      try {
+        backing.setItem(key, text)
+      } catch {
+        // Quota or disabled storage: the value is simply not kept.
+      }
+    },
+    remove(key) {
+      try {
+        backing?.removeItem(key)
+      } catch {
+        // Nothing to do: the key is as good as absent.
+      }
+    },
+  }
+}
+
+/** The JSON text kept for a value; `undefined` for values JSON cannot hold. */
+export function encodeStored(value: unknown): string | undefined {
+  if (value === undefined) return undefined
+  try {
+    return JSON.stringify(value)
+  } catch {
+    return undefined
+  }
+}
+
+/** The value behind a kept text; a missing or unreadable text is absent. */
+export function decodeStored(raw: string | null): unknown {
+  if (raw === null) return undefined
+  try {
+    return JSON.parse(raw) as unknown
+  } catch {
+    return undefined
+  }
+}
+
+function safeLocalStorage(): Storage | undefined {
+  try {
+    return globalThis.localStorage
+  } catch {
+    return undefined
+  }
+}

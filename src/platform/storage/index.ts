@@ -1,0 +1,3 @@
+export { createBrowserStorage, encodeStored, decodeStored } from './browser'
+export { createMemoryStorage } from './memory'
+export type { MemoryStorage } from './memory'

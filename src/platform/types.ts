@@ -1,0 +1,176 @@
+/**
+ * The ports of the platform layer: what the screens ask of a phone platform.
+ * Each has a browser adapter and a recording test double beside it.
+ */
+
+/** A value the key-value store keeps with its kind. */
+export type StoredValue = string | number | boolean | null | StoredValue[] | { [key: string]: StoredValue }
+
+/** Synchronous key-value store. A missing key (or an unreadable value) reads as `undefined`. */
+export interface StoragePort {
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+/** Query values of an opened screen, always texts, decoded once. */
+export type Query = Record<string, string>
+
+/** The page stack. Paths may be absolute ("/pages/a/b"), bare ("pages/a/b") or relative ("../a/b"). */
+export interface NavigatorPort {
+  /** Pushes a screen; query values are encoded by the navigator. A query in the path text is allowed. */
+  open(path: string, query?: Record<string, string | number | boolean>): Promise<void>
+  /** Closes `n` screens (default 1); never closes the last screen of the stack. */
+  back(n?: number): Promise<void>
+  /** Closes every screen that is not a tab and shows the tab. */
+  switchTab(path: string): Promise<void>
+  /** Closes every screen and opens the given one. */
+  relaunch(path: string, query?: Record<string, string | number | boolean>): Promise<void>
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+/** One JSON exchange. GET fields travel as query parameters, others as a JSON body. */
+export interface HttpRequest {
+  method: HttpMethod
+  url: string
+  headers: Record<string, string>
+  data: Record<string, unknown>
+  timeoutMs: number
+}
+
+/** A reply that arrived: its status, its parsed JSON object body and its headers. */
+export interface HttpReply {
+  status: number
+  body: Record<string, unknown>
+  headers: Record<string, string>
+}
+
+/** What a failed exchange reports when no usable reply arrived. */
+export interface HttpFailure {
+  kind: 'timeout' | 'network' | 'bad-body'
+  errMsg: string
+}
+
+/** Multipart upload of one file under a named field. */
+export interface UploadRequest {
+  url: string
+  headers: Record<string, string>
+  field: string
+  file: Blob
+  fileName: string
+  timeoutMs: number
+}
+
+/** An upload reply: status and the body as text, parsed by the caller. */
+export interface UploadReply {
+  status: number
+  text: string
+}
+
+export interface HttpPort {
+  /** Resolves with the reply, whatever its status; rejects with an `HttpFailure` when none usable arrived. */
+  exchange(request: HttpRequest): Promise<HttpReply>
+  /** Resolves with the reply text, whatever its status; rejects with an `HttpFailure` when none arrived. */
+  upload(request: UploadRequest): Promise<UploadReply>
+}
+
+export interface ConfirmOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+  showCancel?: boolean
+}
+
+/** Toasts, confirmations and loading layers. Handed to each screen scoped to it. */
+export interface FeedbackPort {
+  /** A short text toast without an icon. */
+  toast(text: string, durationMs?: number): void
+  /** A modal confirmation; resolves true on confirm, false on cancel or when closed. */
+  confirm(options: ConfirmOptions): Promise<boolean>
+  /** A blocking loading layer with a text. */
+  showLoading(text: string): void
+  hideLoading(): void
+  hideKeyboard(): void
+}
+
+export interface DevicePort {
+  /** Height of the status bar in px (the top safe-area inset on the web). */
+  statusBarHeight(): number
+  windowHeight(): number
+  closeLaunchImage(): void
+}
+
+/** Payment through an app payment service. */
+export interface PaymentPort {
+  pay(provider: 'alipay', orderString: string): Promise<{ ok: boolean; errMsg?: string }>
+}
+
+/** A picked image ready for upload. */
+export interface ChosenImage {
+  file: Blob
+  name: string
+  previewUrl: string
+}
+
+export interface ImageChoicePort {
+  choose(options: { count: number; sources: ('album' | 'camera')[]; compressed?: boolean }): Promise<ChosenImage[]>
+}
+
+export interface PreviewPort {
+  preview(urls: string[], current?: number): void
+}
+
+export interface ScreenshotPort {
+  /** Renders an element of the current screen to a PNG blob. */
+  capture(element: unknown): Promise<Blob>
+  /** Saves an image to the user's album (download or share on the web). */
+  saveToAlbum(image: Blob, fileName: string): Promise<void>
+}
+
+export interface ClipboardPort {
+  copy(text: string): Promise<void>
+}
+
+/** A device location with its address, in GCJ-02 coordinates. */
+export interface LocatedPlace {
+  latitude: number
+  longitude: number
+  city: string
+  address: string
+}
+
+export interface LocationPort {
+  locate(): Promise<LocatedPlace>
+}
+
+/** A message of the IM service, as the client library hands it over. */
+export interface ImRawMessage {
+  ID: string
+  type: string
+  from: string
+  time: number
+  payload: Record<string, unknown>
+  [key: string]: unknown
+}
+
+export interface ImMessagePage {
+  messageList: ImRawMessage[]
+  nextReqMessageID: string
+  isCompleted: boolean
+}
+
+export type ImEvent = 'MESSAGE_RECEIVED' | 'KICKED_OUT' | 'SDK_READY' | 'SDK_NOT_READY'
+
+/** The client of the hosted IM service. */
+export interface ImPort {
+  create(appId: number): void
+  setLogLevel(level: number): void
+  on(event: ImEvent, handler: (payload: unknown) => void): () => void
+  login(userID: string, userSig: string): Promise<void>
+  logout(): Promise<void>
+  getMessageList(conversationID: string, nextReqMessageID: string | undefined, count: number): Promise<ImMessagePage>
+}
