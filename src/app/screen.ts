@@ -1,0 +1,51 @@
+import type { DevicePort, FeedbackPort, NavigatorPort, Query, StoragePort } from '../platform/types'
+import type { BackendApi } from '../utils'
+
+/** Timers that belong to one screen: all of them stop when the screen unloads. */
+export interface ScreenTimers {
+  setTimeout(fn: () => void, ms: number): number
+  clearTimeout(id: number | undefined): void
+  setInterval(fn: () => void, ms: number): number
+  clearInterval(id: number | undefined): void
+  /** The current time in ms since the epoch (faked together with the timers in tests). */
+  now(): number
+}
+
+/** What a screen model may reach: nothing else of the platform. */
+export interface ScreenContext {
+  api: BackendApi
+  storage: StoragePort
+  navigator: NavigatorPort
+  /** Scoped to the screen: its dialogs and loading layers close when it unloads. */
+  feedback: FeedbackPort
+  device: DevicePort
+  timers: ScreenTimers
+  /** The repeated-tap guard: a burst of taps runs `op` once. */
+  noClicks(op: () => void): void
+  /** The status-bar height in px, read once at start-up. */
+  statusBarHeight: number
+  /** The screen's own route path, without leading slash. */
+  route: string
+  /** Replaces the title of the screen's system title bar. */
+  setTitle(title: string): void
+}
+
+/** A screen model: reactive state plus the operations bound to controls and life-cycle events. */
+export interface ScreenModel {
+  state: object
+  onLoad?(query: Query): void
+  onShow?(): void
+  onHide?(): void
+  onUnload?(): void
+  /** Return true to swallow the back press. */
+  onBackPress?(): boolean
+  onReachBottom?(): void
+  onPullDownRefresh?(): void
+}
+
+export type ScreenFactory<M extends ScreenModel = ScreenModel> = (ctx: ScreenContext) => M
+
+/** Declares a screen model; the identity function that gives the factory its type. */
+export function defineScreen<M extends ScreenModel>(factory: ScreenFactory<M>): ScreenFactory<M> {
+  return factory
+}

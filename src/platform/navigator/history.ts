@@ -1,0 +1,114 @@
+/** How the page stack meets the browser's session history. */
+export interface HistoryPort {
+  /** The depth recorded in the entry the app was started on (any earlier run), if any. */
+  startDepth(): number | undefined
+  /** The address-bar hash of the entry the app was started on. */
+  startHash(): string
+  push(hash: string, depth: number): void
+  replace(hash: string, depth: number): void
+  /** Moves by `delta` entries; resolves once the move has happened. The move is not reported as a pop. */
+  go(delta: number): Promise<void>
+  /** Reports a back or forward move made by the user: the depth of the new entry, `undefined` when it is not one of ours. */
+  onPop(handler: (depth: number | undefined) => void): void
+}
+
+/** Longest wait for a history move to be reported before carrying on. */
+const GO_SETTLE_MS = 800
+
+/** The browser adapter over `window.history` and `popstate`. */
+export function createBrowserHistory(win: Window = window): HistoryPort {
+  const session = Math.random().toString(36).slice(2)
+  let pendingGo: (() => void) | undefined
+  let popHandler: ((depth: number | undefined) => void) | undefined
+  const initialState = win.history.state as unknown
+  const initialHash = win.location.hash
+
+  win.addEventListener('popstate', (event) => {
+    if (pendingGo) {
+      const done = pendingGo
+      pendingGo = undefined
+      done()
+      return
+    }
+    popHandler?.(depthOf(event.state, session))
+  })
+
+  return {
+    startDepth: () => depthOf(initialState, undefined),
+    startHash: () => initialHash,
+    push(hash, depth) {
+      win.history.pushState({ app: 'cj', session, depth }, '', hash)
+    },
+    replace(hash, depth) {
+      win.history.replaceState({ app: 'cj', session, depth }, '', hash)
+    },
+    go(delta) {
+      if (delta === 0) return Promise.resolve()
+      return new Promise<void>((resolve) => {
+        const timer = win.setTimeout(finish, GO_SETTLE_MS)
+        function finish() {
+          win.clearTimeout(timer)
+          if (pendingGo === finish) pendingGo = undefined
+          resolve()
+        }
+        pendingGo = finish
+        win.history.go(delta)
+      })
+    },
+    onPop(handler) {
+      popHandler = handler
+    },
+  }
+}
+
+function depthOf(state: unknown, session: string | undefined): number | undefined {
+  if (!state || typeof state !== 'object') return undefined
+  const record = state as { app?: unknown; session?: unknown; depth?: unknown }
+  if (record.app !== 'cj') return undefined
+  if (session !== undefined && record.session !== session) return undefined
+  return typeof record.depth === 'number' && Number.isInteger(record.depth) && record.depth >= 0 ? record.depth : undefined
+}
+
+/** A test double of the session history: a list of entries and a cursor, with user back/forward. */
+export interface MemoryHistory extends HistoryPort {
+  readonly entries: { hash: string; depth: number }[]
+  readonly index: number
+  /** The user presses the browser's back button. */
+  userBack(): void
+}
+
+export function createMemoryHistory(start: { hash?: string; depth?: number } = {}): MemoryHistory {
+  const entries = [{ hash: start.hash ?? '', depth: start.depth ?? 0 }]
+  let index = 0
+  let popHandler: ((depth: number | undefined) => void) | undefined
+  const startDepth = start.depth
+  const startHash = start.hash ?? ''
+  return {
+    entries,
+    get index() {
+      return index
+    },
+    startDepth: () => startDepth,
+    startHash: () => startHash,
+    push(hash, depth) {
+      entries.splice(index + 1)
+      entries.push({ hash, depth })
+      index = entries.length - 1
+    },
+    replace(hash, depth) {
+      entries[index] = { hash, depth }
+    },
+    go(delta) {
+      index = Math.max(0, Math.min(entries.length - 1, index + delta))
+      return Promise.resolve()
+    },
+    onPop(handler) {
+      popHandler = handler
+    },
+    userBack() {
+      if (index === 0) return
+      index -= 1
+      popHandler?.(entries[index]?.depth)
+    },
+  }
+}

@@ -1,0 +1,6 @@
+export { createNavigator, UnknownScreenError } from './navigator'
+export type { Navigator, NavigatorOptions, PageEntry, PageModel, ScreenRow, CreatedPage } from './navigator'
+export { createBrowserHistory, createMemoryHistory } from './history'
+export type { HistoryPort, MemoryHistory } from './history'
+export { resolveTarget, resolveRoute, parseQuery, formatQuery, formatHash, parseHash } from './paths'
+export type { Target } from './paths'

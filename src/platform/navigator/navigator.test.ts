@@ -1,0 +1,135 @@
+import { describe, expect, it } from 'vitest'
+import { createMemoryHistory, createNavigator, type PageModel, type ScreenRow } from './index'
+
+interface Row extends ScreenRow { isQuit: boolean }
+
+const rows: Row[] = [
+  { route: 'pages/login/login', isTabBar: false, isQuit: true },
+  { route: 'pages/index/index', isTabBar: true, isQuit: true },
+  { route: 'pages/chat/chat', isTabBar: true, isQuit: true },
+  { route: 'pages/user/user', isTabBar: true, isQuit: true },
+  { route: 'pages/user/setPersonal', isTabBar: false, isQuit: false },
+  { route: 'pages/user/realName', isTabBar: false, isQuit: false },
+  { route: 'pages/user/nickName', isTabBar: false, isQuit: false },
+]
+
+/** A navigator over recording models; `swallow` makes a route keep itself on back. */
+function setup(swallow: string[] = []) {
+  const events: string[] = []
+  const history = createMemoryHistory()
+  let created = 0
+  const nav = createNavigator<Row, PageModel & { state: { n: number } }>({
+    findScreen: (route) => rows.find((row) => row.route === route),
+    history,
+    async createPage(row) {
+      const name = row.route.split('/').pop()!
+      created += 1
+      const state = { n: 0 }
+      return {
+        view: null,
+        dispose: () => events.push(`${name}:dispose`),
+        model: {
+          state,
+          onLoad: (query) => events.push(`${name}:load${JSON.stringify(query)}`),
+          onShow: () => events.push(`${name}:show`),
+          onHide: () => events.push(`${name}:hide`),
+          onUnload: () => events.push(`${name}:unload`),
+          onBackPress: () => swallow.includes(row.route),
+        },
+      }
+    },
+  })
+  const routes = () => nav.stack.map((entry) => entry.route.split('/').pop())
+  return { nav, events, history, routes, createdCount: () => created }
+}
+
+describe('navigator', () => {
+  it('opens screens with decoded query values and runs load then show, hiding the covered one', async () => {
+    const { nav, events, routes, history } = setup()
+    await nav.switchTab('/pages/index/index')
+    await nav.open('../user/setPersonal?e=%7B%22id%22%3A1%7D', { k: 2 })
+    expect(routes()).toEqual(['index', 'setPersonal'])
+    expect(nav.top()!.query).toEqual({ e: '{"id":1}', k: '2' })
+    expect(events).toEqual(['index:load{}', 'index:show', 'index:hide', 'setPersonal:load{"e":"{\\"id\\":1}","k":"2"}', 'setPersonal:show'])
+    expect(history.entries.map((e) => e.hash)).toEqual(['#/pages/index/index', '#/pages/user/setPersonal?e=%7B%22id%22%3A1%7D&k=2'])
+    expect(nav.stack[0]!.displayed).toBe(false)
+  })
+
+  it('back(n) unloads the closed screens and shows the uncovered one again', async () => {
+    const { nav, events, routes, history } = setup()
+    await nav.switchTab('/pages/index/index')
+    await nav.open('/pages/user/setPersonal')
+    await nav.open('/pages/user/nickName')
+    events.length = 0
+    await nav.back(2)
+    expect(routes()).toEqual(['index'])
+    expect(events).toEqual(['nickName:unload', 'nickName:dispose', 'setPersonal:unload', 'setPersonal:dispose', 'index:show'])
+    expect(history.index).toBe(0)
+    await nav.back(5)
+    expect(routes()).toEqual(['index'])
+  })
+
+  it('switchTab closes every screen that is not a tab and keeps created tabs with their state', async () => {
+    const { nav, events, routes, createdCount } = setup()
+    await nav.relaunch('/pages/login/login')
+    await nav.switchTab('/pages/index/index')
+    expect(events).toContain('login:unload')
+    nav.top()!.model.state.n = 7
+    await nav.open('/pages/user/setPersonal')
+    await nav.switchTab('/pages/user/user')
+    expect(routes()).toEqual(['user'])
+    expect(events).toContain('setPersonal:unload')
+    events.length = 0
+    await nav.switchTab('/pages/index/index')
+    expect(events).toEqual(['user:hide', 'index:show'])
+    expect(nav.top()!.model.state.n).toBe(7)
+    expect(createdCount()).toBe(4)
+    expect(nav.tabs.map((tab) => tab.route)).toEqual(['pages/index/index', 'pages/user/user'])
+  })
+
+  it('relaunch closes everything, tabs included, and starts the screen afresh', async () => {
+    const { nav, events, routes, history } = setup()
+    await nav.switchTab('/pages/index/index')
+    await nav.open('/pages/user/setPersonal')
+    events.length = 0
+    await nav.relaunch('/pages/login/login')
+    expect(routes()).toEqual(['login'])
+    expect(nav.tabs).toHaveLength(0)
+    expect(events).toEqual(['setPersonal:unload', 'setPersonal:dispose', 'index:unload', 'index:dispose', 'login:load{}', 'login:show'])
+    expect(history.entries[history.index]).toEqual({ hash: '#/pages/login/login', depth: 0 })
+  })
+
+  it('a back press the top screen swallows keeps the stack and restores the history entry', async () => {
+    const { nav, routes, history } = setup(['pages/user/realName'])
+    await nav.switchTab('/pages/index/index')
+    await nav.open('/pages/user/realName?e=1')
+    await nav.pressBack()
+    expect(routes()).toEqual(['index', 'realName'])
+    history.userBack()
+    await nav.idle()
+    expect(routes()).toEqual(['index', 'realName'])
+    expect(history.entries[history.index]).toEqual({ hash: '#/pages/user/realName?e=1', depth: 1 })
+  })
+
+  it('the browser back button closes the top screen without moving the history twice', async () => {
+    const { nav, events, routes, history } = setup()
+    await nav.switchTab('/pages/index/index')
+    await nav.open('/pages/user/setPersonal')
+    events.length = 0
+    history.userBack()
+    await nav.idle()
+    expect(routes()).toEqual(['index'])
+    expect(history.index).toBe(0)
+    expect(events).toEqual(['setPersonal:unload', 'setPersonal:dispose', 'index:show'])
+  })
+
+  it('overlapping instructions run in order and an unknown route is refused', async () => {
+    const { nav, routes } = setup()
+    const all = [nav.switchTab('/pages/index/index'), nav.open('/pages/user/setPersonal'), nav.open('/pages/user/nickName'), nav.back()]
+    await Promise.all(all)
+    expect(routes()).toEqual(['index', 'setPersonal'])
+    await expect(nav.open('/pages/nowhere/x')).rejects.toThrow(/No screen/)
+    await expect(nav.open('/pages/user/realName')).resolves.toBeUndefined()
+    expect(routes()).toEqual(['index', 'setPersonal', 'realName'])
+  })
+})

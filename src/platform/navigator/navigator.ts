@@ -1,0 +1,322 @@
+import { reactive, shallowReactive } from 'vue'
+import type { NavigatorPort, Query } from '../types'
+import type { HistoryPort } from './history'
+import { formatHash, resolveTarget, type Target } from './paths'
+
+/** What the navigator must know of a screen of the table. */
+export interface ScreenRow {
+  route: string
+  isTabBar: boolean
+}
+
+/** The life-cycle hooks the navigator drives. */
+export interface PageModel {
+  onLoad?(query: Query): void
+  onShow?(): void
+  onHide?(): void
+  onUnload?(): void
+  onBackPress?(): boolean
+}
+
+/** A created screen: its model, its view, and what to release when it closes. */
+export interface CreatedPage<M extends PageModel = PageModel> {
+  model: M
+  view: unknown
+  /** Stops the screen's timers and closes its overlays. */
+  dispose(): void
+}
+
+/** One live screen of the stack (or a kept tab). */
+export interface PageEntry<R extends ScreenRow = ScreenRow, M extends PageModel = PageModel> {
+  readonly id: number
+  readonly row: R
+  readonly route: string
+  readonly query: Query
+  readonly model: M
+  readonly view: unknown
+  /** The title shown in a system title bar; screens may change it at run time. */
+  title: string
+  /** Laid out and painted; false once covered and the transition has ended. */
+  displayed: boolean
+  /** Leaving the screen: drawn only for its closing transition. */
+  leaving: boolean
+  /** Set when the entry slides in (open) or is uncovered (back), for the view's transition. */
+  motion: 'none' | 'enter' | 'uncover'
+}
+
+export interface NavigatorOptions<R extends ScreenRow, M extends PageModel> {
+  findScreen(route: string): R | undefined
+  createPage(row: R, id: number, entry: { setTitle(title: string): void }): Promise<CreatedPage<M>>
+  history: HistoryPort
+  /** Duration of the page transition; covered screens are hidden once it has passed. */
+  transitionMs?: number
+  /** Runs when every overlay must close (relaunch, tab switch). */
+  onReset?(): void
+  /** Receives errors thrown by screens' life-cycle hooks, so one faulty hook cannot break the stack. */
+  onError?(error: unknown): void
+  setTimer?(fn: () => void, ms: number): unknown
+}
+
+/** The page stack, with its browser-history binding. */
+export interface Navigator<R extends ScreenRow = ScreenRow, M extends PageModel = PageModel> extends NavigatorPort {
+  /** The stack, bottom first. */
+  readonly stack: readonly PageEntry<R, M>[]
+  /** Every created tab, kept alive between switches. */
+  readonly tabs: readonly PageEntry<R, M>[]
+  /** Screens drawn only for their closing transition. */
+  readonly leaving: readonly PageEntry<R, M>[]
+  top(): PageEntry<R, M> | undefined
+  /** The back arrow of a title bar, and the browser's back button: asks the top screen first. */
+  pressBack(): Promise<void>
+  /** Resolves once every queued instruction has run. */
+  idle(): Promise<void>
+}
+
+export class UnknownScreenError extends Error {
+  constructor(route: string) {
+    super(`No screen is registered at ${route}`)
+    this.name = 'UnknownScreenError'
+  }
+}
+
+/**
+ * Creates the navigator. Every instruction (open, back, switchTab, relaunch and the
+ * browser's back button) runs through one queue, so overlapping navigations cannot tangle the stack.
+ */
+export function createNavigator<R extends ScreenRow, M extends PageModel>(options: NavigatorOptions<R, M>): Navigator<R, M> {
+  const stack = shallowReactive<PageEntry<R, M>[]>([])
+  const tabs = shallowReactive<PageEntry<R, M>[]>([])
+  const leaving = shallowReactive<PageEntry<R, M>[]>([])
+  const history = options.history
+  const transitionMs = options.transitionMs ?? 0
+  const setTimer = options.setTimer ?? ((fn: () => void, ms: number) => setTimeout(fn, ms))
+  let nextId = 1
+  let queue: Promise<unknown> = Promise.resolve()
+  let settleGeneration = 0
+
+  function enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const run = queue.then(task, task)
+    queue = run.catch(() => undefined)
+    return run
+  }
+
+  function call(hook: (() => unknown) | undefined) {
+    if (!hook) return undefined
+    try {
+      return hook()
+    } catch (error) {
+      options.onError?.(error)
+      return undefined
+    }
+  }
+
+  const top = () => stack[stack.length - 1]
+
+  function hashOf(entry: PageEntry<R, M>) {
+    return formatHash({ route: entry.route, query: entry.query })
+  }
+
+  function rowFor(route: string): R {
+    const row = options.findScreen(route)
+    if (!row) throw new UnknownScreenError(route)
+    return row
+  }
+
+  async function create(row: R, target: Target): Promise<PageEntry<R, M>> {
+    const id = nextId++
+    let entry: PageEntry<R, M> | undefined
+    let pendingTitle: string | undefined
+    const created = await options.createPage(row, id, {
+      setTitle(title) {
+        if (entry) entry.title = title
+        else pendingTitle = title
+      },
+    })
+    entry = reactive({
+      id,
+      row,
+      route: row.route,
+      query: Object.freeze({ ...target.query }),
+      model: created.model,
+      view: created.view,
+      title: pendingTitle ?? '',
+      displayed: true,
+      leaving: false,
+      motion: 'none',
+    }) as PageEntry<R, M>
+    disposers.set(id, created.dispose)
+    return entry
+  }
+
+  const disposers = new Map<number, () => void>()
+
+  function close(entry: PageEntry<R, M>, animate: boolean) {
+    call(() => entry.model.onUnload?.())
+    call(disposers.get(entry.id))
+    disposers.delete(entry.id)
+    if (animate && transitionMs > 0) {
+      entry.leaving = true
+      leaving.push(entry)
+    }
+  }
+
+  function start(entry: PageEntry<R, M>) {
+    call(() => entry.model.onLoad?.(entry.query))
+    call(() => entry.model.onShow?.())
+  }
+
+  /** Hides every screen under the top once the running transition has passed. */
+  function scheduleSettle() {
+    const generation = ++settleGeneration
+    const settle = () => {
+      if (generation !== settleGeneration) return
+      const current = top()
+      for (const entry of [...stack, ...tabs]) {
+        if (entry !== current) entry.displayed = false
+        entry.motion = 'none'
+      }
+      leaving.splice(0)
+    }
+    if (transitionMs > 0) setTimer(settle, transitionMs)
+    else settle()
+  }
+
+  async function unwindHistory() {
+    const depth = stack.length - 1
+    if (depth > 0) await history.go(-depth)
+  }
+
+  function closeAbove(keep: number, animateTop: boolean) {
+    while (stack.length > keep) {
+      const entry = stack.pop()!
+      close(entry, animateTop)
+      animateTop = false
+    }
+  }
+
+  async function doOpen(target: Target) {
+    const row = rowFor(target.route)
+    if (row.isTabBar) return doSwitchTab(row)
+    const entry = await create(row, target)
+    const covered = top()
+    if (covered) call(() => covered.model.onHide?.())
+    entry.motion = covered && transitionMs > 0 ? 'enter' : 'none'
+    stack.push(entry)
+    history.push(hashOf(entry), stack.length - 1)
+    start(entry)
+    scheduleSettle()
+  }
+
+  async function doBack(n: number, syncHistory: boolean) {
+    const count = Math.min(Math.max(1, Math.floor(n) || 1), stack.length - 1)
+    if (count <= 0) return
+    closeAbove(stack.length - count, true)
+    const uncovered = top()!
+    uncovered.displayed = true
+    uncovered.motion = transitionMs > 0 ? 'uncover' : 'none'
+    if (syncHistory) await history.go(-count)
+    call(() => uncovered.model.onShow?.())
+    scheduleSettle()
+  }
+
+  async function doSwitchTab(row: R) {
+    if (!row.isTabBar) throw new Error(`${row.route} is not a tab`)
+    options.onReset?.()
+    await unwindHistory()
+    const previousTab = stack[0]
+    const wasCovered = stack.length > 1
+    closeAbove(1, false)
+    const existing = tabs.find((tab) => tab.route === row.route)
+    if (previousTab && previousTab !== existing) {
+      if (!previousTab.row.isTabBar) close(previousTab, false)
+      else if (!wasCovered) call(() => previousTab.model.onHide?.())
+    }
+    stack.splice(0)
+    let entry = existing
+    if (entry) {
+      entry.displayed = true
+      stack.push(entry)
+      if (entry !== previousTab || wasCovered) call(() => entry!.model.onShow?.())
+    } else {
+      entry = await create(row, { route: row.route, query: {} })
+      tabs.push(entry)
+      stack.push(entry)
+      start(entry)
+    }
+    history.replace(hashOf(entry), 0)
+    scheduleSettle()
+  }
+
+  async function doRelaunch(target: Target) {
+    const row = rowFor(target.route)
+    options.onReset?.()
+    await unwindHistory()
+    closeAbove(0, false)
+    for (const tab of tabs.splice(0)) {
+      if (disposers.has(tab.id)) close(tab, false)
+    }
+    const entry = await create(row, row.isTabBar ? { route: row.route, query: {} } : target)
+    if (row.isTabBar) tabs.push(entry)
+    stack.push(entry)
+    history.replace(hashOf(entry), 0)
+    start(entry)
+    scheduleSettle()
+  }
+
+  /** The user moved through the browser history (back or forward). */
+  function onPop(depth: number | undefined) {
+    void enqueue(async () => {
+      const current = stack.length - 1
+      const entry = top()
+      if (!entry) return
+      if (depth === undefined || depth >= current) {
+        // Forward, or an entry of another run: keep the stack and put the address back.
+        if (depth !== undefined && depth > current) await history.go(current - depth)
+        else history.replace(hashOf(entry), current)
+        return
+      }
+      let steps = current - depth
+      while (steps > 0) {
+        const shown = top()!
+        if (call(() => shown.model.onBackPress?.()) === true) {
+          // The screen kept itself: restore the entries the browser dropped.
+          for (let i = stack.length - steps; i < stack.length; i++) history.push(hashOf(stack[i]!), i)
+          return
+        }
+        await doBack(1, false)
+        steps -= 1
+      }
+    })
+  }
+  history.onPop(onPop)
+
+  return {
+    stack,
+    tabs,
+    leaving,
+    top,
+    open(path, query) {
+      return enqueue(() => doOpen(resolveTarget(path, top()?.route, query)))
+    },
+    back(n = 1) {
+      return enqueue(() => doBack(n, true))
+    },
+    switchTab(path) {
+      return enqueue(() => doSwitchTab(rowFor(resolveTarget(path, top()?.route).route)))
+    },
+    relaunch(path, query) {
+      return enqueue(() => doRelaunch(resolveTarget(path, top()?.route, query)))
+    },
+    pressBack() {
+      return enqueue(async () => {
+        const entry = top()
+        if (!entry) return
+        if (call(() => entry.model.onBackPress?.()) === true) return
+        await doBack(1, true)
+      })
+    },
+    idle() {
+      return enqueue(() => Promise.resolve())
+    },
+  }
+}

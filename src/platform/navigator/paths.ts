@@ -1,0 +1,79 @@
+import type { Query } from '../types'
+
+/** A route path and its query, split from a path text such as "../user/realName?e=1". */
+export interface Target {
+  route: string
+  query: Query
+}
+
+/**
+ * Resolves a path text against the route of the screen that asks: "/pages/a/b" and
+ * "pages/a/b" are absolute; "./x" and "../g/x" are relative to the asking screen's folder.
+ * Each query value is URI-decoded exactly once.
+ */
+export function resolveTarget(pathText: string, fromRoute: string | undefined, extra: Record<string, string | number | boolean> = {}): Target {
+  const hashAt = pathText.indexOf('#')
+  const withoutHash = hashAt >= 0 ? pathText.slice(0, hashAt) : pathText
+  const queryAt = withoutHash.indexOf('?')
+  const pathPart = queryAt >= 0 ? withoutHash.slice(0, queryAt) : withoutHash
+  const queryPart = queryAt >= 0 ? withoutHash.slice(queryAt + 1) : ''
+  const query = parseQuery(queryPart)
+  for (const [key, value] of Object.entries(extra)) query[key] = String(value)
+  return { route: resolveRoute(pathPart, fromRoute), query }
+}
+
+/** The route path without leading slash, "." and ".." segments resolved. */
+export function resolveRoute(path: string, fromRoute: string | undefined): string {
+  const relative = path.startsWith('./') || path.startsWith('../')
+  const base = relative && fromRoute ? fromRoute.split('/').slice(0, -1) : []
+  const segments = [...base]
+  for (const segment of path.split('/')) {
+    if (segment === '' || segment === '.') continue
+    if (segment === '..') segments.pop()
+    else segments.push(segment)
+  }
+  return segments.join('/')
+}
+
+/** Parses "a=1&b=%7B%7D" into texts, decoding each value once; a malformed escape keeps its raw text. */
+export function parseQuery(text: string): Query {
+  const query: Query = Object.create(null) as Query
+  if (!text) return query
+  for (const pair of text.split('&')) {
+    if (!pair) continue
+    const eq = pair.indexOf('=')
+    const key = safeDecode(eq >= 0 ? pair.slice(0, eq) : pair)
+    const value = safeDecode(eq >= 0 ? pair.slice(eq + 1) : '')
+    if (key === '__proto__') continue
+    query[key] = value
+  }
+  return query
+}
+
+/** The query text of a record, each key and value URI-encoded. */
+export function formatQuery(query: Query): string {
+  return Object.entries(query)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+    .join('&')
+}
+
+/** The address-bar hash of a screen: "#/route?query". */
+export function formatHash(target: Target): string {
+  const qs = formatQuery(target.query)
+  return `#/${target.route}${qs ? `?${qs}` : ''}`
+}
+
+/** Reads a hash such as "#/pages/user/realName?e=1" back into a target; `undefined` when empty. */
+export function parseHash(hash: string): Target | undefined {
+  const text = hash.startsWith('#') ? hash.slice(1) : hash
+  if (!text || text === '/') return undefined
+  return resolveTarget(text, undefined)
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
