@@ -1,0 +1,24 @@
+import type { HttpFailure } from '../types'
+
+const FAILURE_TEXT: Record<HttpFailure['kind'], string> = {
+  timeout: 'request:fail timeout',
+  network: 'request:fail',
+  'bad-body': 'request:fail reply body is not a JSON object',
+}
+
+/** A failure record of the given kind. Its text never carries request or reply content. */
+export function httpFailure(kind: HttpFailure['kind']): HttpFailure {
+  return { kind, errMsg: FAILURE_TEXT[kind] }
+}
+
+/** Whether a rejection reason is a failure record of the http port. */
+export function isHttpFailure(value: unknown): value is HttpFailure {
+  if (typeof value !== 'object' || value === null) return false
+  const { kind, errMsg } = value as Record<string, unknown>
+  return (kind === 'timeout' || kind === 'network' || kind === 'bad-body') && typeof errMsg === 'string'
+}
+
+/** Whether a parsed body is a JSON object (not an array, not null, not a bare value). */
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}

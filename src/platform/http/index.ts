@@ -1,0 +1,5 @@
+export { createBrowserHttp } from './browser'
+export type { FetchLike } from './browser'
+export { createFakeHttp } from './fake'
+export type { FakeAnswer, FakeUploadAnswer, FakeHttp, FakeHttpOptions } from './fake'
+export { httpFailure, isHttpFailure, isJsonObject } from './failure'
