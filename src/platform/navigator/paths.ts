@@ -77,3 +77,11 @@ function safeDecode(text: string): string {
     return text
   }
 }
+
+/** A path text made absolute against the asking screen's route; its query text is kept as written. */
+export function absolutePath(pathText: string, fromRoute: string): string {
+  const queryAt = pathText.indexOf('?')
+  const pathPart = queryAt >= 0 ? pathText.slice(0, queryAt) : pathText
+  const rest = queryAt >= 0 ? pathText.slice(queryAt) : ''
+  return `/${resolveRoute(pathPart, fromRoute)}${rest}`
+}

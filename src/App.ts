@@ -1,0 +1,42 @@
+import type { DevicePort, NavigatorPort, StoragePort } from './platform/types'
+import { parseHash } from './platform/navigator'
+import { HOME_ROUTE, LOGIN_ROUTE, UPDATE_POPUP_ROUTE, findScreen } from './app/table'
+
+/**
+ * Hand-off keys between screens. A closed tab or a killed app never unloads the
+ * consultation form, so they are cleared at every start, before anything reads them.
+ */
+export const HANDOFF_KEYS = ['dept', 'Jzr', 'subDrug', 'saveDrug', 'oneHospital', 'city', 'selectIndex', 'pageAnd', 'selectAddressId'] as const
+
+export interface LaunchDeps {
+  storage: StoragePort
+  navigator: NavigatorPort
+  device: DevicePort
+  /** The address-bar hash the app was opened at, e.g. "#/pages/user/realName?e=1". */
+  startHash?: string
+}
+
+/** Whether a usable session token is stored: a non-empty text. */
+export function hasToken(storage: StoragePort): boolean {
+  const token = storage.get('token')
+  return typeof token === 'string' && token !== ''
+}
+
+/**
+ * The start-up gate: from the stored token alone, the login screen or the home tab;
+ * no backend call. Then a deep link, when the app was opened at one and a token is stored.
+ */
+export async function launch({ storage, navigator, device, startHash = '' }: LaunchDeps): Promise<void> {
+  for (const key of HANDOFF_KEYS) storage.remove(key)
+  const loggedIn = hasToken(storage)
+  if (loggedIn) await navigator.switchTab(`/${HOME_ROUTE}`)
+  else await navigator.relaunch(`/${LOGIN_ROUTE}`)
+  device.closeLaunchImage()
+
+  const link = parseHash(startHash)
+  if (!loggedIn || !link) return
+  const row = findScreen(link.route)
+  if (!row || row.route === HOME_ROUTE || row.route === LOGIN_ROUTE || row.route === UPDATE_POPUP_ROUTE) return
+  if (row.isTabBar) await navigator.switchTab(`/${row.route}`)
+  else await navigator.open(`/${row.route}`, link.query)
+}

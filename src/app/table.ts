@@ -1,0 +1,166 @@
+import type { Component } from 'vue'
+import type { ScreenFactory } from './screen'
+import homeIcon from '../static/img/tabbar/home.svg'
+import homeSelectIcon from '../static/img/tabbar/home_select.svg'
+import chatIcon from '../static/img/tabbar/chat.svg'
+import chatSelectIcon from '../static/img/tabbar/chat_select.svg'
+import myIcon from '../static/img/tabbar/my.svg'
+import mySelectIcon from '../static/img/tabbar/my_select.svg'
+
+/** The kind of a screen's title bar. */
+export type BarKind = 'system' | 'own' | 'none'
+
+/** A screen's code: its model factory and its view, loaded on demand. */
+export interface ScreenModule {
+  factory: ScreenFactory
+  view: Component
+}
+
+/** Options of a screen beyond the window defaults. */
+export interface ScreenOptions {
+  /** Colour of the status-bar text for own bars. */
+  statusBarText?: 'dark' | 'light'
+  /** The soft keyboard resizes the screen instead of panning it. */
+  keyboardResizes?: boolean
+  /** How close (px) the end of the screen's list must come before its reach-bottom event fires. */
+  reachBottomDistance?: number
+  /** Transparent background (the screen shows what lies under it). */
+  transparent?: boolean
+  /** The opening animation. */
+  animation?: 'slide' | 'fade-in'
+  animationMs?: number
+  /** Whether the page may scroll. */
+  scroll?: boolean
+  /** Edge swipe closes the screen (the browser's own gesture on the web). */
+  swipeBack?: boolean
+  /** Background of the title bar and of the screen. */
+  barBackground?: string
+  background?: string
+}
+
+/** One row of the screen table. */
+export interface ScreenRow {
+  route: string
+  bar: BarKind
+  title: string
+  isQuit: boolean
+  isTabBar: boolean
+  options: ScreenOptions
+  load: () => Promise<ScreenModule>
+}
+
+/** Window defaults of every screen unless its row says otherwise. */
+export const WINDOW_DEFAULTS = {
+  barText: 'black',
+  barBackground: '#FFF',
+  background: '#fff',
+  pullDownRefresh: false,
+  reachBottomDistance: 50,
+} as const
+
+/** The route of the update checker's own pop-up screen. */
+export const UPDATE_POPUP_ROUTE = 'platform/update/popup'
+
+/** The entry screen, and where every logged-out path leads. */
+export const LOGIN_ROUTE = 'pages/login/login'
+export const HOME_ROUTE = 'pages/index/index'
+
+/** Joins a screen's two lazily loaded modules. */
+function screen(model: Promise<{ default: ScreenFactory }>, view: Promise<{ default: Component }>): Promise<ScreenModule> {
+  return Promise.all([model, view]).then(([m, v]) => ({ factory: m.default, view: v.default }))
+}
+
+/** Screens whose code is still being built show a plain "建设中" page. */
+const building = () => screen(import('./placeholder/placeholder'), import('./placeholder/placeholder.vue'))
+
+function row(route: string, bar: BarKind, title: string, flags: { isQuit?: boolean; isTabBar?: boolean } = {}, options: ScreenOptions = {}, load: () => Promise<ScreenModule> = building): ScreenRow {
+  return { route, bar, title, isQuit: flags.isQuit ?? false, isTabBar: flags.isTabBar ?? false, options, load }
+}
+
+const root = { isQuit: true }
+const tab = { isQuit: true, isTabBar: true }
+
+/** The screen table, in its order; the first row is the entry screen. */
+export const SCREENS: readonly ScreenRow[] = [
+  row(LOGIN_ROUTE, 'own', '', root, {}, () =>
+    screen(import('../pages/login/login'), import('../pages/login/login.vue')),
+  ),
+  row(HOME_ROUTE, 'own', '', tab),
+  row('pages/DoctorAbout/takeMedicine', 'system', '取药单'),
+  row('pages/myOrder/otcNote', 'system', '处方笺'),
+  row('pages/DoctorAbout/seekDoctor', 'system', '找医生'),
+  row('pages/DoctorAbout/drugPrescription', 'system', '药品处方'),
+  row('pages/DoctorAbout/illnessDescribe', 'system', '病情描述'),
+  row('pages/article/article', 'system', '协议'),
+  row('pages/DoctorAbout/selectjzr', 'own', ''),
+  row('pages/DoctorAbout/sxypOrder', 'system', '所需药品清单'),
+  row('pages/DoctorAbout/followMess', 'system', '复诊信息'),
+  row('pages/search/oneHospital', 'system', '首诊医院', {}, { reachBottomDistance: 50 }),
+  row('pages/search/city', 'system', '城市'),
+  row('pages/DoctorAbout/drugsPage', 'system', '所需药品'),
+  row('pages/DoctorAbout/searchRusult', 'own', ''),
+  row('pages/DoctorAbout/doctorPersonal', 'own', ''),
+  row('pages/user/followInfo', 'own', '', {}, { statusBarText: 'light' }),
+  row('pages/user/followRecord', 'system', '复诊记录'),
+  row('pages/user/jzrAdministration', 'system', '就诊人管理'),
+  row('pages/user/addJzr', 'system', '添加就诊人'),
+  row('pages/user/setPersonal', 'system', '设置'),
+  row('pages/user/jzrInfo', 'system', '就诊人详情'),
+  row('pages/user/service', 'system', '服务协议'),
+  row('pages/user/realName', 'own', ''),
+  row('pages/user/nickName', 'own', ''),
+  row('pages/user/changeTel', 'system', '换绑手机'),
+  row('pages/myOrder/addressInfo', 'system', '我的地址'),
+  row('pages/myOrder/AddReceivingAddress', 'system', ''),
+  // Listed three times when the table was drawn up; kept once, with the settings of its last listing.
+  row('pages/myOrder/myOrder', 'system', ''),
+  row('pages/myOrder/orderInfo', 'system', '订单详情'),
+  row('pages/search/search', 'own', ''),
+  row('pages/login/leadPage', 'own', ''),
+  row('pages/DoctorAbout/doctorInfo', 'system', ''),
+  row('pages/chat/chat', 'own', '', tab),
+  row('pages/chat/chatInfo', 'none', '', {}, { keyboardResizes: true }),
+  row('pages/user/user', 'own', '', tab, { keyboardResizes: true }),
+  row('pages/test/test', 'none', '', {}, { keyboardResizes: true }),
+  row(UPDATE_POPUP_ROUTE, 'none', '', {}, { transparent: true, scroll: false, swipeBack: false, animation: 'fade-in', animationMs: 200 }, () =>
+    screen(import('../platform/update/popup'), import('../platform/update/popup.vue')),
+  ),
+]
+
+const byRoute = new Map(SCREENS.map((screen) => [screen.route, screen]))
+
+/** The row of a route path (no leading slash), if the table has one. */
+export function findScreen(route: string): ScreenRow | undefined {
+  return byRoute.get(route)
+}
+
+/** A tab-bar item; the icons are the URLs of the files in static/img/tabbar. */
+export interface TabItem {
+  text: string
+  route: string
+  icon: string
+  selectedIcon: string
+}
+
+/** The tab bar: colours, height and its three items, left to right. */
+export const TAB_BAR = {
+  color: '#333333',
+  selectedColor: '#E8B272',
+  backgroundColor: '#ffffff',
+  borderStyle: 'white',
+  height: 50,
+  items: [
+    { text: '首页', route: HOME_ROUTE, icon: homeIcon, selectedIcon: homeSelectIcon },
+    { text: '聊天室', route: 'pages/chat/chat', icon: chatIcon, selectedIcon: chatSelectIcon },
+    { text: '我的', route: 'pages/user/user', icon: myIcon, selectedIcon: mySelectIcon },
+  ] satisfies TabItem[],
+} as const
+
+/** Application settings fixed at build time. */
+export const APP_SETTINGS = {
+  name: '澄霁互联网医院',
+  versionName: '1.0.13',
+  versionCode: 100,
+  orientation: 'portrait',
+  networkTimeoutMs: 60000,
+} as const

@@ -1,0 +1,34 @@
+import type { DevicePort } from '../types'
+
+/**
+ * Device information in a browser tab: the status bar is the top safe-area inset
+ * (0 in an ordinary tab; the viewport asks for `viewport-fit=cover`), the window
+ * height the visual viewport's, and the launch image the `#splash` element of index.html.
+ */
+export function createBrowserDevice(doc: Document = document, win: Window = window): DevicePort {
+  let insetTop: number | undefined
+  return {
+    statusBarHeight() {
+      if (insetTop === undefined) insetTop = measureTopInset(doc, win)
+      return insetTop
+    },
+    windowHeight() {
+      return Math.round(win.visualViewport?.height ?? win.innerHeight)
+    },
+    closeLaunchImage() {
+      const splash = doc.getElementById('splash')
+      if (!splash) return
+      splash.classList.add('splash-closing')
+      win.setTimeout(() => splash.remove(), 220)
+    },
+  }
+}
+
+function measureTopInset(doc: Document, win: Window): number {
+  const probe = doc.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top)'
+  doc.body.appendChild(probe)
+  const value = parseFloat(win.getComputedStyle(probe).paddingTop) || 0
+  probe.remove()
+  return Math.round(value)
+}
