@@ -124,26 +124,27 @@ export function createNavigator<R extends ScreenRow, M extends PageModel>(option
 
   async function create(row: R, target: Target): Promise<PageEntry<R, M>> {
     const id = nextId++
-    let entry: PageEntry<R, M> | undefined
-    let pendingTitle: string | undefined
+    // Screens may set their title while they are being created, before the entry exists.
+    const titled: { entry?: PageEntry<R, M>; pending?: string } = {}
     const created = await options.createPage(row, id, {
       setTitle(title) {
-        if (entry) entry.title = title
-        else pendingTitle = title
+        if (titled.entry) titled.entry.title = title
+        else titled.pending = title
       },
     })
-    entry = reactive({
+    const entry = reactive({
       id,
       row,
       route: row.route,
       query: Object.freeze({ ...target.query }),
       model: created.model,
       view: created.view,
-      title: pendingTitle ?? '',
+      title: titled.pending ?? '',
       displayed: true,
       leaving: false,
       motion: 'none',
     }) as PageEntry<R, M>
+    titled.entry = entry
     disposers.set(id, created.dispose)
     return entry
   }
