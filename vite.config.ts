@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { checkBaseUrl, checkImAppId } from './src/utils/baseUrlRule'
-import { serviceWorkerPlugin } from './scripts/vite-plugin-sw'
+import { checkBaseUrl, checkImAppId } from './src/utils/baseUrlRule.ts'
+import { serviceWorkerPlugin } from './scripts/vite-plugin-sw.ts'
 
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, import.meta.dirname, 'VITE_'), ...pickViteEnv(process.env) }

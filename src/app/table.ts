@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import type { ScreenFactory } from './screen'
+import { UPDATE_POPUP_ROUTE } from '../platform/update'
 import homeIcon from '../static/img/tabbar/home.svg'
 import homeSelectIcon from '../static/img/tabbar/home_select.svg'
 import chatIcon from '../static/img/tabbar/chat.svg'
@@ -58,8 +59,7 @@ export const WINDOW_DEFAULTS = {
   reachBottomDistance: 50,
 } as const
 
-/** The route of the update checker's own pop-up screen. */
-export const UPDATE_POPUP_ROUTE = 'platform/update/popup'
+export { UPDATE_POPUP_ROUTE }
 
 /** The entry screen, and where every logged-out path leads. */
 export const LOGIN_ROUTE = 'pages/login/login'

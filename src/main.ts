@@ -1,0 +1,58 @@
+import { createApp } from 'vue'
+import './styles.css'
+import App from './App.vue'
+import { launch } from './App'
+import { createShell } from './app/shell'
+import { UPDATE_POPUP_ROUTE } from './app/table'
+import { createBrowserDevice } from './platform/device'
+import { createFeedbackLayer } from './platform/feedback'
+import { createBrowserHttp } from './platform/http'
+import { createBrowserHistory } from './platform/navigator'
+import { createBrowserStorage } from './platform/storage'
+import { createUpdateChecker, setUpdateAction } from './platform/update'
+import { RequestClient, baseUrl, bindBackendApi } from './utils'
+
+/** Boots the platform adapters, the request client and the page stack, then runs the start-up gate. */
+async function boot() {
+  const storage = createBrowserStorage()
+  const http = createBrowserHttp()
+  const device = createBrowserDevice()
+  const history = createBrowserHistory()
+  const feedback = createFeedbackLayer({ hideKeyboard: blurActiveElement })
+  const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false
+
+  // A reload starts the app afresh: return to the first entry of the previous run's stack.
+  const startHash = history.startHash()
+  const staleDepth = history.startDepth() ?? 0
+  if (staleDepth > 0) await history.go(-staleDepth)
+
+  let relaunch: (path: string) => Promise<void> = () => Promise.resolve()
+  const client = new RequestClient({ http, storage, baseUrl, relaunch: (path) => relaunch(path) })
+  const api = bindBackendApi(client, storage)
+  const { navigator } = createShell({
+    storage,
+    device,
+    history,
+    feedback,
+    api,
+    transitionMs: reducedMotion ? 0 : 250,
+    onError: (error) => console.error('screen hook failed:', error instanceof Error ? error.name : typeof error),
+  })
+  relaunch = (path) => navigator.relaunch(path)
+
+  createApp(App, { navigator, feedback }).mount('#app')
+  await launch({ storage, navigator, device, startHash })
+
+  const checker = createUpdateChecker({ onUpdateReady: () => void navigator.open(`/${UPDATE_POPUP_ROUTE}`) })
+  setUpdateAction(() => checker.applyUpdate())
+}
+
+function blurActiveElement() {
+  const active = document.activeElement
+  if (active instanceof HTMLElement) active.blur()
+}
+
+boot().catch(() => {
+  const splash = document.getElementById('splash')
+  if (splash) splash.querySelector('.splash-name')!.textContent = '加载失败，请检查网络后刷新重试'
+})
