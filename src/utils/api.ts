@@ -1,0 +1,152 @@
+import { OPERATIONS, SESSION_HEADER } from '../contract'
+import type {
+  ArticleRequest,
+  ChangeAvatarRequest,
+  ChangePhoneRequest,
+  LoginRequest,
+  OperationName,
+  OperationSpec,
+  RealAuthRequest,
+  SendCodeRequest,
+  SetUserNameRequest,
+  VerifyCodeRequest,
+} from '../contract'
+import type { StoragePort } from '../platform/types'
+import type { RequestClient, RequestOptions, RequestReply } from './request'
+
+/** The request fields of an operation that takes none. */
+export type NoFields = Record<string, never>
+
+/** Keeps a field map honest: every key must be an operation's name. */
+type FieldMap<T extends { [K in keyof T]: K extends OperationName ? object : never }> = T
+
+/** The request fields of the operations whose fields the contract types; the rest take any record. */
+type TypedFields = FieldMap<{
+  login: LoginRequest
+  getRealInfo: NoFields
+  realAuth: RealAuthRequest
+  realTel: ChangePhoneRequest
+  setUserName: SetUserNameRequest
+  changeAvatar: ChangeAvatarRequest
+  cancellation: NoFields
+  JzrListArr: NoFields
+  getshiplist: NoFields
+  sendCode: SendCodeRequest
+  checkMa: VerifyCodeRequest
+  articleApi: ArticleRequest
+  IMUserSig: NoFields
+  getDeptList: NoFields
+  getArea: NoFields
+  IMGetPatient: NoFields
+}>
+
+/** The request fields of the operation `N`. */
+export type FieldsOf<N extends OperationName> = N extends keyof TypedFields ? TypedFields[N] : Record<string, unknown>
+
+/** One backend operation: sends one request and settles as `RequestClient.request` does. */
+export type Operation<F> = (fields?: F) => Promise<RequestReply>
+
+/** The catalogue of backend operations, by name. */
+export type BackendApi = { readonly [N in OperationName]: Operation<FieldsOf<N>> }
+
+/** What the catalogue needs of the request client. */
+export type RequestSender = Pick<RequestClient, 'request'>
+
+const NAMES = Object.keys(OPERATIONS) as OperationName[]
+
+/**
+ * Makes the 47 operations over a client. The session header is read from the store at
+ * each call; a missing or non-text token travels as the empty text.
+ */
+export function createBackendApi(client: RequestSender, storage: StoragePort): BackendApi {
+  return buildApi((name, fields) => {
+    const spec: OperationSpec = OPERATIONS[name]
+    const data: Record<string, unknown> = { ...fields }
+    const options: RequestOptions = { url: pathOf(spec, data), method: spec.method, data }
+    if (spec.session) {
+      const token = storage.get('token')
+      options.header = { [SESSION_HEADER]: typeof token === 'string' ? token : '' }
+    }
+    return client.request(options)
+  })
+}
+
+/**
+ * The path of a request. A path built from a field takes its value as exactly one
+ * segment: encoded, and a dot segment ("." or "..") is sent empty, so that no value
+ * can lead the request to another path.
+ */
+function pathOf(spec: OperationSpec, data: Record<string, unknown>): string {
+  if (spec.pathField === undefined) return spec.path
+  const value = data[spec.pathField]
+  const text = typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+  return spec.path + (text === '.' || text === '..' ? '' : encodeURIComponent(text))
+}
+
+function buildApi(call: (name: OperationName, fields: object | undefined) => Promise<RequestReply>): BackendApi {
+  const entries = NAMES.map((name) => [name, (fields?: object) => call(name, fields)] as const)
+  return Object.freeze(Object.fromEntries(entries)) as BackendApi
+}
+
+let bound: BackendApi | undefined
+
+/** Binds the operations importable one by one (`api`, `login`, `cancellation`, …) to a client; done once at start-up. */
+export function bindBackendApi(client: RequestSender, storage: StoragePort): BackendApi {
+  bound = createBackendApi(client, storage)
+  return bound
+}
+
+/** The catalogue bound at start-up; each call fails until `bindBackendApi` has run. */
+export const api: BackendApi = buildApi((name, fields) =>
+  bound ? (bound[name] as Operation<object>)(fields) : Promise.reject(new Error('the backend catalogue is not bound yet')),
+)
+
+export const {
+  login,
+  getRealInfo,
+  realAuth,
+  realTel,
+  setUserName,
+  changeAvatar,
+  cancellation,
+  createJzr,
+  EditJzr,
+  JzrIllness,
+  JzrListArr,
+  JzrInfo,
+  delJzr,
+  getshiplist,
+  ShipInfo,
+  addShipList,
+  EditShip,
+  delShipAddress,
+  sendCode,
+  checkMa,
+  getBanner,
+  articleApi,
+  IMUserSig,
+  readMes,
+  sendGroupText,
+  sendPic,
+  getDoctorList,
+  getDeptList,
+  getDoctorInfo,
+  searchIng,
+  searchData,
+  getDrugList,
+  getArea,
+  searchHospital,
+  sub_Dou,
+  visitArrList,
+  visitDataInfo,
+  userIllness,
+  IMlist,
+  IMGetPatient,
+  createOrder,
+  myOrderList,
+  userRecipeInfo,
+  userRecipeData,
+  setShip,
+  delRecipe,
+  confirmRecipe,
+} = api
