@@ -10,7 +10,7 @@ import { createBrowserHttp } from './platform/http'
 import { createBrowserHistory } from './platform/navigator'
 import { createBrowserStorage } from './platform/storage'
 import { createUpdateChecker, setUpdateAction } from './platform/update'
-import { RequestClient, baseUrl, bindBackendApi } from './utils'
+import { RequestClient, baseUrl, bindBackendApi, createUploader } from './utils'
 
 /** Boots the platform adapters, the request client and the page stack, then runs the start-up gate. */
 async function boot() {
@@ -35,6 +35,7 @@ async function boot() {
     history,
     feedback,
     api,
+    upload: createUploader({ http, storage, baseUrl }),
     transitionMs: reducedMotion ? 0 : 250,
     onError: (error) => console.error('screen hook failed:', error instanceof Error ? error.name : typeof error),
   })

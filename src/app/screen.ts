@@ -1,5 +1,5 @@
 import type { DevicePort, FeedbackPort, NavigatorPort, Query, StoragePort } from '../platform/types'
-import type { BackendApi } from '../utils'
+import type { BackendApi, UploadImage } from '../utils'
 
 /** Timers that belong to one screen: all of them stop when the screen unloads. */
 export interface ScreenTimers {
@@ -14,6 +14,8 @@ export interface ScreenTimers {
 /** What a screen model may reach: nothing else of the platform. */
 export interface ScreenContext {
   api: BackendApi
+  /** Uploads one image to the file endpoint; resolves with the reply text. */
+  upload: UploadImage
   storage: StoragePort
   navigator: NavigatorPort
   /** Scoped to the screen: its dialogs and loading layers close when it unloads. */

@@ -1,7 +1,7 @@
 import type { DevicePort, NavigatorPort, StoragePort } from '../platform/types'
 import { absolutePath, createNavigator, type HistoryPort, type Navigator } from '../platform/navigator'
 import type { FeedbackLayer } from '../platform/feedback'
-import type { BackendApi } from '../utils'
+import type { BackendApi, UploadImage } from '../utils'
 import { createNoClicks } from './noClicks'
 import type { ScreenContext, ScreenModel } from './screen'
 import { findScreen, type ScreenRow } from './table'
@@ -14,6 +14,7 @@ export interface ShellDeps {
   history: HistoryPort
   feedback: FeedbackLayer
   api: BackendApi
+  upload: UploadImage
   transitionMs?: number
   timerHost?: Parameters<typeof createScreenTimers>[0]
   onError?(error: unknown): void
@@ -48,6 +49,7 @@ export function createShell(deps: ShellDeps): { navigator: AppNavigator; statusB
       const timers = createScreenTimers(deps.timerHost)
       const ctx: ScreenContext = {
         api: deps.api,
+        upload: deps.upload,
         storage: deps.storage,
         navigator: scopedNavigator(navigator, row.route),
         feedback: deps.feedback.scoped(id),
