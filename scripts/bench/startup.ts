@@ -44,20 +44,25 @@ const TIMEOUT_MS = 30_000
  * helpers that tsx adds to named functions, which the page does not have.
  */
 function readyWatcher(selector: string): string {
-  return `(() => {
+  return `window.__benchReady = new Promise((resolve) => {
   const selector = ${JSON.stringify(selector)};
   const isReady = () => {
     const element = document.querySelector(selector);
     return element !== null && element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden';
   };
   const observer = new MutationObserver(() => {
-    if (window.__benchReadyAt === undefined && isReady()) {
-      window.__benchReadyAt = performance.now();
+    if (isReady()) {
       observer.disconnect();
+      resolve(performance.now());
     }
   });
   observer.observe(document, { childList: true, subtree: true, attributes: true });
-})();`
+});`
+}
+
+/** Rejects after `ms`, so that a page that never gets ready cannot hang the bench. */
+function timeLimit(ms: number): Promise<never> {
+  return new Promise((_, reject) => setTimeout(() => reject(new Error(`not ready within ${ms} ms`)), ms).unref())
 }
 
 /**
@@ -76,8 +81,8 @@ export async function timeStartup(browser: Browser, target: StartupTarget, selec
       if (request.resourceType() === 'script') scriptUrls.push(request.url())
     })
     await page.goto(target.url, { waitUntil: 'commit', timeout: TIMEOUT_MS })
-    await page.waitForFunction('window.__benchReadyAt !== undefined', null, { timeout: TIMEOUT_MS })
-    const ms = (await page.evaluate('window.__benchReadyAt')) as number
+    // Awaited through the DevTools protocol: the app's Content-Security-Policy forbids the page's own eval.
+    const ms = (await Promise.race([page.evaluate('window.__benchReady'), timeLimit(TIMEOUT_MS)])) as number
     return { ms, scriptUrls: scriptUrls.slice() }
   } finally {
     await context.close()
