@@ -2,6 +2,10 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { checkBaseUrl, checkImAppId } from './src/utils/baseUrlRule.ts'
 import { serviceWorkerPlugin } from './scripts/vite-plugin-sw.ts'
+import { firstScreensPlugin } from './scripts/vite-plugin-first-screens.ts'
+
+/** The code of the screens the start-up gate opens first: the login screen and the home tab. */
+const FIRST_SCREENS = ['src/pages/login/login.ts', 'src/pages/login/login.vue', 'src/app/placeholder/placeholder.ts', 'src/app/placeholder/placeholder.vue']
 
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, import.meta.dirname, 'VITE_'), ...pickViteEnv(process.env) }
@@ -14,7 +18,7 @@ export default defineConfig(({ command, mode }) => {
     if (imError) throw new Error(`VITE_IM_APP_ID: ${imError}`)
   }
   return {
-    plugins: [vue(), serviceWorkerPlugin()],
+    plugins: [vue(), serviceWorkerPlugin(), firstScreensPlugin(FIRST_SCREENS)],
     build: {
       target: 'es2020',
       modulePreload: { polyfill: false },

@@ -42,6 +42,7 @@ export function createShell(deps: ShellDeps): { navigator: AppNavigator; statusB
     findScreen,
     history: deps.history,
     transitionMs: deps.transitionMs,
+    isSeeThrough: (row) => row.options.transparent === true,
     onReset: () => deps.feedback.closeAll(),
     onError: deps.onError,
     async createPage(row, id, entry) {

@@ -133,3 +133,19 @@ describe('navigator', () => {
     expect(routes()).toEqual(['index', 'setPersonal', 'realName'])
   })
 })
+
+describe('navigator with a see-through screen', () => {
+  it('keeps the screen under a transparent one drawn, and hides it under an opaque one', async () => {
+    const history = createMemoryHistory()
+    const nav = createNavigator<Row & { clear?: boolean }, PageModel>({
+      findScreen: (route) => (route === 'pages/pop/pop' ? { route, isTabBar: false, isQuit: false, clear: true } : rows.find((row) => row.route === route)),
+      history,
+      isSeeThrough: (row) => row.clear === true,
+      createPage: async () => ({ model: {}, view: null, dispose: () => undefined }),
+    })
+    await nav.switchTab('/pages/index/index')
+    await nav.open('/pages/user/setPersonal')
+    await nav.open('/pages/pop/pop')
+    expect(nav.stack.map((entry) => entry.displayed)).toEqual([false, true, true])
+  })
+})

@@ -50,6 +50,8 @@ export interface NavigatorOptions<R extends ScreenRow, M extends PageModel> {
   history: HistoryPort
   /** Duration of the page transition; covered screens are hidden once it has passed. */
   transitionMs?: number
+  /** Screens with a see-through background: the screen under them stays drawn. */
+  isSeeThrough?(row: R): boolean
   /** Runs when every overlay must close (relaunch, tab switch). */
   onReset?(): void
   /** Receives errors thrown by screens' life-cycle hooks, so one faulty hook cannot break the stack. */
@@ -171,9 +173,13 @@ export function createNavigator<R extends ScreenRow, M extends PageModel>(option
     const generation = ++settleGeneration
     const settle = () => {
       if (generation !== settleGeneration) return
-      const current = top()
+      const drawn = new Set<PageEntry<R, M>>()
+      for (let i = stack.length - 1; i >= 0; i--) {
+        drawn.add(stack[i]!)
+        if (!options.isSeeThrough?.(stack[i]!.row)) break
+      }
       for (const entry of [...stack, ...tabs]) {
-        if (entry !== current) entry.displayed = false
+        entry.displayed = drawn.has(entry)
         entry.motion = 'none'
       }
       leaving.splice(0)
