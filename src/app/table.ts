@@ -1,12 +1,6 @@
 import type { Component } from 'vue'
 import type { ScreenFactory } from './screen'
 import { UPDATE_POPUP_ROUTE } from '../platform/update'
-import homeIcon from '../static/img/tabbar/home.svg'
-import homeSelectIcon from '../static/img/tabbar/home_select.svg'
-import chatIcon from '../static/img/tabbar/chat.svg'
-import chatSelectIcon from '../static/img/tabbar/chat_select.svg'
-import myIcon from '../static/img/tabbar/my.svg'
-import mySelectIcon from '../static/img/tabbar/my_select.svg'
 
 /** The kind of a screen's title bar. */
 export type BarKind = 'system' | 'own' | 'none'
@@ -134,7 +128,7 @@ export function findScreen(route: string): ScreenRow | undefined {
   return byRoute.get(route)
 }
 
-/** A tab-bar item; the icons are the URLs of the files in static/img/tabbar. */
+/** A tab-bar item; the icons are files under src/static. */
 export interface TabItem {
   text: string
   route: string
@@ -150,9 +144,9 @@ export const TAB_BAR = {
   borderStyle: 'white',
   height: 50,
   items: [
-    { text: '首页', route: HOME_ROUTE, icon: homeIcon, selectedIcon: homeSelectIcon },
-    { text: '聊天室', route: 'pages/chat/chat', icon: chatIcon, selectedIcon: chatSelectIcon },
-    { text: '我的', route: 'pages/user/user', icon: myIcon, selectedIcon: mySelectIcon },
+    { text: '首页', route: HOME_ROUTE, icon: 'static/img/tabbar/home.svg', selectedIcon: 'static/img/tabbar/home_select.svg' },
+    { text: '聊天室', route: 'pages/chat/chat', icon: 'static/img/tabbar/chat.svg', selectedIcon: 'static/img/tabbar/chat_select.svg' },
+    { text: '我的', route: 'pages/user/user', icon: 'static/img/tabbar/my.svg', selectedIcon: 'static/img/tabbar/my_select.svg' },
   ] satisfies TabItem[],
 } as const
 

@@ -1,0 +1,72 @@
+import { SCREENS, UPDATE_POPUP_ROUTE } from '../src/app/table.ts'
+import { expect, storeToken, test, topScreen } from './support/fixtures.ts'
+
+test.describe('start-up', () => {
+  test('a fresh browser lands on the login screen and the launch image closes', async ({ page }) => {
+    await page.goto('/')
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/login/login')
+    await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+    await expect(page.locator('#splash')).toHaveCount(0)
+    await expect(page.getByRole('navigation', { name: '主导航' })).toHaveCount(0)
+  })
+
+  test('a stored token lands on the home tab with the tab bar', async ({ page }) => {
+    await storeToken(page, 'any-token')
+    await page.goto('/')
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/index/index')
+    const tabs = page.getByRole('navigation', { name: '主导航' })
+    await expect(tabs.getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page')
+    await tabs.getByRole('button', { name: '我的' }).click()
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/user/user')
+    await expect(page).toHaveURL(/#\/pages\/user\/user$/)
+  })
+
+  test('a deep link opens its screen over the home tab, survives a reload, and the back button returns to the tab', async ({ page }) => {
+    await storeToken(page, 'any-token')
+    await page.goto('/#/pages/user/setPersonal?e=1')
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/user/setPersonal')
+    await expect(page).toHaveURL(/#\/pages\/user\/setPersonal\?e=1$/)
+    await page.reload()
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/user/setPersonal')
+    await page.goBack()
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/index/index')
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    // The screen below the top is kept but out of reach.
+    await expect(page.locator('section.page[data-screen="pages/user/setPersonal"]')).toHaveCount(0)
+  })
+
+  test('without a token a deep link is dropped for the login screen', async ({ page }) => {
+    await page.goto('/#/pages/user/setPersonal')
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/login/login')
+  })
+
+  test('the browser back button on a tab leaves the app and coming forward finds a working tab', async ({ page }) => {
+    await storeToken(page, 'any-token')
+    await page.goto('about:blank')
+    await page.goto('/#/pages/user/setPersonal')
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/user/setPersonal')
+    await page.getByRole('navigation', { name: '主导航' }).waitFor({ state: 'detached' })
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/index/index')
+    await page.getByRole('button', { name: '聊天室' }).click()
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/chat/chat')
+    await page.goBack()
+    await expect(page).toHaveURL('about:blank')
+    await page.goForward()
+    await expect(topScreen(page)).toHaveAttribute('data-screen', /pages\/(index\/index|chat\/chat)/)
+    await page.getByRole('button', { name: '我的' }).click()
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/user/user')
+    await expect(page.locator('section.page:not([inert])')).toHaveCount(1)
+  })
+
+  test('every screen of the table opens', async ({ page }) => {
+    await storeToken(page, 'any-token')
+    for (const screen of SCREENS) {
+      if (screen.route === UPDATE_POPUP_ROUTE || screen.route === 'pages/login/login') continue
+      await page.goto('about:blank')
+      await page.goto(`/#/${screen.route}`)
+      await expect(topScreen(page), screen.route).toHaveAttribute('data-screen', screen.route)
+      if (screen.bar === 'system' && screen.title) await expect(topScreen(page).getByRole('heading', { level: 1 })).toHaveText(screen.title)
+    }
+  })
+})

@@ -1,0 +1,32 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import { startStandIn, type StandIn } from './standIn.ts'
+
+/** A browser journey against a fresh stand-in (its own port and database) serving the built app. */
+export const test = base.extend<{ standIn: StandIn }>({
+  // eslint-disable-next-line no-empty-pattern
+  standIn: async ({}, use) => {
+    const standIn = await startStandIn()
+    await use(standIn)
+    await standIn.close()
+  },
+  baseURL: async ({ standIn }, use) => {
+    await use(standIn.url)
+  },
+})
+
+export { expect }
+
+/** Stores a session token before the app starts, as a logged-in phone would have it. */
+export async function storeToken(page: Page, token: string): Promise<void> {
+  await page.addInitScript((value) => {
+    if (!sessionStorage.getItem('e2e-token-set')) {
+      localStorage.setItem('token', JSON.stringify(value))
+      sessionStorage.setItem('e2e-token-set', '1')
+    }
+  }, token)
+}
+
+/** The screen on top: the one not hidden from the user. */
+export function topScreen(page: Page) {
+  return page.locator('section.page:not([inert])')
+}
