@@ -1,0 +1,6 @@
+export { createDevOutbox, createSmsCodes, DEFAULT_SMS_LIMITS } from './sms'
+export type { DevOutbox, SmsCodes, SmsLimits, SmsMessage, SmsSender } from './sms'
+export { createSessionTokens } from './tokens'
+export type { SessionTokens } from './tokens'
+export { createUsers, maskIdCard } from './users'
+export type { UserRow, Users } from './users'

@@ -1,0 +1,63 @@
+import { randomInt } from 'node:crypto'
+import type { UserProfile } from '../../src/contract'
+import { formatDateTime } from '../clock'
+import type { Db } from '../db'
+
+/** A live account as the stand-in keeps it. */
+export interface UserRow {
+  id: number
+  phone: string
+  username: string
+  real_name: string
+  id_card: string
+  avatar_file_id: number | null
+  created_at: number
+  cancelled_at: number | null
+}
+
+/** The accounts: looked up by the number they log in with, and by id for a session. */
+export interface Users {
+  /** The live account of a number, or a new one: the first login of a number registers it. */
+  loginByPhone(phone: string, now: number): UserRow
+  /** The live (not cancelled) account with this id. */
+  live(id: number): UserRow | undefined
+  liveByPhone(phone: string): UserRow | undefined
+  cancel(id: number, now: number): void
+  /** The account as the client sees it; `avatarUrl` turns the avatar's file id into its address. */
+  profile(user: UserRow, avatarUrl: (fileId: number) => string): UserProfile
+}
+
+/** Keeps the first six and the last four characters of an ID number. */
+export function maskIdCard(idCard: string): string {
+  return idCard.length <= 10 ? idCard : idCard.slice(0, 6) + '*'.repeat(idCard.length - 10) + idCard.slice(-4)
+}
+
+export function createUsers(db: Db): Users {
+  const byId = db.prepare('SELECT * FROM users WHERE id = ? AND cancelled_at IS NULL')
+  const byPhone = db.prepare('SELECT * FROM users WHERE phone = ? AND cancelled_at IS NULL')
+  const insert = db.prepare('INSERT INTO users (phone, username, created_at) VALUES (?, ?, ?)')
+  const cancel = db.prepare('UPDATE users SET cancelled_at = ? WHERE id = ? AND cancelled_at IS NULL')
+  const liveByPhone = (phone: string) => byPhone.get(phone) as UserRow | undefined
+  return {
+    loginByPhone: (phone, now) =>
+      db.transaction(() => {
+        const found = liveByPhone(phone)
+        if (found) return found
+        // A neutral nickname that says nothing about the number.
+        const username = `用户${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+        const { lastInsertRowid } = insert.run(phone, username, now)
+        return byId.get(lastInsertRowid) as UserRow
+      }).immediate(),
+    live: (id) => byId.get(id) as UserRow | undefined,
+    liveByPhone,
+    cancel: (id, now) => void cancel.run(now, id),
+    profile: (user, avatarUrl) => ({
+      phone: user.phone,
+      username: user.username,
+      real_name: user.real_name,
+      id_card: maskIdCard(user.id_card),
+      avatar: user.avatar_file_id === null ? '' : avatarUrl(user.avatar_file_id),
+      created_at: formatDateTime(user.created_at),
+    }),
+  }
+}

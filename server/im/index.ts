@@ -1,0 +1,2 @@
+export { createUserSigs, patientImAccount } from './usersig'
+export type { UserSigs } from './usersig'
