@@ -1,0 +1,130 @@
+import Fastify from 'fastify'
+import type { FastifyInstance } from 'fastify'
+import { join } from 'node:path'
+import { createDevOutbox, createSessionTokens, createSmsCodes, createUsers } from './accounts'
+import type { SmsLimits, SmsSender } from './accounts'
+import { DAY, systemClock } from './clock'
+import type { Clock } from './clock'
+import { openDatabase, seedDatabase } from './db'
+import type { Db } from './db'
+import { createFileStore } from './files'
+import { formatSchemaError, handleError, logRequest, noteApiCode, requireSession, securityHeaders } from './http'
+import type { LogWriter } from './http'
+import { createUserSigs } from './im'
+import { commonRoutes, devRoutes, fileRoutes, pendingRoutes, registerClient, userRoutes } from './routes'
+import { loadSecrets } from './secrets'
+import type { Secrets } from './secrets'
+import type { Services, UploadLimits } from './services'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The stand-in's database, for its own tests and tools. */
+    db: Db
+  }
+}
+
+/** How to build the stand-in. Only `dataDir` is required. */
+export interface AppOptions {
+  /** The SQLite file, or ':memory:' (the default) for a fresh database that lives as long as the app. */
+  database?: string
+  /** The data folder: uploads go to `uploads/` under it, generated secrets to `secrets.json`. */
+  dataDir: string
+  /** Signing secrets (each at least 32 characters); a missing one is generated into the data folder once. */
+  secrets?: Partial<Secrets>
+  /** 'production' drops the dev-only routes and never prints or keeps an SMS code. Default 'development'. */
+  env?: string
+  /** The built client's folder (e.g. 'dist'); served when it holds an index.html. Default: none. */
+  clientDir?: string | null
+  /** One line per request: true (the default) writes to the console, false nothing, a function receives the lines. */
+  logger?: boolean | LogWriter
+  /** Where the local run prints the SMS codes it "sends". Default: the console. */
+  printSms?: (line: string) => void
+  /** Replaces the delivery of SMS codes (in every mode); the dev-only route then reads nothing. */
+  smsSender?: SmsSender
+  smsLimits?: Partial<SmsLimits>
+  uploadLimits?: Partial<UploadLimits>
+  /** The time source. Default: the machine's clock. */
+  clock?: Clock
+  /** How long a session token lasts. Default 30 days. */
+  tokenTtlDays?: number
+  /** How long an IM user signature lasts. Default 7 days. */
+  imSigTtlDays?: number
+  /** Fill an empty database with the directory. Default true. */
+  seed?: boolean
+  /** Believe X-Forwarded-For (only behind a proxy of your own). Default false. */
+  trustProxy?: boolean
+}
+
+export const DEFAULT_UPLOAD_LIMITS: UploadLimits = { maxBytes: 10 * 1024 * 1024, maxPixels: 25_000_000 }
+
+/** Builds the local backend stand-in: the API of the catalogue, uploads, generated pictures and the built client. */
+export function buildApp(options: AppOptions): FastifyInstance {
+  const clock = options.clock ?? systemClock
+  const production = options.env === 'production'
+  const log: LogWriter =
+    typeof options.logger === 'function' ? options.logger : options.logger === false ? () => {} : (line) => console.log(line)
+  const secrets = loadSecrets(options.dataDir, options.secrets)
+  const uploadLimits = { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits }
+
+  const db = openDatabase(options.database ?? ':memory:')
+  if (options.seed !== false) seedDatabase(db, clock())
+
+  const outbox = production ? null : createDevOutbox(options.printSms ?? ((line) => console.log(line)))
+  const services: Services = {
+    db,
+    clock,
+    users: createUsers(db),
+    tokens: createSessionTokens({ secret: secrets.token, ttlMs: (options.tokenTtlDays ?? 30) * DAY, clock }),
+    sms: createSmsCodes({
+      db,
+      clock,
+      secret: secrets.token,
+      // Without a gateway, production delivers nothing: no code is printed or kept.
+      sender: options.smsSender ?? outbox?.sender ?? (() => {}),
+      limits: options.smsLimits,
+    }),
+    files: createFileStore({ db, dir: join(options.dataDir, 'uploads'), clock }),
+    userSigs: createUserSigs({ secret: secrets.im, ttlMs: (options.imSigTtlDays ?? 7) * DAY, clock }),
+    outbox: options.smsSender ? null : outbox,
+    uploadLimits,
+  }
+
+  const app = Fastify({
+    logger: false,
+    trustProxy: options.trustProxy ?? false,
+    bodyLimit: 256 * 1024,
+    schemaErrorFormatter: formatSchemaError,
+    // `verbose` hands the failing schema to the formatter, which names the field by its title.
+    ajv: { customOptions: { verbose: true } },
+  })
+  app.decorate('db', db)
+  app.decorateRequest('user', null)
+  app.addHook('onClose', async () => db.close())
+
+  // An empty JSON body (the client's `cancellation` sends none) is read as `{}`.
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString()
+    if (text.trim() === '') done(null, {})
+    else parseJson(request, text, done)
+  })
+
+  app.addHook('onRequest', requireSession(services.tokens, services.users))
+  app.addHook('preSerialization', noteApiCode)
+  app.addHook('onSend', securityHeaders)
+  app.addHook('onResponse', logRequest(log))
+  app.setErrorHandler(
+    handleError(log, {
+      FST_REQ_FILE_TOO_LARGE: [413, `图片不能超过${Math.floor(uploadLimits.maxBytes / 1024 / 1024)}MB`],
+    }),
+  )
+
+  app.register(userRoutes, { services })
+  app.register(commonRoutes, { services })
+  app.register(fileRoutes, { services })
+  if (services.outbox) app.register(devRoutes, { outbox: services.outbox })
+  app.register(pendingRoutes)
+  registerClient(app, options.clientDir ?? null)
+  return app
+}

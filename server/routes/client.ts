@@ -1,0 +1,39 @@
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { CODE, fail } from '../http'
+
+/** Paths that belong to the API or its files, never to the client's screens. */
+const SERVER_PATHS = /^\/(user|common|clinic|goods|dic|order|rescue|uploads|media|__dev)(\/|$)/
+
+/**
+ * On the root instance: serves the built client (index.html at `/`, hashed assets cached for good) when its folder holds a build,
+ * and answers everything else that matches no route: a page address gets index.html, the rest the envelope 404.
+ */
+export function registerClient(app: FastifyInstance, clientDir: string | null): void {
+  const root = clientDir ? resolve(clientDir) : null
+  const hasClient = root !== null && existsSync(join(root, 'index.html'))
+  if (hasClient) {
+    app.register(fastifyStatic, {
+      root,
+      index: 'index.html',
+      wildcard: true,
+      setHeaders: (reply, path) => {
+        reply.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0] ?? ''
+    const wantsPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !SERVER_PATHS.test(path) &&
+      (request.headers.accept ?? '').includes('text/html')
+    if (hasClient && wantsPage) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html')
+    }
+    return reply.status(404).send(fail(CODE.notFound, '接口不存在'))
+  })
+}

@@ -1,0 +1,124 @@
+import multipart from '@fastify/multipart'
+import type { FastifyPluginAsync } from 'fastify'
+import type {
+  ApiResponse,
+  Article,
+  ImCredentials,
+  SendCodeRequest,
+  UploadedFile,
+  VerifyCodeRequest,
+} from '../../src/contract'
+import { OPERATIONS, UPLOAD_FIELD, UPLOAD_PATH } from '../../src/contract'
+import { inspectImage } from '../files'
+import { ApiError, CODE, currentUser, ok } from '../http'
+import { patientImAccount } from '../im'
+import type { RouteOptions } from '../services'
+import { phoneField, smsCodeField, smsTypeField } from './schemas'
+
+const sendCodeSchema = {
+  body: {
+    type: 'object',
+    required: ['phone', 'type'],
+    properties: { phone: phoneField, type: smsTypeField },
+  },
+} as const
+
+const verifyCodeSchema = {
+  body: {
+    type: 'object',
+    required: ['phone', 'sms_code', 'type'],
+    properties: { phone: phoneField, sms_code: smsCodeField, type: { ...smsTypeField, enum: ['verify'] } },
+  },
+} as const
+
+const articleSchema = {
+  params: {
+    type: 'object',
+    required: ['type'],
+    properties: { type: { type: 'string', title: '文章类型', maxLength: 40, pattern: '^[a-z_]+$' } },
+  },
+  // The client sends the type a second time, as a query parameter.
+  querystring: {
+    type: 'object',
+    properties: { type: { type: 'string', title: '文章类型', maxLength: 40 } },
+  },
+} as const
+
+/** Common services: SMS codes, articles, IM credentials and the image upload. */
+export const commonRoutes: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
+  const { sms, users, db, clock, files, userSigs, uploadLimits } = services
+
+  app.post<{ Body: SendCodeRequest; Reply: ApiResponse }>(
+    OPERATIONS.sendCode.path,
+    { schema: sendCodeSchema },
+    async (request) => {
+      const { phone, type } = request.body
+      // A new number for an account must not be one that an account already logs in with.
+      if (type === 'change_phone' && users.liveByPhone(phone)) {
+        throw new ApiError(CODE.conflict, '该手机号已注册，请更换其他号码')
+      }
+      sms.send(phone, type, request.ip)
+      return ok(undefined, '验证码已发送')
+    },
+  )
+
+  const recordCheck = db.prepare('INSERT INTO phone_checks (user_id, phone, checked_at) VALUES (?, ?, ?)')
+  app.post<{ Body: VerifyCodeRequest; Reply: ApiResponse }>(
+    OPERATIONS.checkMa.path,
+    { schema: verifyCodeSchema, config: { session: true } },
+    async (request) => {
+      const user = currentUser(request)
+      const { phone, sms_code } = request.body
+      // Only the account's own number proves that the caller holds the account's phone.
+      if (phone !== user.phone) throw new ApiError(CODE.forbidden, '请验证当前账号绑定的手机号')
+      sms.check(phone, 'verify', sms_code)
+      recordCheck.run(user.id, phone, clock())
+      return ok(undefined, '验证成功')
+    },
+  )
+
+  // Public: the login screen shows the service agreement before anyone has logged in.
+  const articleByType = db.prepare('SELECT title, content FROM articles WHERE type = ?')
+  app.get<{ Params: { type: string }; Reply: ApiResponse<Article> }>(
+    `${OPERATIONS.articleApi.path}:type`,
+    { schema: articleSchema },
+    async (request) => {
+      const article = articleByType.get(request.params.type) as Article | undefined
+      if (!article) throw new ApiError(CODE.notFound, '文章不存在')
+      return ok({ title: article.title, content: article.content })
+    },
+  )
+
+  app.post<{ Reply: ApiResponse<ImCredentials> }>(
+    OPERATIONS.IMUserSig.path,
+    { config: { session: true } },
+    async (request) => {
+      const account_id = patientImAccount(currentUser(request).id)
+      return ok({ account_id, usersig: userSigs.issue(account_id).usersig })
+    },
+  )
+
+  await app.register(multipart, {
+    limits: { fileSize: uploadLimits.maxBytes, files: 1, fields: 10, parts: 11, headerPairs: 50 },
+  })
+  app.post<{ Reply: ApiResponse<UploadedFile> }>(UPLOAD_PATH, { config: { session: true } }, async (request) => {
+    const user = currentUser(request)
+    if (!request.isMultipart()) throw new ApiError(CODE.badInput, '请以表单方式上传图片')
+    const part = await request.file()
+    if (!part) throw new ApiError(CODE.badInput, '请选择要上传的图片')
+    if (part.fieldname !== UPLOAD_FIELD) {
+      part.file.resume()
+      throw new ApiError(CODE.badInput, `请以字段 ${UPLOAD_FIELD} 上传图片`)
+    }
+    const bytes = await part.toBuffer()
+    // Judged by the bytes alone: the client's file name and content type are ignored.
+    const image = inspectImage(bytes, uploadLimits.maxPixels)
+    if (image === 'not-image') throw new ApiError(CODE.unsupported, '只能上传 JPG、PNG、GIF 或 WebP 格式的图片')
+    if (image === 'unreadable') throw new ApiError(CODE.unsupported, '图片已损坏，无法读取')
+    if (image === 'too-many-pixels') {
+      throw new ApiError(CODE.tooLarge, `图片像素过多，不能超过${Math.floor(uploadLimits.maxPixels / 10_000)}万像素`)
+    }
+    const file = files.save(user.id, bytes, image)
+    return ok({ id: file.id, url: files.url(file) }, '上传成功')
+  })
+}

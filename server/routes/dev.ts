@@ -1,0 +1,38 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { ApiResponse, DevSmsCode, SmsCodeType } from '../../src/contract'
+import { DEV_SMS_PATH } from '../../src/contract'
+import type { DevOutbox } from '../accounts'
+import { formatDateTime } from '../clock'
+import { ApiError, CODE, ok } from '../http'
+import { phoneField, smsTypeField } from './schemas'
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+
+const smsSchema = {
+  querystring: {
+    type: 'object',
+    required: ['phone', 'type'],
+    properties: { phone: phoneField, type: smsTypeField },
+  },
+} as const
+
+/**
+ * Routes of the local run only (never registered in production): the last SMS code sent to a number,
+ * for the browser journeys. They answer callers on this machine alone.
+ */
+export const devRoutes: FastifyPluginAsync<{ outbox: DevOutbox }> = async (app, { outbox }) => {
+  app.addHook('onRequest', async (request) => {
+    if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) throw new ApiError(CODE.notFound, '接口不存在')
+  })
+
+  app.get<{ Querystring: { phone: string; type: SmsCodeType }; Reply: ApiResponse<DevSmsCode> }>(
+    DEV_SMS_PATH,
+    { schema: smsSchema },
+    async (request) => {
+      const { phone, type } = request.query
+      const message = outbox.last(phone, type)
+      if (!message) throw new ApiError(CODE.notFound, '没有发给该号码的此类验证码')
+      return ok({ phone, type, code: message.code, sent_at: formatDateTime(message.sentAt) })
+    },
+  )
+}

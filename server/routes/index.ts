@@ -1,0 +1,6 @@
+export { registerClient } from './client'
+export { commonRoutes } from './common'
+export { devRoutes } from './dev'
+export { fileRoutes } from './files'
+export { pendingRoutes, routePath } from './pending'
+export { userRoutes } from './user'

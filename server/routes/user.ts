@@ -1,0 +1,50 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { ApiResponse, LoginReply, LoginRequest, UserProfile } from '../../src/contract'
+import { OPERATIONS } from '../../src/contract'
+import { currentUser, ok } from '../http'
+import type { RouteOptions } from '../services'
+import { phoneField, smsCodeField } from './schemas'
+
+const loginSchema = {
+  body: {
+    type: 'object',
+    required: ['phone', 'sms_code'],
+    properties: { phone: phoneField, sms_code: smsCodeField },
+  },
+} as const
+
+/** Accounts: log-in by SMS code (the first log-in registers the number), the profile, cancellation. */
+export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
+  const { users, tokens, sms, files, clock } = services
+
+  app.post<{ Body: LoginRequest; Reply: ApiResponse<LoginReply> }>(
+    OPERATIONS.login.path,
+    { schema: loginSchema },
+    async (request) => {
+      const { phone, sms_code } = request.body
+      sms.check(phone, 'login', sms_code)
+      const user = users.loginByPhone(phone, clock())
+      return ok({ token: tokens.issue(user.id) }, '登录成功')
+    },
+  )
+
+  app.get<{ Reply: ApiResponse<UserProfile> }>(
+    OPERATIONS.getRealInfo.path,
+    { config: { session: true } },
+    async (request) => {
+      const user = currentUser(request)
+      return ok(
+        users.profile(user, (fileId) => {
+          const file = files.own(user.id, fileId)
+          return file ? files.url(file) : ''
+        }),
+      )
+    },
+  )
+
+  // The client sends no fields; an empty body and `{}` are both accepted.
+  app.post<{ Reply: ApiResponse }>(OPERATIONS.cancellation.path, { config: { session: true } }, async (request) => {
+    users.cancel(currentUser(request).id, clock())
+    return ok(undefined, '账号已注销')
+  })
+}

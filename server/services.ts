@@ -1,0 +1,30 @@
+import type { SessionTokens, SmsCodes, Users, DevOutbox } from './accounts'
+import type { Clock } from './clock'
+import type { Db } from './db'
+import type { FileStore } from './files'
+import type { UserSigs } from './im'
+
+/** What the route groups work with; built once by `buildApp`. */
+export interface Services {
+  db: Db
+  clock: Clock
+  users: Users
+  tokens: SessionTokens
+  sms: SmsCodes
+  files: FileStore
+  userSigs: UserSigs
+  /** The local run's SMS outbox; null in production. */
+  outbox: DevOutbox | null
+  uploadLimits: UploadLimits
+}
+
+/** Limits of the upload endpoint. */
+export interface UploadLimits {
+  maxBytes: number
+  maxPixels: number
+}
+
+/** The options every route group is registered with. */
+export interface RouteOptions {
+  services: Services
+}

@@ -1,0 +1,39 @@
+import type { AppOptions } from './app'
+
+/** What the process is started with, read from the environment. */
+export interface Settings {
+  port: number
+  host: string
+  app: AppOptions
+}
+
+function number(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const text = env[name]
+  if (text === undefined || text === '') return fallback
+  const value = Number(text)
+  if (!Number.isFinite(value) || value < min || value > max) {
+    throw new Error(`${name} must be a number from ${min} to ${max}, not "${text}".`)
+  }
+  return value
+}
+
+/**
+ * Reads `PORT` (8080), `HOST` (127.0.0.1), `DATABASE` (data/hospital.db), `DATA_DIR` (data),
+ * `CLIENT_DIR` (dist), `TOKEN_SECRET` and `IM_SECRET` (generated into the data folder when unset),
+ * `TOKEN_TTL_DAYS` (30) and `NODE_ENV`.
+ */
+export function readSettings(env: NodeJS.ProcessEnv): Settings {
+  const dataDir = env.DATA_DIR || 'data'
+  return {
+    port: Math.trunc(number(env, 'PORT', 8080, 0, 65535)),
+    host: env.HOST || '127.0.0.1',
+    app: {
+      database: env.DATABASE || `${dataDir}/hospital.db`,
+      dataDir,
+      clientDir: env.CLIENT_DIR || 'dist',
+      env: env.NODE_ENV || 'development',
+      secrets: { token: env.TOKEN_SECRET || undefined, im: env.IM_SECRET || undefined },
+      tokenTtlDays: number(env, 'TOKEN_TTL_DAYS', 30, 1 / 24, 3650),
+    },
+  }
+}
