@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { SESSION_HEADER } from '../src/contract'
 import { CONTENT_SECURITY_POLICY } from './http'
-import { call, lastCode, login, makeApp } from './test/helpers'
+import { call, lastCode, login, makeApp, tempDir } from './test/helpers'
 
 const SEND = '/common/v1/sms/send_code'
 const LOGIN = '/user/v1/login_by_phone'
@@ -91,15 +91,16 @@ describe('the stand-in', () => {
     for (const secret of [phone, phone.slice(-4), code, token, token.split('.')[2]]) expect(all).not.toContain(secret)
   })
 
-  it('keeps tokens valid across a restart on the same data folder and database file', async () => {
-    const { app, dataDir } = makeApp()
+  it('keeps its data, its directory and its tokens across a restart on the same data folder', async () => {
+    const dataDir = tempDir()
     const database = join(dataDir, 'hospital.db')
-    const first = makeApp({ dataDir, database, secrets: undefined })
+    const first = makeApp({ dataDir, database, secrets: undefined, seed: true })
+    const doctors = first.app.db.prepare('SELECT COUNT(*) FROM doctors').pluck().get()
     const token = await login(first.app, '13812340000')
     await first.app.close()
-    const second = makeApp({ dataDir, database, secrets: undefined })
+    const second = makeApp({ dataDir, database, secrets: undefined, seed: true })
     const reply = await second.app.inject({ url: '/user/v1/data', headers: { [SESSION_HEADER]: token } })
     expect(reply.json()).toMatchObject({ code: 200, data: { phone: '13812340000' } })
-    await app.close()
+    expect(second.app.db.prepare('SELECT COUNT(*) FROM doctors').pluck().get()).toBe(doctors)
   })
 })

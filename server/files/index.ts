@@ -1,4 +1,4 @@
 export { inspectImage, sniffImageType, IMAGE_MIME } from './images'
 export type { ImageInfo, ImageRefusal, ImageType } from './images'
-export { createFileStore, STORED_NAME } from './store'
+export { createFileStore, FILES_PATH, STORED_NAME } from './store'
 export type { FileRow, FileStore } from './store'

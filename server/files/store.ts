@@ -30,6 +30,9 @@ export interface FileStore {
   url(file: FileRow): string
 }
 
+/** Where uploads are served. */
+export const FILES_PATH = '/files'
+
 /** Stored names: 128 random bits in hex and the format's extension. */
 export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/
 
@@ -52,6 +55,6 @@ export function createFileStore(options: { db: Db; dir: string; clock: Clock }):
     own: (userId, fileId) => own.get(fileId, userId) as FileRow | undefined,
     byName: (name) => (STORED_NAME.test(name) ? (byName.get(name) as FileRow | undefined) : undefined),
     path: (file) => join(dir, file.name),
-    url: (file) => `/uploads/${file.name}`,
+    url: (file) => `${FILES_PATH}/${file.name}`,
   }
 }

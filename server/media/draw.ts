@@ -13,8 +13,8 @@ export function drawDoctor(id: number, female: boolean): Buffer {
   const c = new Canvas(size, size)
   const hue = (id * 47) % 360
   c.background(hsl(hue, 0.55, 0.9), hsl(hue, 0.5, 0.8))
-  const skin = SKIN[id % SKIN.length] as Color
-  const hair = HAIR[(id >> 1) % HAIR.length] as Color
+  const skin = SKIN[id % SKIN.length]
+  const hair = HAIR[(id >> 1) % HAIR.length]
   if (female) c.fill(roundRect(52, 48, 96, 112, 44), hair) // long hair behind the face
   c.fill(roundRect(88, 118, 24, 34, 8), skin) // neck
   c.fill(ellipse(100, 212, 86, 66), WHITE) // coat

@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path'
 import { CODE, fail } from '../http'
 
 /** Paths that belong to the API or its files, never to the client's screens. */
-const SERVER_PATHS = /^\/(user|common|clinic|goods|dic|order|rescue|uploads|media|__dev)(\/|$)/
+const SERVER_PATHS = /^\/(user|common|clinic|goods|dic|order|rescue|files|media|__dev)(\/|$)/
 
 /**
  * On the root instance: serves the built client (index.html at `/`, hashed assets cached for good) when its folder holds a build,

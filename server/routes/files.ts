@@ -1,7 +1,7 @@
 import { createReadStream } from 'node:fs'
 import type { FastifyPluginAsync } from 'fastify'
 import type { Db } from '../db'
-import { STORED_NAME } from '../files'
+import { FILES_PATH, STORED_NAME } from '../files'
 import { CODE, fail } from '../http'
 import { drawBanner, drawDoctor, drawDrug, mediaPath } from '../media'
 import type { MediaKind } from '../media'
@@ -35,7 +35,7 @@ export const fileRoutes: FastifyPluginAsync<RouteOptions> = async (app, { servic
 
   // Uploads are reached by their unguessable names (an <img> cannot send the session header);
   // they are served so that no browser treats them as a page or guesses another type.
-  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
+  app.get<{ Params: { name: string } }>(`${FILES_PATH}/:name`, async (request, reply) => {
     const file = STORED_NAME.test(request.params.name) ? files.byName(request.params.name) : undefined
     if (!file) return reply.status(404).send(fail(CODE.notFound, '文件不存在'))
     return reply

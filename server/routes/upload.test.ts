@@ -47,7 +47,7 @@ describe('the upload endpoint', () => {
     const reply = await upload(app, token, form(bytes, '../../etc/passwd.png'))
     expect(reply.code).toBe(200)
     expect(reply.data?.id).toBeGreaterThan(0)
-    expect(reply.data?.url).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
+    expect(reply.data?.url).toMatch(/^\/files\/[0-9a-f]{32}\.png$/)
     expect(readdirSync(join(dataDir, 'uploads'))).toEqual([reply.data?.url.split('/').pop()])
 
     const served = await app.inject({ url: reply.data?.url ?? '' })

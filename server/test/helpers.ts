@@ -24,9 +24,16 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
 })
 
+/** A temporary folder, removed after the test. */
+export function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'standin-'))
+  cleanups.push(() => rmSync(dir, { recursive: true, force: true }))
+  return dir
+}
+
 /** A fresh stand-in on an in-memory database and a temporary data folder, closed after the test. */
 export function makeApp(options: Partial<AppOptions> = {}) {
-  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'standin-'))
+  const dataDir = options.dataDir ?? tempDir()
   const clock = testClock()
   const logLines: string[] = []
   const printed: string[] = []
@@ -39,10 +46,7 @@ export function makeApp(options: Partial<AppOptions> = {}) {
     seed: false,
     ...options,
   })
-  cleanups.push(async () => {
-    await app.close()
-    if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true })
-  })
+  cleanups.push(() => app.close())
   return { app, clock, dataDir, logLines, printed }
 }
 

@@ -201,7 +201,7 @@ export interface Doctor {
 export interface DrugItem {
   id: number
   name: string
-  /** The specification, such as "0.25g×24粒/盒". */
+  /** Strength and packing, such as "0.25g×24粒/盒". */
   norm: string
   /** The price in yuan with two decimals, such as "12.50". */
   price: string

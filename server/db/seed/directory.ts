@@ -68,7 +68,7 @@ export interface DoctorSeed {
 function pickSome<T>(random: Random, items: readonly T[], count: number): T[] {
   const pool = [...items]
   const chosen: T[] = []
-  while (chosen.length < count && pool.length > 0) chosen.push(pool.splice(random.int(0, pool.length - 1), 1)[0] as T)
+  while (chosen.length < count && pool.length > 0) chosen.push(pool.splice(random.int(0, pool.length - 1), 1)[0])
   return chosen
 }
 
@@ -85,7 +85,7 @@ export function generateDoctors(random: Random): DoctorSeed[] {
       while (used.has(name))
       used.add(name)
       const appointIndex = Math.min(APPOINTS.length - 1, k + random.int(0, 1))
-      const appoint = APPOINTS[appointIndex] as (typeof APPOINTS)[number]
+      const appoint = APPOINTS[appointIndex]
       const years = random.int(appoint.years[0], appoint.years[1])
       const conditions = pickSome(random, dept.conditions, random.int(2, 3))
       const speciality = `${conditions.join('、')}的诊断与治疗，慢病复诊与用药调整。`

@@ -73,7 +73,7 @@ export function generateHospitals(random: Random, areas: AreaTables): HospitalSe
       rows.push({ ...base, name: pattern.replace('{c}', short), level, area_id: Number(district), address: address(district) })
     }
     for (const district of districts) {
-      const name = areas.county_list[district] as string
+      const name = areas.county_list[district]
       for (const [pattern, level] of DISTRICT_HOSPITALS.slice(0, TIERS[tier].district)) {
         rows.push({ ...base, name: pattern.replace('{d}', name), level, area_id: Number(district), address: address(district) })
       }

@@ -22,7 +22,7 @@ export function seededRandom(seed: number): Random {
     int: (min, max) => min + Math.floor(next() * (max - min + 1)),
     pick: (items) => {
       if (items.length === 0) throw new Error('pick from an empty list')
-      return items[Math.floor(next() * items.length)] as (typeof items)[number]
+      return items[Math.floor(next() * items.length)]
     },
   }
 }
