@@ -2,10 +2,6 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { checkBaseUrl, checkImAppId } from './src/utils/baseUrlRule.ts'
 import { serviceWorkerPlugin } from './scripts/vite-plugin-sw.ts'
-import { firstScreensPlugin } from './scripts/vite-plugin-first-screens.ts'
-
-/** The code of the screens the start-up gate opens first: the login screen and the home tab. */
-const FIRST_SCREENS = ['src/pages/login/login.ts', 'src/pages/login/login.vue', 'src/app/placeholder/placeholder.ts', 'src/app/placeholder/placeholder.vue']
 
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, import.meta.dirname, 'VITE_'), ...pickViteEnv(process.env) }
@@ -18,11 +14,18 @@ export default defineConfig(({ command, mode }) => {
     if (imError) throw new Error(`VITE_IM_APP_ID: ${imError}`)
   }
   return {
-    plugins: [vue(), serviceWorkerPlugin(), firstScreensPlugin(FIRST_SCREENS)],
+    plugins: [vue(), serviceWorkerPlugin()],
+    define: {
+      // Every component is written with the Composition API: leave the Options API out of the bundle.
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    },
     build: {
       target: 'es2020',
       modulePreload: { polyfill: false },
       assetsInlineLimit: 2048,
+      cssCodeSplit: false,
     },
     server: {
       proxy: proxyToStandIn(env.VITE_DEV_BACKEND ?? 'http://127.0.0.1:8080'),

@@ -9,7 +9,7 @@ import { createFeedbackLayer } from './platform/feedback'
 import { createBrowserHttp } from './platform/http'
 import { createBrowserHistory } from './platform/navigator'
 import { createBrowserStorage } from './platform/storage'
-import { createUpdateChecker, setUpdateAction } from './platform/update'
+import { setUpdateAction, startUpdateChecker } from './platform/update'
 import { RequestClient, baseUrl, bindBackendApi, createUploader } from './utils'
 
 /** Boots the platform adapters, the request client and the page stack, then runs the start-up gate. */
@@ -41,11 +41,16 @@ async function boot() {
   })
   relaunch = (path) => navigator.relaunch(path)
 
+  // The stack is built before the shell renders, so the first screen arrives in the first render.
+  const launched = launch({ storage, navigator, device, startHash })
+  await navigator.idle()
   createApp(App, { navigator, feedback }).mount('#app')
-  await launch({ storage, navigator, device, startHash })
+  await launched
 
-  const checker = createUpdateChecker({ onUpdateReady: () => void navigator.open(`/${UPDATE_POPUP_ROUTE}`) })
-  setUpdateAction(() => checker.applyUpdate())
+  // A checker that cannot load (offline) only means no update prompt this time.
+  startUpdateChecker({ onUpdateReady: () => void navigator.open(`/${UPDATE_POPUP_ROUTE}`) })
+    .then((checker) => setUpdateAction(() => checker.applyUpdate()))
+    .catch(() => undefined)
 }
 
 function blurActiveElement() {

@@ -6,6 +6,7 @@ import { createNoClicks } from './noClicks'
 import type { ScreenContext, ScreenModel } from './screen'
 import { findScreen, type ScreenRow } from './table'
 import { createScreenTimers } from './timers'
+import { loadScreen } from './loaders'
 
 /** What the app shell is built from: the platform adapters and the catalogue. */
 export interface ShellDeps {
@@ -46,7 +47,7 @@ export function createShell(deps: ShellDeps): { navigator: AppNavigator; statusB
     onReset: () => deps.feedback.closeAll(),
     onError: deps.onError,
     async createPage(row, id, entry) {
-      const module = await row.load()
+      const module = await loadScreen(row.route)
       const timers = createScreenTimers(deps.timerHost)
       const ctx: ScreenContext = {
         api: deps.api,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { SCREENS, TAB_BAR, UPDATE_POPUP_ROUTE, findScreen } from './table'
+import { loadScreen } from './loaders'
 
 describe('screen table', () => {
   it('starts at the login screen, ends with the update pop-up and holds each route once', () => {
@@ -21,7 +22,7 @@ describe('screen table', () => {
 
   it('loads a model and a view for every screen', async () => {
     for (const screen of SCREENS) {
-      const module = await screen.load()
+      const module = await loadScreen(screen.route)
       expect(typeof module.factory, screen.route).toBe('function')
       expect(module.view, screen.route).toBeTruthy()
     }

@@ -1,15 +1,7 @@
-import type { Component } from 'vue'
-import type { ScreenFactory } from './screen'
 import { UPDATE_POPUP_ROUTE } from '../platform/update'
 
 /** The kind of a screen's title bar. */
 export type BarKind = 'system' | 'own' | 'none'
-
-/** A screen's code: its model factory and its view, loaded on demand. */
-export interface ScreenModule {
-  factory: ScreenFactory
-  view: Component
-}
 
 /** Options of a screen beyond the window defaults. */
 export interface ScreenOptions {
@@ -33,7 +25,7 @@ export interface ScreenOptions {
   background?: string
 }
 
-/** One row of the screen table. */
+/** One row of the screen table; the code of each screen is found by `loadScreen`. */
 export interface ScreenRow {
   route: string
   bar: BarKind
@@ -41,7 +33,6 @@ export interface ScreenRow {
   isQuit: boolean
   isTabBar: boolean
   options: ScreenOptions
-  load: () => Promise<ScreenModule>
 }
 
 /** Window defaults of every screen unless its row says otherwise. */
@@ -59,16 +50,8 @@ export { UPDATE_POPUP_ROUTE }
 export const LOGIN_ROUTE = 'pages/login/login'
 export const HOME_ROUTE = 'pages/index/index'
 
-/** Joins a screen's two lazily loaded modules. */
-function screen(model: Promise<{ default: ScreenFactory }>, view: Promise<{ default: Component }>): Promise<ScreenModule> {
-  return Promise.all([model, view]).then(([m, v]) => ({ factory: m.default, view: v.default }))
-}
-
-/** Screens whose code is still being built show a plain "建设中" page. */
-const building = () => screen(import('./placeholder/placeholder'), import('./placeholder/placeholder.vue'))
-
-function row(route: string, bar: BarKind, title: string, flags: { isQuit?: boolean; isTabBar?: boolean } = {}, options: ScreenOptions = {}, load: () => Promise<ScreenModule> = building): ScreenRow {
-  return { route, bar, title, isQuit: flags.isQuit ?? false, isTabBar: flags.isTabBar ?? false, options, load }
+function row(route: string, bar: BarKind, title: string, flags: { isQuit?: boolean; isTabBar?: boolean } = {}, options: ScreenOptions = {}): ScreenRow {
+  return { route, bar, title, isQuit: flags.isQuit ?? false, isTabBar: flags.isTabBar ?? false, options }
 }
 
 const root = { isQuit: true }
@@ -76,9 +59,7 @@ const tab = { isQuit: true, isTabBar: true }
 
 /** The screen table, in its order; the first row is the entry screen. */
 export const SCREENS: readonly ScreenRow[] = [
-  row(LOGIN_ROUTE, 'own', '', root, {}, () =>
-    screen(import('../pages/login/login'), import('../pages/login/login.vue')),
-  ),
+  row(LOGIN_ROUTE, 'own', '', root),
   row(HOME_ROUTE, 'own', '', tab),
   row('pages/DoctorAbout/takeMedicine', 'system', '取药单'),
   row('pages/myOrder/otcNote', 'system', '处方笺'),
@@ -116,9 +97,7 @@ export const SCREENS: readonly ScreenRow[] = [
   row('pages/chat/chatInfo', 'none', '', {}, { keyboardResizes: true }),
   row('pages/user/user', 'own', '', tab, { keyboardResizes: true }),
   row('pages/test/test', 'none', '', {}, { keyboardResizes: true }),
-  row(UPDATE_POPUP_ROUTE, 'none', '', {}, { transparent: true, scroll: false, swipeBack: false, animation: 'fade-in', animationMs: 200 }, () =>
-    screen(import('../platform/update/popup'), import('../platform/update/popup.vue')),
-  ),
+  row(UPDATE_POPUP_ROUTE, 'none', '', {}, { transparent: true, scroll: false, swipeBack: false, animation: 'fade-in', animationMs: 200 }),
 ]
 
 const byRoute = new Map(SCREENS.map((screen) => [screen.route, screen]))

@@ -1,0 +1,45 @@
+import type { Component } from 'vue'
+import type { ScreenFactory } from './screen'
+import { HOME_ROUTE, LOGIN_ROUTE, UPDATE_POPUP_ROUTE } from './table'
+import createLogin from '../pages/login/login'
+import LoginView from '../pages/login/login.vue'
+import createPlaceholder from './placeholder/placeholder'
+import PlaceholderView from './placeholder/placeholder.vue'
+
+/** A screen's code: its model factory and its view. */
+export interface ScreenModule {
+  factory: ScreenFactory
+  view: Component
+}
+
+type Loader = () => Promise<ScreenModule>
+
+/** A screen that is part of the start-up code. */
+function ready(factory: ScreenFactory, view: Component): Loader {
+  const module = { factory, view }
+  return () => Promise.resolve(module)
+}
+
+/** A screen whose model and view are fetched the first time it opens. */
+function onDemand(model: () => Promise<{ default: ScreenFactory }>, view: () => Promise<{ default: Component }>): Loader {
+  return () => Promise.all([model(), view()]).then(([m, v]) => ({ factory: m.default, view: v.default }))
+}
+
+/** Screens whose code is still being built show a plain "建设中" page. */
+const building = ready(createPlaceholder, PlaceholderView)
+
+/**
+ * The code of each screen. The two screens the start-up gate can open first come with the
+ * start-up code, so the first screen needs no second round of fetching; every other screen
+ * is fetched on demand.
+ */
+const LOADERS: Record<string, Loader> = {
+  [LOGIN_ROUTE]: ready(createLogin, LoginView),
+  [HOME_ROUTE]: building,
+  [UPDATE_POPUP_ROUTE]: onDemand(() => import('../platform/update/popup'), () => import('../platform/update/popup.vue')),
+}
+
+/** Loads the model and view of a screen of the table. */
+export function loadScreen(route: string): Promise<ScreenModule> {
+  return (LOADERS[route] ?? building)()
+}
