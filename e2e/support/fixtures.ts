@@ -3,7 +3,6 @@ import { startStandIn, type StandIn } from './standIn.ts'
 
 /** A browser journey against a fresh stand-in (its own port and database) serving the built app. */
 export const test = base.extend<{ standIn: StandIn }>({
-  // eslint-disable-next-line no-empty-pattern
   standIn: async ({}, use) => {
     const standIn = await startStandIn()
     await use(standIn)
