@@ -60,10 +60,10 @@ const NAMES = Object.keys(OPERATIONS) as OperationName[]
  */
 export function createBackendApi(client: RequestSender, storage: StoragePort): BackendApi {
   return buildApi((name, fields) => {
-    const spec: OperationSpec = OPERATIONS[name]
+    const operation: OperationSpec = OPERATIONS[name]
     const data: Record<string, unknown> = { ...fields }
-    const options: RequestOptions = { url: pathOf(spec, data), method: spec.method, data }
-    if (spec.session) {
+    const options: RequestOptions = { url: pathOf(operation, data), method: operation.method, data }
+    if (operation.session) {
       const token = storage.get('token')
       options.header = { [SESSION_HEADER]: typeof token === 'string' ? token : '' }
     }
@@ -76,11 +76,11 @@ export function createBackendApi(client: RequestSender, storage: StoragePort): B
  * segment: encoded, and a dot segment ("." or "..") is sent empty, so that no value
  * can lead the request to another path.
  */
-function pathOf(spec: OperationSpec, data: Record<string, unknown>): string {
-  if (spec.pathField === undefined) return spec.path
-  const value = data[spec.pathField]
+function pathOf(operation: OperationSpec, data: Record<string, unknown>): string {
+  if (operation.pathField === undefined) return operation.path
+  const value = data[operation.pathField]
   const text = typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-  return spec.path + (text === '.' || text === '..' ? '' : encodeURIComponent(text))
+  return operation.path + (text === '.' || text === '..' ? '' : encodeURIComponent(text))
 }
 
 function buildApi(call: (name: OperationName, fields: object | undefined) => Promise<RequestReply>): BackendApi {
