@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { checkBaseUrl, checkImAppId } from './src/utils/baseUrlRule.ts'
 import { serviceWorkerPlugin } from './scripts/vite-plugin-sw.ts'
+import { inlineCssPlugin } from './scripts/vite-plugin-inline-css.ts'
 
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, import.meta.dirname, 'VITE_'), ...pickViteEnv(process.env) }
@@ -14,7 +15,7 @@ export default defineConfig(({ command, mode }) => {
     if (imError) throw new Error(`VITE_IM_APP_ID: ${imError}`)
   }
   return {
-    plugins: [vue(), serviceWorkerPlugin()],
+    plugins: [vue(), serviceWorkerPlugin(), inlineCssPlugin()],
     define: {
       // Every component is written with the Composition API: leave the Options API out of the bundle.
       __VUE_OPTIONS_API__: 'false',
