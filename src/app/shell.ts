@@ -1,12 +1,12 @@
-import type { DevicePort, NavigatorPort, StoragePort } from '../platform/types'
-import { absolutePath, createNavigator, type HistoryPort, type Navigator } from '../platform/navigator'
+import type { DevicePort, FeedbackPort, NavigatorPort, StoragePort } from '../platform/types'
+import { UnknownScreenError, absolutePath, createNavigator, type HistoryPort, type Navigator } from '../platform/navigator'
 import type { FeedbackLayer } from '../platform/feedback'
 import type { BackendApi, UploadImage } from '../utils'
 import { createNoClicks } from './noClicks'
 import type { ScreenContext, ScreenModel } from './screen'
 import { findScreen, type ScreenRow } from './table'
 import { createScreenTimers } from './timers'
-import { loadScreen } from './loaders'
+import { loadScreen, type ScreenModule } from './loaders'
 
 /** What the app shell is built from: the platform adapters and the catalogue. */
 export interface ShellDeps {
@@ -18,18 +18,31 @@ export interface ShellDeps {
   upload: UploadImage
   transitionMs?: number
   timerHost?: Parameters<typeof createScreenTimers>[0]
+  /** Where each screen's code comes from; tests replace it. */
+  load?: (route: string) => Promise<ScreenModule>
   onError?(error: unknown): void
 }
 
 export type AppNavigator = Navigator<ScreenRow, ScreenModel>
 
-/** A navigator for one screen: relative paths resolve against that screen's own route. */
-function scopedNavigator(navigator: NavigatorPort, route: string): NavigatorPort {
+/** What the user is told when a screen's code cannot be fetched (offline, a new build replaced it). */
+export const SCREEN_LOAD_FAILED = '页面加载失败，请检查网络后重试'
+
+/**
+ * A navigator for one screen: relative paths resolve against that screen's own route, and a
+ * navigation whose screen cannot be loaded tells the user instead of failing silently.
+ */
+function scopedNavigator(navigator: NavigatorPort, route: string, feedback: FeedbackPort): NavigatorPort {
+  const told = <T>(navigation: Promise<T>) =>
+    navigation.catch((error: unknown) => {
+      if (!(error instanceof UnknownScreenError)) feedback.toast(SCREEN_LOAD_FAILED)
+      throw error
+    })
   return {
-    open: (path, query) => navigator.open(absolutePath(path, route), query),
+    open: (path, query) => told(navigator.open(absolutePath(path, route), query)),
     back: (n) => navigator.back(n),
-    switchTab: (path) => navigator.switchTab(absolutePath(path, route)),
-    relaunch: (path, query) => navigator.relaunch(absolutePath(path, route), query),
+    switchTab: (path) => told(navigator.switchTab(absolutePath(path, route))),
+    relaunch: (path, query) => told(navigator.relaunch(absolutePath(path, route), query)),
   }
 }
 
@@ -47,14 +60,15 @@ export function createShell(deps: ShellDeps): { navigator: AppNavigator; statusB
     onReset: () => deps.feedback.closeAll(),
     onError: deps.onError,
     async createPage(row, id, entry) {
-      const module = await loadScreen(row.route)
+      const module = await (deps.load ?? loadScreen)(row.route)
       const timers = createScreenTimers(deps.timerHost)
+      const feedback = deps.feedback.scoped(id)
       const ctx: ScreenContext = {
         api: deps.api,
         upload: deps.upload,
         storage: deps.storage,
-        navigator: scopedNavigator(navigator, row.route),
-        feedback: deps.feedback.scoped(id),
+        navigator: scopedNavigator(navigator, row.route, feedback),
+        feedback,
         device: deps.device,
         timers,
         noClicks: createNoClicks(() => timers.now()),
