@@ -1,8 +1,9 @@
 import AxeBuilder from '@axe-core/playwright'
+import type { Page } from '@playwright/test'
 import { expect, storeToken, test, topScreen } from './support/fixtures.ts'
 
 /** Serious and critical findings of axe on what the user sees now. */
-async function seriousFindings(page: import('@playwright/test').Page, exclude: string[] = []) {
+async function seriousFindings(page: Page, exclude: string[] = []) {
   let builder = new AxeBuilder({ page }).include('section.page:not([inert])')
   for (const selector of exclude) builder = builder.exclude(selector)
   const result = await builder.analyze()
