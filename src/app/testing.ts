@@ -1,0 +1,66 @@
+import type { ScreenContext } from './screen'
+import { createScreenTimers } from './timers'
+import { createNoClicks } from './noClicks'
+import { createFakeDevice, type FakeDevice } from '../platform/device'
+import { createFakeFeedback, type FakeFeedback } from '../platform/feedback'
+import { createFakeHttp, type FakeHttp, type FakeHttpOptions } from '../platform/http'
+import { createRecordingNavigator, type RecordingNavigator } from '../platform/navigator'
+import { createMemoryStorage, type MemoryStorage } from '../platform/storage'
+import { RequestClient, createBackendApi, createUploader } from '../utils'
+
+/** The base URL that model tests' requests go to. */
+export const TEST_BASE_URL = 'https://api.test'
+
+export interface TestContextOptions {
+  /** The screen's route, against which its relative paths resolve. */
+  route?: string
+  /** What the store holds before the screen starts. */
+  stored?: Record<string, unknown>
+  /** How the backend answers exchanges that were not queued. */
+  http?: FakeHttpOptions
+  statusBarHeight?: number
+}
+
+/** A screen context over test doubles, with the real catalogue and request client on a fake wire. */
+export interface TestContext {
+  ctx: ScreenContext
+  storage: MemoryStorage
+  http: FakeHttp
+  navigator: RecordingNavigator
+  feedback: FakeFeedback
+  device: FakeDevice
+  titles: string[]
+  /** Stops the screen's timers, as closing the screen does. */
+  dispose(): void
+}
+
+/**
+ * Builds the context a screen model gets, for driving a model in a test: answers are scripted
+ * on `http`, and what the model did shows in `navigator`, `feedback`, `storage` and `http.requests`.
+ * Use Vitest's fake timers for count-downs; the screen's timers and clock follow them.
+ */
+export function createTestContext(options: TestContextOptions = {}): TestContext {
+  const route = options.route ?? 'pages/test/test'
+  const storage = createMemoryStorage(options.stored)
+  const http = createFakeHttp(options.http)
+  const navigator = createRecordingNavigator(route)
+  const feedback = createFakeFeedback()
+  const device = createFakeDevice(options.statusBarHeight)
+  const timers = createScreenTimers()
+  const client = new RequestClient({ http, storage, baseUrl: TEST_BASE_URL, relaunch: (path) => navigator.relaunch(path) })
+  const titles: string[] = []
+  const ctx: ScreenContext = {
+    api: createBackendApi(client, storage),
+    upload: createUploader({ http, storage, baseUrl: TEST_BASE_URL }),
+    storage,
+    navigator,
+    feedback,
+    device,
+    timers,
+    noClicks: createNoClicks(() => timers.now()),
+    statusBarHeight: device.statusBarHeight(),
+    route,
+    setTitle: (title) => void titles.push(title),
+  }
+  return { ctx, storage, http, navigator, feedback, device, titles, dispose: () => timers.dispose() }
+}
