@@ -12,5 +12,4 @@ describe('test context for screen models', () => {
     expect(storage.get('IMUserBill')).toBeUndefined()
     expect(navigator.calls).toEqual([{ op: 'relaunch', route: 'pages/login/login', query: {} }])
   })
-
 })
