@@ -1,8 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 
-/** The content security policy of the app (no inline scripts; only this origin, images also from data: and blob:). */
+/**
+ * The content security policy of the app: no inline scripts; only this origin; images also from
+ * data: and blob:, and fonts also from data: (the widget library's icon font is embedded as one).
+ */
 export const CONTENT_SECURITY_POLICY =
-  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
+  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self' data:; " +
   "connect-src 'self' ws: wss:; object-src 'none'; base-uri 'none'; frame-ancestors 'none'"
 
 /** The app itself may locate the device and use the camera; every other powerful feature is off. */
