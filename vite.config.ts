@@ -15,6 +15,7 @@ export default defineConfig(({ command, mode }) => {
     if (imError) throw new Error(`VITE_IM_APP_ID: ${imError}`)
   }
   return {
+    // The worker's build id is taken from the file names before the stylesheet is inlined: keep this order.
     plugins: [vue(), serviceWorkerPlugin(), inlineCssPlugin()],
     define: {
       // Every component is written with the Composition API: leave the Options API out of the bundle.
