@@ -10,8 +10,8 @@ test.describe('start-up', () => {
     await expect(page.getByRole('navigation', { name: '主导航' })).toHaveCount(0)
   })
 
-  test('a stored token lands on the home tab with the tab bar', async ({ page }) => {
-    await storeToken(page, 'any-token')
+  test('a stored token lands on the home tab with the tab bar', async ({ page, standIn }) => {
+    await storeToken(page, await standIn.tokenFor('13812345678'))
     await page.goto('/')
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/index/index')
     const tabs = page.getByRole('navigation', { name: '主导航' })

@@ -8,6 +8,8 @@ export interface StandIn {
   url: string
   /** Reads the last SMS code sent to a number, through the local run's dev-only route. */
   smsCode(phone: string, type: string): Promise<string>
+  /** Logs a number in through the API (code by SMS, then log-in) and returns its session token. */
+  tokenFor(phone: string): Promise<string>
   close(): Promise<void>
 }
 
@@ -16,17 +18,31 @@ export async function startStandIn(): Promise<StandIn> {
   const app = buildApp({ database: ':memory:', dataDir, clientDir: 'dist', logger: false, printSms: () => undefined })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   const url = address.replace(/\/$/, '')
+  async function smsCode(phone: string, type: string) {
+    const reply = await fetch(`${url}/__dev/sms?${new URLSearchParams({ phone, type })}`)
+    const body = (await reply.json()) as { data?: { code?: string } }
+    if (!body.data?.code) throw new Error('no SMS code was sent to that number')
+    return body.data.code
+  }
   return {
     url,
-    async smsCode(phone, type) {
-      const reply = await fetch(`${url}/__dev/sms?${new URLSearchParams({ phone, type })}`)
-      const body = (await reply.json()) as { data?: { code?: string } }
-      if (!body.data?.code) throw new Error('no SMS code was sent to that number')
-      return body.data.code
+    smsCode,
+    async tokenFor(phone) {
+      await postJson(`${url}/common/v1/sms/send_code`, { phone, type: 'login' })
+      const sms_code = await smsCode(phone, 'login')
+      const body = await postJson(`${url}/user/v1/login_by_phone`, { phone, sms_code })
+      const token = (body.data as { token?: unknown } | undefined)?.token
+      if (typeof token !== 'string') throw new Error(`log-in refused: ${String(body.msg)}`)
+      return token
     },
     async close() {
       await app.close()
       await rm(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+async function postJson(url: string, body: unknown): Promise<{ code?: unknown; msg?: unknown; data?: unknown }> {
+  const reply = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+  return (await reply.json()) as { code?: unknown; msg?: unknown; data?: unknown }
 }
