@@ -29,7 +29,7 @@ async function boot() {
   let relaunch: (path: string) => Promise<void> = () => Promise.resolve()
   const client = new RequestClient({ http, storage, baseUrl, relaunch: (path) => relaunch(path) })
   const api = bindBackendApi(client, storage)
-  const { navigator } = createShell({
+  const navigator = createShell({
     storage,
     device,
     history,

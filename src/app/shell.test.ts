@@ -20,7 +20,7 @@ function setup(failing: string[] = []) {
     })
     return { factory, view: {} }
   }
-  const { navigator } = createShell({
+  const navigator = createShell({
     storage: createMemoryStorage(),
     device: createFakeDevice(),
     history: createMemoryHistory(),

@@ -50,7 +50,7 @@ function scopedNavigator(navigator: NavigatorPort, route: string, feedback: Feed
  * Builds the page stack: each screen gets its own context (navigator, feedback,
  * timers, tap guard) whose overlays and timers end when the screen closes.
  */
-export function createShell(deps: ShellDeps): { navigator: AppNavigator; statusBarHeight: number } {
+export function createShell(deps: ShellDeps): AppNavigator {
   const statusBarHeight = deps.device.statusBarHeight()
   const navigator: AppNavigator = createNavigator<ScreenRow, ScreenModel>({
     findScreen,
@@ -87,5 +87,5 @@ export function createShell(deps: ShellDeps): { navigator: AppNavigator; statusB
       }
     },
   })
-  return { navigator, statusBarHeight }
+  return navigator
 }

@@ -37,10 +37,8 @@ export interface ScreenRow {
 
 /** Window defaults of every screen unless its row says otherwise. */
 export const WINDOW_DEFAULTS = {
-  barText: 'black',
   barBackground: '#FFF',
   background: '#fff',
-  pullDownRefresh: false,
   reachBottomDistance: 50,
 } as const
 
@@ -129,11 +127,3 @@ export const TAB_BAR = {
   ] satisfies TabItem[],
 } as const
 
-/** Application settings fixed at build time. */
-export const APP_SETTINGS = {
-  name: '澄霁互联网医院',
-  versionName: '1.0.13',
-  versionCode: 100,
-  orientation: 'portrait',
-  networkTimeoutMs: 60000,
-} as const

@@ -1,4 +1,5 @@
 import { CODE_OK, SESSION_HEADER, UPLOAD_FIELD, UPLOAD_PATH } from '../contract'
+import { isJsonObject } from '../platform/http'
 import type { HttpPort, StoragePort } from '../platform/types'
 import { NETWORK_TIMEOUT_MS } from './config'
 
@@ -48,11 +49,11 @@ export function parseUploadReply(text: unknown): UploadOutcome {
   } catch {
     body = undefined
   }
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return { ok: false, msg: '' }
-  const { code, msg, data } = body as Record<string, unknown>
+  if (!isJsonObject(body)) return { ok: false, msg: '' }
+  const { code, msg, data } = body
   const message = typeof msg === 'string' ? msg : ''
-  if (code !== CODE_OK || typeof data !== 'object' || data === null) return { ok: false, msg: message }
-  const { id, url } = data as Record<string, unknown>
+  if (code !== CODE_OK || !isJsonObject(data)) return { ok: false, msg: message }
+  const { id, url } = data
   if (typeof id !== 'number' || !Number.isFinite(id) || typeof url !== 'string' || url === '') return { ok: false, msg: message }
   return { ok: true, id, url }
 }

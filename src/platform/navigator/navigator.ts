@@ -40,8 +40,8 @@ export interface PageEntry<R extends ScreenRow = ScreenRow, M extends PageModel 
   displayed: boolean
   /** Leaving the screen: drawn only for its closing transition. */
   leaving: boolean
-  /** Set when the entry slides in (open) or is uncovered (back), for the view's transition. */
-  motion: 'none' | 'enter' | 'uncover'
+  /** Set while the entry slides in (open), for the view's transition. */
+  motion: 'none' | 'enter'
 }
 
 export interface NavigatorOptions<R extends ScreenRow, M extends PageModel> {
@@ -95,6 +95,7 @@ export function createNavigator<R extends ScreenRow, M extends PageModel>(option
   let nextId = 1
   let queue: Promise<unknown> = Promise.resolve()
   let settleGeneration = 0
+  const disposers = new Map<number, () => void>()
 
   function enqueue<T>(task: () => Promise<T>): Promise<T> {
     const run = queue.then(task, task)
@@ -150,8 +151,6 @@ export function createNavigator<R extends ScreenRow, M extends PageModel>(option
     disposers.set(id, created.dispose)
     return entry
   }
-
-  const disposers = new Map<number, () => void>()
 
   function close(entry: PageEntry<R, M>, animate: boolean) {
     call(() => entry.model.onUnload?.())
@@ -220,7 +219,6 @@ export function createNavigator<R extends ScreenRow, M extends PageModel>(option
     closeAbove(stack.length - count, true)
     const uncovered = top()!
     uncovered.displayed = true
-    uncovered.motion = transitionMs > 0 ? 'uncover' : 'none'
     if (syncHistory) await history.go(-count)
     call(() => uncovered.model.onShow?.())
     scheduleSettle()
