@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { checkBaseUrl, checkImAppId } from './src/utils/baseUrlRule.ts'
+import { SERVER_PATH_ROOTS } from './src/contract/index.ts'
 import { serviceWorkerPlugin } from './scripts/vite-plugin-sw.ts'
 import { inlineCssPlugin } from './scripts/vite-plugin-inline-css.ts'
 
@@ -41,6 +42,5 @@ function pickViteEnv(source: NodeJS.ProcessEnv): Record<string, string> {
 
 /** In development the Vite server hands the API and the stand-in's files to the stand-in. */
 function proxyToStandIn(target: string) {
-  const routes = ['/user', '/common', '/clinic', '/goods', '/dic', '/order', '/rescue', '/files', '/media', '/__dev']
-  return Object.fromEntries(routes.map((route) => [route, { target, ws: true }]))
+  return Object.fromEntries(SERVER_PATH_ROOTS.map((root) => [`/${root}`, { target, ws: true }]))
 }

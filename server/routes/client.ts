@@ -2,10 +2,11 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { SERVER_PATH_ROOTS } from '../../src/contract'
 import { CODE, fail } from '../http'
 
 /** Paths that belong to the API or its files, never to the client's screens. */
-const SERVER_PATHS = /^\/(user|common|clinic|goods|dic|order|rescue|files|media|__dev)(\/|$)/
+const SERVER_PATHS = new RegExp(`^/(${SERVER_PATH_ROOTS.join('|')})(/|$)`)
 
 /**
  * On the root instance: serves the built client (index.html at `/`, hashed assets cached for good) when its folder holds a build,

@@ -103,6 +103,9 @@ export interface UploadedFile {
 export const UPLOAD_PATH = '/common/v1/file/upload'
 export const UPLOAD_FIELD = 'image'
 
+/** The first path segments that belong to the backend (the catalogue's groups, stored files, pictures, dev routes), never to the app. */
+export const SERVER_PATH_ROOTS = ['user', 'common', 'clinic', 'goods', 'dic', 'order', 'rescue', 'files', 'media', '__dev'] as const
+
 /** One backend operation: how the client calls it. */
 export interface OperationSpec {
   method: 'GET' | 'POST'
