@@ -1,0 +1,58 @@
+import type { ScreenTimers } from './screen'
+
+/** The label of an SMS-code button that may be tapped. */
+export const CODE_IDLE_TEXT = '获取验证码'
+
+/** An SMS-code button's count-down; its label and flag live in the screen's state. */
+export interface CodeCountdown {
+  /** True while the count-down runs: taps on the button do nothing then. */
+  readonly isRunning: boolean
+  /** Starts from the full length: the label reads "60秒" (or the length chosen) at once. */
+  start(): void
+  /** Stops it and shows the idle label again. */
+  stop(): void
+}
+
+export interface CodeCountdownOptions {
+  timers: ScreenTimers
+  /** Length in seconds: 60 for most buttons, 5 for the second step of a phone change. */
+  seconds: number
+  /** Receives the label and whether the count-down runs, at start, every second and at the end. */
+  show(text: string, isWaiting: boolean): void
+}
+
+/**
+ * One count-down for every SMS-code button. It keeps a deadline and derives the seconds left
+ * from the clock at each tick, so a tab whose timers were throttled in the background still
+ * shows the right figure and frees the button on time. The timer belongs to the screen and
+ * stops when the screen unloads.
+ */
+export function createCodeCountdown({ timers, seconds, show }: CodeCountdownOptions): CodeCountdown {
+  let deadline = 0
+  let interval: number | undefined
+
+  const stop = () => {
+    timers.clearInterval(interval)
+    interval = undefined
+    show(CODE_IDLE_TEXT, false)
+  }
+
+  const tick = () => {
+    const left = Math.ceil((deadline - timers.now()) / 1000)
+    if (left <= 0) stop()
+    else show(`${left}秒`, true)
+  }
+
+  return {
+    get isRunning() {
+      return interval !== undefined
+    },
+    start() {
+      timers.clearInterval(interval)
+      deadline = timers.now() + seconds * 1000
+      show(`${seconds}秒`, true)
+      interval = timers.setInterval(tick, 1000)
+    },
+    stop,
+  }
+}

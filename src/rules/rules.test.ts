@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest'
+import { clipText, digitsOnly, hasAllowedPrefix, hasLoginLook, isMobileNumber, isResidentIdNumber } from '.'
+
+describe('mobile numbers', () => {
+  it.each([
+    ['13812345678', true, true, true],
+    ['16212345678', true, false, true],
+    ['16012345678', true, false, false],
+    ['15412345678', true, true, false],
+    ['19412345678', true, false, false],
+    ['19912345678', true, false, true],
+    ['14212345678', true, true, false],
+    ['17812345678', true, true, true],
+    ['17912345678', true, true, false],
+    ['12812345678', false, false, false],
+    ['1381234567', false, false, false],
+    ['138123456789', false, false, false],
+    ['1381234567a', false, false, false],
+    ['', false, false, false],
+  ])('%s: may ask for a code %s, lights the button %s, allowed prefix %s', (text, mobile, look, prefix) => {
+    expect(isMobileNumber(text)).toBe(mobile)
+    expect(hasLoginLook(text)).toBe(look)
+    expect(hasAllowedPrefix(text)).toBe(prefix)
+  })
+})
+
+describe('resident ID numbers', () => {
+  it.each([
+    ['11010519491231002X', true],
+    ['11010519491231002x', true],
+    ['500105200002290011', true],
+    ['110105180001010011', true],
+    ['110105209912310011', true],
+    ['110105210001010011', false],
+    ['110105179912310011', false],
+    ['110105194913010011', false],
+    ['110105194912320011', false],
+    ['110105194912000011', false],
+    ['710105194912310011', false],
+    ['100105194912310011', false],
+    ['11010519491231002Y', false],
+    ['11010519491231002', false],
+    ['', false],
+  ])('%s is accepted: %s', (text, accepted) => {
+    expect(isResidentIdNumber(text)).toBe(accepted)
+  })
+})
+
+describe('input filters', () => {
+  it('keeps only digits and cuts at the limit, also for a pasted text', () => {
+    expect(digitsOnly('138 1234-5678 9', 11)).toBe('13812345678')
+    expect(digitsOnly('1e+3.5', 6)).toBe('135')
+  })
+
+  it('counts characters, not UTF-16 units, when it cuts', () => {
+    expect(clipText('张三丰', 2)).toBe('张三')
+    expect(clipText('𠀋𠀋𠀋', 2)).toBe('𠀋𠀋')
+    expect(clipText('李四', 11)).toBe('李四')
+  })
+})
