@@ -45,6 +45,12 @@ export interface SmsCodes {
   send(phone: string, type: SmsCodeType, ip: string): void
   /** Accepts the live code of this number and type and uses it up, or refuses with the reason. */
   check(phone: string, type: SmsCodeType, code: string): void
+  /**
+   * For a request that does not name the number: uses up the live code of this type, sent to
+   * any number, that matches, and returns that number; null when none matches. It cannot tell
+   * which code a wrong try was aimed at, so the caller limits wrong tries per account.
+   */
+  useMatching(type: SmsCodeType, code: string): string | null
 }
 
 interface CodeRow {
@@ -76,6 +82,11 @@ export function createSmsCodes(options: {
   )
   const markWrong = db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?')
   const markUsed = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?')
+  // The live code of each number for a type: its latest, unused, unexpired and not worn out by wrong tries.
+  const liveOfType = db.prepare(
+    `SELECT * FROM sms_codes s WHERE s.type = ? AND s.used_at IS NULL AND s.expires_at > ? AND s.wrong_tries < ?
+       AND s.id = (SELECT t.id FROM sms_codes t WHERE t.phone = s.phone AND t.type = s.type ORDER BY t.sent_at DESC, t.id DESC LIMIT 1)`,
+  )
   // Sends by client address in the last hour; in memory, which is enough for one process.
   const byIp = new Map<string, number[]>()
 
@@ -118,6 +129,17 @@ export function createSmsCodes(options: {
         return null
       }).immediate()
       if (refusal !== null) throw new ApiError(CODE.badInput, refusal)
+    },
+
+    useMatching(type, code) {
+      const now = clock()
+      return db.transaction((): string | null => {
+        const rows = liveOfType.all(type, now, limits.maxWrongTries) as (CodeRow & { phone: string })[]
+        const match = rows.find((row) => safeEqual(row.code_hash, hash(row.phone, type, code)))
+        if (!match) return null
+        markUsed.run(now, match.id)
+        return match.phone
+      }).immediate()
     },
   }
 }

@@ -61,3 +61,27 @@ export function createUsers(db: Db): Users {
     }),
   }
 }
+
+/** What binding an identity to an account came to. */
+export type RealNameOutcome = 'bound' | 'already-verified' | 'id-card-taken'
+
+/** Real-name verification: binds a name and an ID number to an account, once. */
+export interface RealNames {
+  /** Whether another live account already holds this ID number. */
+  isIdCardTaken(userId: number, idCard: string): boolean
+  bind(userId: number, realName: string, idCard: string): RealNameOutcome
+}
+
+export function createRealNames(db: Db): RealNames {
+  const holder = db.prepare("SELECT id FROM users WHERE id_card = ? AND id <> ? AND cancelled_at IS NULL AND id_card <> ''").pluck()
+  const bind = db.prepare("UPDATE users SET real_name = ?, id_card = ? WHERE id = ? AND cancelled_at IS NULL AND real_name = ''")
+  const isIdCardTaken = (userId: number, idCard: string) => holder.get(idCard, userId) !== undefined
+  return {
+    isIdCardTaken,
+    bind: (userId, realName, idCard) =>
+      db.transaction((): RealNameOutcome => {
+        if (isIdCardTaken(userId, idCard)) return 'id-card-taken'
+        return bind.run(realName, idCard, userId).changes === 1 ? 'bound' : 'already-verified'
+      }).immediate(),
+  }
+}

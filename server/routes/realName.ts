@@ -1,0 +1,70 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { ApiResponse, RealAuthRequest } from '../../src/contract'
+import { OPERATIONS } from '../../src/contract'
+import { isResidentIdNumber } from '../../src/rules'
+import { createRealNames } from '../accounts'
+import { HOUR } from '../clock'
+import { ApiError, CODE, currentUser, ok } from '../http'
+import type { RouteOptions } from '../services'
+import { smsCodeField } from './schemas'
+
+/** Wrong codes an account may send in any hour before verification is refused for a while. */
+export const REAL_AUTH_WRONG_TRIES_PER_HOUR = 5
+
+const realAuthSchema = {
+  body: {
+    type: 'object',
+    required: ['real_name', 'id_card', 'sms_code'],
+    properties: {
+      real_name: { type: 'string', title: '姓名', maxLength: 30 },
+      id_card: { type: 'string', title: '身份证号', maxLength: 18 },
+      sms_code: smsCodeField,
+    },
+  },
+} as const
+
+/**
+ * Real-name verification: a name, a resident ID number and the "verify" code sent to a number
+ * that the request does not name. The identity is bound to the caller's account once; an ID
+ * number serves one live account.
+ */
+export const realNameRoutes: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
+  const { sms, db, clock } = services
+  const realNames = createRealNames(db)
+  // Wrong codes by account in the last hour; in memory, which is enough for one process.
+  const wrongTries = new Map<number, number[]>()
+
+  app.post<{ Body: RealAuthRequest; Reply: ApiResponse }>(
+    OPERATIONS.realAuth.path,
+    { schema: realAuthSchema, config: { session: true } },
+    async (request) => {
+      const user = currentUser(request)
+      const realName = request.body.real_name.trim()
+      // The check character is kept in capitals, so "x" and "X" are one number.
+      const idCard = request.body.id_card.trim().toUpperCase()
+      if (user.real_name !== '') throw new ApiError(CODE.conflict, '该账号已完成实名认证')
+      if (realName === '') throw new ApiError(CODE.badInput, '请输入姓名')
+      if (!isResidentIdNumber(idCard)) throw new ApiError(CODE.badInput, '请输入正确的证件号')
+
+      const now = clock()
+      const recent = (wrongTries.get(user.id) ?? []).filter((at) => at > now - HOUR)
+      if (recent.length >= REAL_AUTH_WRONG_TRIES_PER_HOUR) {
+        wrongTries.set(user.id, recent)
+        throw new ApiError(CODE.tooMany, '验证码错误次数过多，请稍后再试')
+      }
+      // The code is checked before the ID number, so that nobody learns without a code which numbers are bound.
+      if (sms.useMatching('verify', request.body.sms_code) === null) {
+        recent.push(now)
+        wrongTries.set(user.id, recent)
+        const left = REAL_AUTH_WRONG_TRIES_PER_HOUR - recent.length
+        throw new ApiError(CODE.badInput, left > 0 ? `验证码错误或已失效，还可尝试${left}次` : '验证码错误次数过多，请稍后再试')
+      }
+      wrongTries.delete(user.id)
+
+      const outcome = realNames.bind(user.id, realName, idCard)
+      if (outcome === 'id-card-taken') throw new ApiError(CODE.conflict, '该身份证号已被其他账号认证')
+      if (outcome === 'already-verified') throw new ApiError(CODE.conflict, '该账号已完成实名认证')
+      return ok(undefined, '实名认证成功')
+    },
+  )
+}
