@@ -36,6 +36,10 @@ const building = ready(createPlaceholder, PlaceholderView)
 const LOADERS: Record<string, Loader> = {
   [LOGIN_ROUTE]: ready(createLogin, LoginView),
   [HOME_ROUTE]: building,
+  'pages/user/realName': onDemand(() => import('../pages/user/realName'), () => import('../pages/user/realName.vue')),
+  'pages/article/article': onDemand(() => import('../pages/article/article'), () => import('../pages/article/article.vue')),
+  'pages/login/leadPage': onDemand(() => import('../pages/login/leadPage'), () => import('../pages/login/leadPage.vue')),
+  'pages/user/service': onDemand(() => import('../pages/user/service'), () => import('../pages/user/service.vue')),
   [UPDATE_POPUP_ROUTE]: onDemand(() => import('../platform/update/popup'), () => import('../platform/update/popup.vue')),
 }
 
