@@ -31,4 +31,22 @@ test.describe('accessibility', () => {
     expect(serious.map((v) => v.id)).toEqual([])
     await expect(page.getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page')
   })
+
+  test('the real-name, article, guide and service screens have no serious findings', async ({ page, standIn }) => {
+    await storeToken(page, await standIn.tokenFor('13912349999'))
+    await page.goto('/#/pages/user/realName?e=1')
+    await topScreen(page).getByRole('button', { name: '提交' }).click()
+    await expect(topScreen(page).getByRole('alert').first()).toBeVisible()
+    expect(await seriousFindings(page)).toEqual([])
+    for (const [route, ready] of [
+      ['pages/article/article?e=privacy', '.rich-text p'],
+      ['pages/login/leadPage', '.lead-badge'],
+      ['pages/user/service', '.service'],
+    ] as const) {
+      await page.goto('about:blank')
+      await page.goto(`/#/${route}`)
+      await topScreen(page).locator(ready).first().waitFor()
+      expect(await seriousFindings(page), route).toEqual([])
+    }
+  })
 })

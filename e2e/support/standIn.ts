@@ -2,10 +2,13 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../../server/app.ts'
+import type { Db } from '../../server/db/index.ts'
 
 /** A running stand-in for one journey: its own port, database and data folder. */
 export interface StandIn {
   url: string
+  /** The stand-in's database, for a journey that needs rows the seed does not hold. */
+  db: Db
   /** Reads the last SMS code sent to a number, through the local run's dev-only route. */
   smsCode(phone: string, type: string): Promise<string>
   /** Logs a number in through the API (code by SMS, then log-in) and returns its session token. */
@@ -26,6 +29,7 @@ export async function startStandIn(): Promise<StandIn> {
   }
   return {
     url,
+    db: app.db,
     smsCode,
     async tokenFor(phone) {
       await postJson(`${url}/common/v1/sms/send_code`, { phone, type: 'login' })
