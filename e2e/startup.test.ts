@@ -59,8 +59,9 @@ test.describe('start-up', () => {
     await expect(page.locator('section.page:not([inert])')).toHaveCount(1)
   })
 
-  test('every screen of the table opens', async ({ page }) => {
-    await storeToken(page, 'any-token')
+  test('every screen of the table opens', async ({ page, standIn }) => {
+    // A session the stand-in accepts: screens that load data must not be sent back to login.
+    await storeToken(page, await standIn.tokenFor('13812345670'))
     for (const screen of SCREENS) {
       if (screen.route === UPDATE_POPUP_ROUTE || screen.route === 'pages/login/login') continue
       await page.goto('about:blank')
