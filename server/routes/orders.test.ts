@@ -66,7 +66,7 @@ describe('prescription order list', () => {
       data: { list: { data: [], current_page: 1, per_page: 10 }, status: ZERO_COUNTS },
     })
     expect((await list(app, '', { type: 'ALL' })).code).toBe(202)
-    for (const query of [{}, { type: 'PAID' }, { type: 'ALL', page: '0' }, { type: 'ALL', page: 'x' }]) {
+    for (const query of [{}, { type: 'PAID' }, { type: 'ALL', page: '0' }, { type: 'ALL', page: 'x' }] as Record<string, string>[]) {
       expect((await list(app, token, query)).code).toBe(400)
     }
   })
