@@ -36,6 +36,10 @@ const building = ready(createPlaceholder, PlaceholderView)
 const LOADERS: Record<string, Loader> = {
   [LOGIN_ROUTE]: ready(createLogin, LoginView),
   [HOME_ROUTE]: building,
+  'pages/user/user': onDemand(() => import('../pages/user/user'), () => import('../pages/user/user.vue')),
+  'pages/user/setPersonal': onDemand(() => import('../pages/user/setPersonal'), () => import('../pages/user/setPersonal.vue')),
+  'pages/user/nickName': onDemand(() => import('../pages/user/nickName'), () => import('../pages/user/nickName.vue')),
+  'pages/user/changeTel': onDemand(() => import('../pages/user/changeTel'), () => import('../pages/user/changeTel.vue')),
   [UPDATE_POPUP_ROUTE]: onDemand(() => import('../platform/update/popup'), () => import('../platform/update/popup.vue')),
 }
 

@@ -19,7 +19,7 @@ function setup(answers: Parameters<typeof byPath>[0] = {}) {
 
 async function loaded(answers: Parameters<typeof byPath>[0] = {}) {
   const t = setup(answers)
-  t.model.onLoad?.({})
+  t.model.onLoad()
   await settle()
   return t
 }

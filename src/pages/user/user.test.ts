@@ -47,7 +47,7 @@ describe('personal centre', () => {
       [PROFILE_PATH]: profileReply({ username: '小青' }),
       [ORDER_LIST_PATH]: { code: 200, msg: '成功', data: { list: { data: [] }, status: [{ status: 'UNIPAD', num: 3 }] } },
     })
-    model.onLoad?.({})
+    model.onLoad()
     model.onShow?.()
     await settle()
     expect(pathsOf(http.requests).sort()).toEqual([PROFILE_PATH, ORDER_LIST_PATH].sort())
