@@ -17,12 +17,15 @@ test.describe('accessibility', () => {
     expect(await seriousFindings(page)).toEqual([])
   })
 
-  test('a screen with a system title bar and the tab bar have no serious findings', async ({ page }) => {
-    await storeToken(page, 'any-token')
+  test('a screen with a system title bar and the tab bar have no serious findings', async ({ page, standIn }) => {
+    await storeToken(page, await standIn.tokenFor('13812340001'))
     await page.goto('/#/pages/user/setPersonal')
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/user/setPersonal')
+    await expect(topScreen(page).getByText('未认证')).toBeVisible()
     expect(await seriousFindings(page)).toEqual([])
     await page.getByRole('button', { name: '返回' }).click()
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/user/user')
+    await page.getByRole('button', { name: '首页' }).click()
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/index/index')
     // The selected label keeps the product's fixed gold (#E8B272), below 4.5:1 on white; the
     // selection is also carried by the filled icon and aria-current. Everything else is checked.
@@ -48,5 +51,27 @@ test.describe('accessibility', () => {
       await topScreen(page).locator(ready).first().waitFor()
       expect(await seriousFindings(page), route).toEqual([])
     }
+  })
+
+  test('the account screens have no serious findings', async ({ page, standIn }) => {
+    await storeToken(page, await standIn.tokenFor('13812340002'))
+    await page.goto('/#/pages/user/user')
+    await expect(topScreen(page).getByRole('button', { name: '未实名' })).toBeVisible()
+    expect(await seriousFindings(page)).toEqual([])
+    await topScreen(page).getByRole('button', { name: '设置' }).click()
+    await topScreen(page).getByRole('button', { name: /头像/ }).click()
+    const sheet = await new AxeBuilder({ page }).include('[role="dialog"]').analyze()
+    expect(sheet.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([])
+    await page.getByRole('dialog').getByRole('button', { name: '取消' }).click()
+    await topScreen(page).getByRole('button', { name: /昵称/ }).click()
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/user/nickName')
+    expect(await seriousFindings(page)).toEqual([])
+    await topScreen(page).getByRole('button', { name: '取消' }).click()
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/user/setPersonal')
+    // The screen's repeated-tap guard ignores taps for a second after the last navigation.
+    await page.waitForTimeout(1000)
+    await topScreen(page).getByRole('button', { name: /绑定手机/ }).click()
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/user/changeTel')
+    expect(await seriousFindings(page)).toEqual([])
   })
 })

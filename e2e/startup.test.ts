@@ -21,16 +21,17 @@ test.describe('start-up', () => {
     await expect(page).toHaveURL(/#\/pages\/user\/user$/)
   })
 
-  test('a deep link opens its screen over the home tab, survives a reload, and the back button returns to the tab', async ({ page }) => {
-    await storeToken(page, 'any-token')
+  test('a deep link opens its screen over the home tab, survives a reload, and the back button leaves it as the screen directs', async ({ page, standIn }) => {
+    await storeToken(page, await standIn.tokenFor('13812345670'))
     await page.goto('/#/pages/user/setPersonal?e=1')
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/user/setPersonal')
     await expect(page).toHaveURL(/#\/pages\/user\/setPersonal\?e=1$/)
     await page.reload()
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/user/setPersonal')
+    // The settings screen always leaves towards the personal-centre tab, not the screen under it.
     await page.goBack()
-    await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/index/index')
-    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/user/user')
+    await expect(page).toHaveURL(/#\/pages\/user\/user$/)
     // The screen below the top is kept but out of reach.
     await expect(page.locator('section.page[data-screen="pages/user/setPersonal"]')).toHaveCount(0)
   })
@@ -40,14 +41,14 @@ test.describe('start-up', () => {
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/login/login')
   })
 
-  test('the browser back button on a tab leaves the app and coming forward finds a working tab', async ({ page }) => {
-    await storeToken(page, 'any-token')
+  test('the browser back button on a tab leaves the app and coming forward finds a working tab', async ({ page, standIn }) => {
+    await storeToken(page, await standIn.tokenFor('13812345671'))
     await page.goto('about:blank')
     await page.goto('/#/pages/user/setPersonal')
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/user/setPersonal')
     await page.getByRole('navigation', { name: '主导航' }).waitFor({ state: 'detached' })
     await page.getByRole('button', { name: '返回' }).click()
-    await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/index/index')
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/user/user')
     await page.getByRole('button', { name: '聊天室' }).click()
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/chat/chat')
     await page.goBack()

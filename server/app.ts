@@ -11,7 +11,7 @@ import { createFileStore } from './files'
 import { formatSchemaError, handleError, logRequest, noteApiCode, requireSession, securityHeaders } from './http'
 import type { LogWriter } from './http'
 import { createUserSigs } from './im'
-import { commonRoutes, devRoutes, fileRoutes, pendingRoutes, realNameRoutes, registerClient, userRoutes } from './routes'
+import { commonRoutes, devRoutes, fileRoutes, orderRoutes, pendingRoutes, profileRoutes, realNameRoutes, registerClient, userRoutes } from './routes'
 import { loadSecrets } from './secrets'
 import type { Secrets } from './secrets'
 import type { Services, UploadLimits } from './services'
@@ -121,6 +121,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   )
 
   app.register(userRoutes, { services })
+  app.register(profileRoutes, { services })
+  app.register(orderRoutes, { services })
   app.register(commonRoutes, { services })
   app.register(realNameRoutes, { services })
   app.register(fileRoutes, { services })

@@ -6,6 +6,8 @@ import { createShell } from './app/shell'
 import { UPDATE_POPUP_ROUTE } from './app/table'
 import { createBrowserDevice } from './platform/device'
 import { createFeedbackLayer } from './platform/feedback'
+import { createBrowserImageChoice } from './platform/images'
+import { createBrowserPreview } from './platform/preview'
 import { createBrowserHttp } from './platform/http'
 import { createBrowserHistory } from './platform/navigator'
 import { createBrowserStorage } from './platform/storage'
@@ -34,6 +36,8 @@ async function boot() {
     device,
     history,
     feedback,
+    images: createBrowserImageChoice(),
+    preview: createBrowserPreview(),
     api,
     upload: createUploader({ http, storage, baseUrl }),
     transitionMs: reducedMotion ? 0 : 250,

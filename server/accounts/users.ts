@@ -85,3 +85,43 @@ export function createRealNames(db: Db): RealNames {
       }).immediate(),
   }
 }
+
+/** How a phone change ended. */
+export type PhoneChange = 'changed' | 'no-check' | 'taken'
+
+/** An account's changes to its own profile: nickname, avatar, and the number it logs in with. */
+export interface ProfileEdits {
+  setUsername(userId: number, username: string): void
+  /** The file must be one the account uploaded; the route checks that first. */
+  setAvatar(userId: number, fileId: number): void
+  /** The newest unused check of the account's number `phone` made after `since`, if any. */
+  freshPhoneCheck(userId: number, phone: string, since: number): number | undefined
+  /** Moves the account to `newPhone`, using up the check; nothing changes unless both succeed. */
+  changePhone(userId: number, checkId: number, newPhone: string, now: number): PhoneChange
+}
+
+export function createProfileEdits(db: Db): ProfileEdits {
+  const setUsername = db.prepare('UPDATE users SET username = ? WHERE id = ? AND cancelled_at IS NULL')
+  const setAvatar = db.prepare('UPDATE users SET avatar_file_id = ? WHERE id = ? AND cancelled_at IS NULL')
+  const freshCheck = db
+    .prepare(
+      `SELECT id FROM phone_checks WHERE user_id = ? AND phone = ? AND used_at IS NULL AND checked_at > ?
+       ORDER BY checked_at DESC, id DESC LIMIT 1`,
+    )
+    .pluck()
+  const useCheck = db.prepare('UPDATE phone_checks SET used_at = ? WHERE id = ? AND user_id = ? AND used_at IS NULL')
+  const taken = db.prepare('SELECT 1 FROM users WHERE phone = ? AND cancelled_at IS NULL AND id <> ?').pluck()
+  const setPhone = db.prepare('UPDATE users SET phone = ? WHERE id = ? AND cancelled_at IS NULL')
+  return {
+    setUsername: (userId, username) => void setUsername.run(username, userId),
+    setAvatar: (userId, fileId) => void setAvatar.run(fileId, userId),
+    freshPhoneCheck: (userId, phone, since) => freshCheck.get(userId, phone, since) as number | undefined,
+    changePhone: (userId, checkId, newPhone, now) =>
+      db.transaction((): PhoneChange => {
+        if (taken.get(newPhone, userId)) return 'taken'
+        if (useCheck.run(now, checkId, userId).changes !== 1) return 'no-check'
+        setPhone.run(newPhone, userId)
+        return 'changed'
+      }).immediate(),
+  }
+}

@@ -40,6 +40,10 @@ const LOADERS: Record<string, Loader> = {
   'pages/article/article': onDemand(() => import('../pages/article/article'), () => import('../pages/article/article.vue')),
   'pages/login/leadPage': onDemand(() => import('../pages/login/leadPage'), () => import('../pages/login/leadPage.vue')),
   'pages/user/service': onDemand(() => import('../pages/user/service'), () => import('../pages/user/service.vue')),
+  'pages/user/user': onDemand(() => import('../pages/user/user'), () => import('../pages/user/user.vue')),
+  'pages/user/setPersonal': onDemand(() => import('../pages/user/setPersonal'), () => import('../pages/user/setPersonal.vue')),
+  'pages/user/nickName': onDemand(() => import('../pages/user/nickName'), () => import('../pages/user/nickName.vue')),
+  'pages/user/changeTel': onDemand(() => import('../pages/user/changeTel'), () => import('../pages/user/changeTel.vue')),
   [UPDATE_POPUP_ROUTE]: onDemand(() => import('../platform/update/popup'), () => import('../platform/update/popup.vue')),
 }
 

@@ -1,4 +1,4 @@
-import type { DevicePort, FeedbackPort, NavigatorPort, Query, StoragePort } from '../platform/types'
+import type { DevicePort, FeedbackPort, ImageChoicePort, NavigatorPort, PreviewPort, Query, StoragePort } from '../platform/types'
 import type { BackendApi, UploadImage } from '../utils'
 
 /** Timers that belong to one screen: all of them stop when the screen unloads. */
@@ -21,6 +21,10 @@ export interface ScreenContext {
   /** Scoped to the screen: its dialogs and loading layers close when it unloads. */
   feedback: FeedbackPort
   device: DevicePort
+  /** Image choice from the album or the camera; call it inside the tap handler. */
+  images: ImageChoicePort
+  /** Full-screen image preview, closed when the screen closes. */
+  preview: PreviewPort
   timers: ScreenTimers
   /** The repeated-tap guard: a burst of taps runs `op` once. */
   noClicks(op: () => void): void

@@ -6,6 +6,8 @@ import { createMemoryHistory } from '../platform/navigator'
 import { createFeedbackLayer } from '../platform/feedback'
 import { createFakeDevice } from '../platform/device'
 import { createMemoryStorage } from '../platform/storage'
+import { createFakeImageChoice } from '../platform/images'
+import { createPreviewLayer } from '../platform/preview'
 import type { BackendApi, UploadImage } from '../utils'
 
 /** A shell whose screens hand out their context, so a test can act as the screen. */
@@ -25,6 +27,8 @@ function setup(failing: string[] = []) {
     device: createFakeDevice(),
     history: createMemoryHistory(),
     feedback,
+    images: createFakeImageChoice(),
+    preview: createPreviewLayer({ show: () => Promise.resolve(() => undefined) }),
     api: {} as BackendApi,
     upload: (() => Promise.resolve('')) as UploadImage,
     load,

@@ -1,6 +1,7 @@
-import type { DevicePort, FeedbackPort, NavigatorPort, StoragePort } from '../platform/types'
+import type { DevicePort, FeedbackPort, ImageChoicePort, NavigatorPort, StoragePort } from '../platform/types'
 import { UnknownScreenError, absolutePath, createNavigator, type HistoryPort, type Navigator } from '../platform/navigator'
 import type { FeedbackLayer } from '../platform/feedback'
+import type { PreviewLayer } from '../platform/preview'
 import type { BackendApi, UploadImage } from '../utils'
 import { createNoClicks } from './noClicks'
 import type { ScreenContext, ScreenModel } from './screen'
@@ -14,6 +15,8 @@ export interface ShellDeps {
   device: DevicePort
   history: HistoryPort
   feedback: FeedbackLayer
+  images: ImageChoicePort
+  preview: PreviewLayer
   api: BackendApi
   upload: UploadImage
   transitionMs?: number
@@ -57,7 +60,10 @@ export function createShell(deps: ShellDeps): AppNavigator {
     history: deps.history,
     transitionMs: deps.transitionMs,
     isSeeThrough: (row) => row.options.transparent === true,
-    onReset: () => deps.feedback.closeAll(),
+    onReset: () => {
+      deps.feedback.closeAll()
+      deps.preview.closeAll()
+    },
     onError: deps.onError,
     async createPage(row, id, entry) {
       const module = await (deps.load ?? loadScreen)(row.route)
@@ -70,6 +76,8 @@ export function createShell(deps: ShellDeps): AppNavigator {
         navigator: scopedNavigator(navigator, row.route, feedback),
         feedback,
         device: deps.device,
+        images: deps.images,
+        preview: deps.preview.scoped(id),
         timers,
         noClicks: createNoClicks(() => timers.now()),
         statusBarHeight,
@@ -83,6 +91,7 @@ export function createShell(deps: ShellDeps): AppNavigator {
         dispose() {
           timers.dispose()
           deps.feedback.closeOwner(id)
+          deps.preview.closeOwner(id)
         },
       }
     },

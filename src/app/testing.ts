@@ -3,6 +3,8 @@ import { createScreenTimers } from './timers'
 import { createNoClicks } from './noClicks'
 import { createFakeDevice, type FakeDevice } from '../platform/device'
 import { createFakeFeedback, type FakeFeedback } from '../platform/feedback'
+import { createFakeImageChoice, type FakeImageChoice } from '../platform/images'
+import { createFakePreview, type FakePreview } from '../platform/preview'
 import { createFakeHttp, type FakeHttp, type FakeHttpOptions } from '../platform/http'
 import { createRecordingNavigator, type RecordingNavigator } from '../platform/navigator'
 import { createMemoryStorage, type MemoryStorage } from '../platform/storage'
@@ -29,6 +31,8 @@ export interface TestContext {
   navigator: RecordingNavigator
   feedback: FakeFeedback
   device: FakeDevice
+  images: FakeImageChoice
+  preview: FakePreview
   titles: string[]
   /** Stops the screen's timers, as closing the screen does. */
   dispose(): void
@@ -46,6 +50,8 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
   const navigator = createRecordingNavigator(route)
   const feedback = createFakeFeedback()
   const device = createFakeDevice(options.statusBarHeight)
+  const images = createFakeImageChoice()
+  const preview = createFakePreview()
   const timers = createScreenTimers()
   const client = new RequestClient({ http, storage, baseUrl: TEST_BASE_URL, relaunch: (path) => navigator.relaunch(path) })
   const titles: string[] = []
@@ -56,11 +62,13 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     navigator,
     feedback,
     device,
+    images,
+    preview,
     timers,
     noClicks: createNoClicks(() => timers.now()),
     statusBarHeight: device.statusBarHeight(),
     route,
     setTitle: (title) => void titles.push(title),
   }
-  return { ctx, storage, http, navigator, feedback, device, titles, dispose: () => timers.dispose() }
+  return { ctx, storage, http, navigator, feedback, device, images, preview, titles, dispose: () => timers.dispose() }
 }

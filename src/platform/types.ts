@@ -113,13 +113,33 @@ export interface PaymentPort {
 export interface ChosenImage {
   file: Blob
   name: string
+  /** An address the screen may show the image at until `release` is called. */
   previewUrl: string
+  /** Frees `previewUrl`; call it once the image is no longer shown. */
+  release(): void
 }
 
+/** Where an image may come from; both let the user choose. */
+export type ImageSource = 'album' | 'camera'
+
+export interface ImageChoiceOptions {
+  /** At most this many images are kept (the first ones chosen). */
+  count: number
+  sources: ImageSource[]
+  /** Re-encode large pictures to a smaller size before they are handed over. */
+  compressed?: boolean
+}
+
+/**
+ * Lets the user pick images. Call `choose` directly inside the tap handler, before any
+ * `await`: browsers open a file chooser only during a user gesture. Resolves with the
+ * chosen images, or an empty list when the user cancels.
+ */
 export interface ImageChoicePort {
-  choose(options: { count: number; sources: ('album' | 'camera')[]; compressed?: boolean }): Promise<ChosenImage[]>
+  choose(options: ImageChoiceOptions): Promise<ChosenImage[]>
 }
 
+/** A full-screen preview of images, closed when its screen closes. */
 export interface PreviewPort {
   preview(urls: string[], current?: number): void
 }

@@ -1,0 +1,100 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { ApiResponse, ChangeAvatarRequest, ChangePhoneRequest, SetUserNameRequest } from '../../src/contract'
+import { OPERATIONS } from '../../src/contract'
+import { createProfileEdits } from '../accounts'
+import { MINUTE } from '../clock'
+import { ApiError, CODE, currentUser, ok } from '../http'
+import type { RouteOptions } from '../services'
+import { phoneField, smsCodeField } from './schemas'
+
+/** The longest nickname, in characters. */
+export const USERNAME_MAX = 20
+
+/** How long a check of the old number allows a phone change. */
+export const PHONE_CHECK_TTL_MS = 10 * MINUTE
+
+const setUserNameSchema = {
+  body: {
+    type: 'object',
+    required: ['username'],
+    // The length rule is the handler's, with its own message; this only caps what is read.
+    properties: { username: { type: 'string', title: '昵称', maxLength: 200 } },
+  },
+} as const
+
+const changeAvatarSchema = {
+  body: {
+    type: 'object',
+    required: ['file_id'],
+    properties: { file_id: { type: 'integer', title: '图片', minimum: 1 } },
+  },
+} as const
+
+const changePhoneSchema = {
+  body: {
+    type: 'object',
+    required: ['phone', 'sms_code'],
+    properties: { phone: phoneField, sms_code: smsCodeField },
+  },
+} as const
+
+// Line breaks, tabs and other control or format characters have no place in a name shown on one line.
+const CONTROL = /[\p{Cc}\p{Cf}\u2028\u2029]/u
+
+/** The nickname as stored (trimmed), or the reason it is refused. */
+export function checkUsername(text: string): { ok: true; username: string } | { ok: false; msg: string } {
+  const username = text.trim()
+  if (username === '') return { ok: false, msg: '请输入昵称' }
+  if (Array.from(username).length > USERNAME_MAX) return { ok: false, msg: `昵称不能超过${USERNAME_MAX}个字` }
+  if (CONTROL.test(username)) return { ok: false, msg: '昵称不能包含换行或特殊控制字符' }
+  return { ok: true, username }
+}
+
+/** The account's own profile: nickname, avatar, and moving the account to a new number. */
+export const profileRoutes: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
+  const { db, files, sms, clock } = services
+  const edits = createProfileEdits(db)
+
+  app.post<{ Body: SetUserNameRequest; Reply: ApiResponse }>(
+    OPERATIONS.setUserName.path,
+    { schema: setUserNameSchema, config: { session: true } },
+    async (request) => {
+      const checked = checkUsername(request.body.username)
+      if (!checked.ok) throw new ApiError(CODE.badInput, checked.msg)
+      edits.setUsername(currentUser(request).id, checked.username)
+      return ok(undefined, '昵称已修改')
+    },
+  )
+
+  app.post<{ Body: ChangeAvatarRequest; Reply: ApiResponse }>(
+    OPERATIONS.changeAvatar.path,
+    { schema: changeAvatarSchema, config: { session: true } },
+    async (request) => {
+      const user = currentUser(request)
+      // Only a picture this account uploaded: another's file id would show their picture as ours.
+      const file = files.own(user.id, request.body.file_id)
+      if (!file) throw new ApiError(CODE.notFound, '图片不存在，请重新上传')
+      edits.setAvatar(user.id, file.id)
+      return ok(undefined, '头像已更换')
+    },
+  )
+
+  app.post<{ Body: ChangePhoneRequest; Reply: ApiResponse }>(
+    OPERATIONS.realTel.path,
+    { schema: changePhoneSchema, config: { session: true } },
+    async (request) => {
+      const user = currentUser(request)
+      const { phone, sms_code } = request.body
+      if (phone === user.phone) throw new ApiError(CODE.badInput, '新手机号不能与当前手机号相同')
+      // The old number must have been proved by this account a short while ago (`checkMa`).
+      const checkId = edits.freshPhoneCheck(user.id, user.phone, clock() - PHONE_CHECK_TTL_MS)
+      if (checkId === undefined) throw new ApiError(CODE.forbidden, '请先验证原手机号')
+      if (services.users.liveByPhone(phone)) throw new ApiError(CODE.conflict, '该手机号已注册，请更换其他号码')
+      sms.check(phone, 'change_phone', sms_code)
+      const outcome = edits.changePhone(user.id, checkId, phone, clock())
+      if (outcome === 'taken') throw new ApiError(CODE.conflict, '该手机号已注册，请更换其他号码')
+      if (outcome === 'no-check') throw new ApiError(CODE.forbidden, '请先验证原手机号')
+      return ok(undefined, '手机号已更换')
+    },
+  )
+}
