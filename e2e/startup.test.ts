@@ -21,8 +21,9 @@ test.describe('start-up', () => {
     await expect(page).toHaveURL(/#\/pages\/user\/user$/)
   })
 
-  test('a deep link opens its screen over the home tab, survives a reload, and the back button returns to the tab', async ({ page }) => {
-    await storeToken(page, 'any-token')
+  test('a deep link opens its screen over the home tab, survives a reload, and the back button returns to the tab', async ({ page, standIn }) => {
+    // The home tab under every screen asks the stand-in for its doctors: the session must be real.
+    await storeToken(page, await standIn.tokenFor('13812340000'))
     await page.goto('/#/pages/user/setPersonal?e=1')
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/user/setPersonal')
     await expect(page).toHaveURL(/#\/pages\/user\/setPersonal\?e=1$/)
@@ -40,8 +41,9 @@ test.describe('start-up', () => {
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/login/login')
   })
 
-  test('the browser back button on a tab leaves the app and coming forward finds a working tab', async ({ page }) => {
-    await storeToken(page, 'any-token')
+  test('the browser back button on a tab leaves the app and coming forward finds a working tab', async ({ page, standIn }) => {
+    // The home tab under every screen asks the stand-in for its doctors: the session must be real.
+    await storeToken(page, await standIn.tokenFor('13812340000'))
     await page.goto('about:blank')
     await page.goto('/#/pages/user/setPersonal')
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/user/setPersonal')
@@ -59,8 +61,9 @@ test.describe('start-up', () => {
     await expect(page.locator('section.page:not([inert])')).toHaveCount(1)
   })
 
-  test('every screen of the table opens', async ({ page }) => {
-    await storeToken(page, 'any-token')
+  test('every screen of the table opens', async ({ page, standIn }) => {
+    // The home tab under every screen asks the stand-in for its doctors: the session must be real.
+    await storeToken(page, await standIn.tokenFor('13812340000'))
     for (const screen of SCREENS) {
       if (screen.route === UPDATE_POPUP_ROUTE || screen.route === 'pages/login/login') continue
       await page.goto('about:blank')
