@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { addToHistory, parseProfileEntry, parseSearchRequest, readDoctors, readHistory } from './directory'
+import { readDoctors } from './directory'
+import { addToHistory, parseProfileEntry, parseSearchRequest, readHistory } from './search'
 
 describe('the search history', () => {
   it('puts a search at the front, once, keeping the marks of the others', () => {

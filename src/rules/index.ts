@@ -1,6 +1,7 @@
 export { hasAllowedPrefix, hasLoginLook, isMobileNumber } from './phone'
 export { isResidentIdNumber } from './idNumber'
 export { clipText, digitsOnly } from './input'
+export { readBanners, readDoctor, readDoctors } from './directory'
 export {
   HISTORY_KEY,
   addToHistory,
@@ -8,14 +9,11 @@ export {
   parseJson,
   parseProfileEntry,
   parseSearchRequest,
-  readBanners,
   readDepartments,
-  readDoctor,
-  readDoctors,
   readHistory,
   readSearchResult,
   readSuggestions,
   saveSearch,
   searchRequest,
-} from './directory'
-export type { HistoryEntry, ProfileEntry, SearchRequest } from './directory'
+} from './search'
+export type { HistoryEntry, ProfileEntry, SearchRequest } from './search'
