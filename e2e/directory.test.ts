@@ -38,7 +38,7 @@ test.describe('the doctor directory', () => {
 
   test('a searched keyword → its results → a doctor profile, with the keyword kept in the history', async ({ page }) => {
     await page.goto('/')
-    await topScreen(page).getByRole('button', { name: '搜索医生、科室' }).click()
+    await topScreen(page).getByRole('button', { name: '请输入医生、科室' }).click()
     const search = topScreen(page)
     await expect(search).toHaveAttribute('data-screen', 'pages/search/search')
     const box = search.getByRole('searchbox', { name: '搜索医生、科室' })
