@@ -74,4 +74,26 @@ test.describe('accessibility', () => {
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/user/changeTel')
     expect(await seriousFindings(page)).toEqual([])
   })
+
+  test('the directory screens have no serious findings', async ({ page, standIn }) => {
+    await storeToken(page, await standIn.tokenFor('13812345679'))
+    const screens: [string, string][] = [
+      ['pages/index/index', '.doctor-card'],
+      ['pages/DoctorAbout/seekDoctor', '.doctor-card'],
+      ['pages/DoctorAbout/searchRusult?data=' + encodeURIComponent('{"item":"内科","index":2,"type":"ALL"}'), '.result-dept'],
+      ['pages/DoctorAbout/doctorPersonal?id=3', '.profile-box-text:not(:empty)'],
+      ['pages/DoctorAbout/doctorInfo', '.doctor-info'],
+    ]
+    for (const [path, ready] of screens) {
+      await page.goto('about:blank')
+      await page.goto(`/#/${path}`)
+      await topScreen(page).locator(ready).first().waitFor()
+      expect({ path, findings: await seriousFindings(page) }).toEqual({ path, findings: [] })
+    }
+    await page.goto('about:blank')
+    await page.goto('/#/pages/search/search')
+    await topScreen(page).getByRole('searchbox').fill('内科')
+    await topScreen(page).getByRole('button', { name: '呼吸内科' }).waitFor()
+    expect(await seriousFindings(page)).toEqual([])
+  })
 })

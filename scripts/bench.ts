@@ -16,7 +16,7 @@ import { chromium, type Browser } from '@playwright/test'
 import { build } from 'vite'
 import { distPathOf, measureBundle, sizeOf, totalOf, type BundleSizes, type SizedFile } from './bench/bundle'
 import { LIST_CHECKS, runListCheck } from './bench/lists'
-import { startStandIn } from './bench/standIn'
+import { startStandIn, type BenchStandIn } from './bench/standIn'
 import { serveStatic, type RunningServer } from './bench/staticServer'
 import { chooseReadySelector, findChromium, median, timeStartup, type StartupTarget } from './bench/startup'
 
@@ -104,7 +104,8 @@ interface StartupFigures {
 }
 
 /** Times the login screen, the home tab and the bare page, interleaved round by round so drift hits all alike. */
-async function measureStartup(browser: Browser, app: RunningServer, bare: RunningServer): Promise<StartupFigures> {
+async function measureStartup(browser: Browser, app: BenchStandIn, bare: RunningServer): Promise<StartupFigures> {
+  const homeToken = await app.tokenFor('13800009999')
   const targets: StartupTarget[] = [
     { label: 'bare Vue page', url: bare.url, readySelectors: ['[data-bench-ready]'] },
     {
@@ -116,9 +117,9 @@ async function measureStartup(browser: Browser, app: RunningServer, bare: Runnin
       label: 'home tab',
       url: app.url,
       readySelectors: [`[data-screen="${HOME_ROUTE}"]`],
-      // Any non-empty token opens the home tab; the start-up gate asks the backend nothing.
+      // A real session: the home tab asks the stand-in for its banners and doctors as it shows.
       prepare: async (context) => {
-        await context.addInitScript({ content: `localStorage.setItem('token', ${JSON.stringify(JSON.stringify('bench-token'))})` })
+        await context.addInitScript({ content: `localStorage.setItem('token', ${JSON.stringify(JSON.stringify(homeToken))})` })
       },
     },
   ]
@@ -166,7 +167,7 @@ async function main(): Promise<void> {
   let startupNote = ''
   const listRows: Row[] = []
   let browser: Browser | undefined
-  let app: RunningServer | undefined
+  let app: BenchStandIn | undefined
   let bare: RunningServer | undefined
   try {
     if (!chromiumPath) throw new Error('Chromium not found (set CHROMIUM_PATH or put chromium on PATH)')

@@ -1,6 +1,7 @@
 export { registerClient } from './client'
 export { commonRoutes } from './common'
 export { devRoutes } from './dev'
+export { directoryRoutes } from './directory'
 export { fileRoutes } from './files'
 export { pendingRoutes, routePath } from './pending'
 export { realNameRoutes } from './realName'

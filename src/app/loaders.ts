@@ -3,6 +3,8 @@ import type { ScreenFactory } from './screen'
 import { HOME_ROUTE, LOGIN_ROUTE, UPDATE_POPUP_ROUTE } from './table'
 import createLogin from '../pages/login/login'
 import LoginView from '../pages/login/login.vue'
+import createIndex from '../pages/index/index'
+import IndexView from '../pages/index/index.vue'
 import createPlaceholder from './placeholder/placeholder'
 import PlaceholderView from './placeholder/placeholder.vue'
 
@@ -35,7 +37,7 @@ const building = ready(createPlaceholder, PlaceholderView)
  */
 const LOADERS: Record<string, Loader> = {
   [LOGIN_ROUTE]: ready(createLogin, LoginView),
-  [HOME_ROUTE]: building,
+  [HOME_ROUTE]: ready(createIndex, IndexView),
   'pages/user/realName': onDemand(() => import('../pages/user/realName'), () => import('../pages/user/realName.vue')),
   'pages/article/article': onDemand(() => import('../pages/article/article'), () => import('../pages/article/article.vue')),
   'pages/login/leadPage': onDemand(() => import('../pages/login/leadPage'), () => import('../pages/login/leadPage.vue')),
@@ -44,6 +46,11 @@ const LOADERS: Record<string, Loader> = {
   'pages/user/setPersonal': onDemand(() => import('../pages/user/setPersonal'), () => import('../pages/user/setPersonal.vue')),
   'pages/user/nickName': onDemand(() => import('../pages/user/nickName'), () => import('../pages/user/nickName.vue')),
   'pages/user/changeTel': onDemand(() => import('../pages/user/changeTel'), () => import('../pages/user/changeTel.vue')),
+  'pages/DoctorAbout/seekDoctor': onDemand(() => import('../pages/DoctorAbout/seekDoctor'), () => import('../pages/DoctorAbout/seekDoctor.vue')),
+  'pages/search/search': onDemand(() => import('../pages/search/search'), () => import('../pages/search/search.vue')),
+  'pages/DoctorAbout/searchRusult': onDemand(() => import('../pages/DoctorAbout/searchRusult'), () => import('../pages/DoctorAbout/searchRusult.vue')),
+  'pages/DoctorAbout/doctorPersonal': onDemand(() => import('../pages/DoctorAbout/doctorPersonal'), () => import('../pages/DoctorAbout/doctorPersonal.vue')),
+  'pages/DoctorAbout/doctorInfo': onDemand(() => import('../pages/DoctorAbout/doctorInfo'), () => import('../pages/DoctorAbout/doctorInfo.vue')),
   [UPDATE_POPUP_ROUTE]: onDemand(() => import('../platform/update/popup'), () => import('../platform/update/popup.vue')),
 }
 

@@ -72,3 +72,32 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
   }
   return { ctx, storage, http, navigator, feedback, device, images, preview, titles, dispose: () => timers.dispose() }
 }
+
+/** Replies that a test hands out by hand, in any order, to exchanges that wait for them. */
+export interface HeldReplies {
+  /** Pass as `http` to `createTestContext`: every exchange waits for its reply. */
+  options: FakeHttpOptions
+  /** How many exchanges are waiting or were answered. */
+  readonly count: number
+  /** Answers the n-th exchange (from 0) with a body and lets the screen's reply handling run. */
+  answer(n: number, body: unknown): Promise<void>
+}
+
+export function holdReplies(): HeldReplies {
+  const waiting: ((answer: { body: unknown }) => void)[] = []
+  return {
+    options: { exchange: () => new Promise((resolve) => void waiting.push(resolve)) },
+    get count() {
+      return waiting.length
+    },
+    async answer(n, body) {
+      waiting[n]?.({ body })
+      await settleMicrotasks()
+    },
+  }
+}
+
+/** Lets pending promise callbacks run. */
+export async function settleMicrotasks(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve()
+}

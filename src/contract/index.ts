@@ -200,6 +200,69 @@ export interface Doctor {
   introduce: string
 }
 
+/** The hand-off of a chosen department and doctor: the consultation form's entry and the value of "dept". */
+export interface DoctorChoice {
+  /** −1: handed to the consultation form as its entry; 3: stored by the department list. */
+  idx: number
+  dept_id: number
+  dept_name: string
+  doctor_id: number
+  doctor_name: string
+}
+
+// Directory operations: request fields and reply `data`.
+
+/** `getBanner`: the banners published for one audience. */
+export interface BannerRequest {
+  type: 'user'
+}
+
+/** The kinds of a full search. */
+export type SearchType = 'ALL' | 'DOCTOR' | 'DEPT'
+
+/** `getDoctorList`: all doctors without fields; one department's by `dept_id`; a keyword's with `type` "ALL". */
+export interface DoctorListRequest {
+  dept_id?: number
+  keyword?: string
+  type?: 'ALL'
+}
+
+/** `getDoctorInfo`: one doctor by id. */
+export interface DoctorInfoRequest {
+  doctor_id: number
+}
+
+/** `searchIng`: name suggestions while the user types. */
+export interface SearchIngRequest {
+  keyword: string
+}
+
+/** The reply `data` of `searchIng`: matching names only. */
+export interface SearchIngReply {
+  doctor: string[]
+  dept: string[]
+}
+
+/** `searchData`: the full results of one search. */
+export interface SearchDataRequest {
+  keyword: string
+  type: SearchType
+}
+
+/** A department of the search results, with its doctors. */
+export interface SearchDept extends Department {
+  doctor: Doctor[]
+}
+
+/** The reply `data` of `searchData`. */
+export interface SearchDataReply {
+  doctor: Doctor[]
+  dept: SearchDept[]
+}
+
+/** The longest keyword the directory searches for. */
+export const KEYWORD_MAX_LENGTH = 50
+
 /** A drug, as `getDrugList` returns it. */
 export interface DrugItem {
   id: number

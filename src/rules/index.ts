@@ -1,3 +1,19 @@
 export { hasAllowedPrefix, hasLoginLook, isMobileNumber } from './phone'
 export { isResidentIdNumber } from './idNumber'
 export { clipText, digitsOnly } from './input'
+export { readBanners, readDoctor, readDoctors } from './directory'
+export {
+  HISTORY_KEY,
+  addToHistory,
+  doctorChoice,
+  parseJson,
+  parseProfileEntry,
+  parseSearchRequest,
+  readDepartments,
+  readHistory,
+  readSearchResult,
+  readSuggestions,
+  saveSearch,
+  searchRequest,
+} from './search'
+export type { HistoryEntry, ProfileEntry, SearchRequest } from './search'

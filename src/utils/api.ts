@@ -1,12 +1,17 @@
 import { OPERATIONS, SESSION_HEADER } from '../contract'
 import type {
   ArticleRequest,
+  BannerRequest,
   ChangeAvatarRequest,
   ChangePhoneRequest,
+  DoctorInfoRequest,
+  DoctorListRequest,
   LoginRequest,
   OperationName,
   OperationSpec,
   RealAuthRequest,
+  SearchDataRequest,
+  SearchIngRequest,
   SendCodeRequest,
   SetUserNameRequest,
   VerifyCodeRequest,
@@ -36,6 +41,11 @@ type TypedFields = FieldMap<{
   articleApi: ArticleRequest
   IMUserSig: NoFields
   getDeptList: NoFields
+  getBanner: BannerRequest
+  getDoctorList: DoctorListRequest
+  getDoctorInfo: DoctorInfoRequest
+  searchIng: SearchIngRequest
+  searchData: SearchDataRequest
   getArea: NoFields
   IMGetPatient: NoFields
 }>

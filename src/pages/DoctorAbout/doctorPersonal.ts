@@ -1,0 +1,73 @@
+import { reactive } from 'vue'
+import { CODE_OK, type DoctorChoice } from '../../contract'
+import { settle } from '../../app/requests'
+import { defineScreen } from '../../app/screen'
+import { parseProfileEntry, readDoctor } from '../../rules'
+
+/** A doctor as the profile holds it: names empty and no ids until the record arrives. */
+interface ProfileDoctor {
+  id?: number
+  name: string
+  /** Absent until the record arrives: only an empty address stands for "no photo". */
+  avatar_url?: string
+  dept: { id?: number; name: string }
+  appoint: { name: string }
+  clinic: { name: string }
+  status_text: string
+  speciality: string
+  introduce: string
+}
+
+const emptyDoctor = (): ProfileDoctor => ({
+  name: '',
+  dept: { name: '' },
+  appoint: { name: '' },
+  clinic: { name: '' },
+  status_text: '',
+  speciality: '',
+  introduce: '',
+})
+
+/** A doctor's public profile; its fee banner opens the consultation form with this doctor chosen. */
+export default defineScreen((ctx) => {
+  const state = reactive({
+    doctor_id: null as number | null,
+    daotor_obj: emptyDoctor(),
+    show: true,
+    height: 0,
+  })
+
+  async function load(doctorId: number) {
+    const body = await settle(ctx.api.getDoctorInfo({ doctor_id: doctorId }))
+    if (!body) return
+    if (body.code !== CODE_OK) return ctx.feedback.toast(body.msg)
+    const doctor = readDoctor(body.data)
+    if (doctor) state.daotor_obj = doctor
+  }
+
+  return {
+    state,
+    onLoad(query: Record<string, string>) {
+      const entry = parseProfileEntry(query.id)
+      if (entry) {
+        state.doctor_id = entry.doctor_id
+        state.show = entry.show
+      }
+      state.height = ctx.device.statusBarHeight()
+      if (entry) void load(entry.doctor_id)
+    },
+    back() {
+      void ctx.navigator.back()
+    },
+    /** The fee banner: the consultation form with this doctor and department (not in the read-only form). */
+    tapBanner() {
+      if (!state.show) return
+      ctx.noClicks(() => {
+        const doctor = state.daotor_obj
+        // Before the record arrives the ids are absent and leave the text; the form's own checks then stop a submission.
+        const choice: Partial<DoctorChoice> = { dept_id: doctor.dept.id, dept_name: doctor.dept.name, doctor_id: doctor.id, doctor_name: doctor.name, idx: -1 }
+        void ctx.navigator.open('/pages/DoctorAbout/followMess', { e: JSON.stringify(choice) })
+      })
+    },
+  }
+})

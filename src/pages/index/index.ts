@@ -1,0 +1,71 @@
+import { reactive } from 'vue'
+import type { Banner, Doctor } from '../../contract'
+import { CODE_OK } from '../../contract'
+import { createLatest, settle } from '../../app/requests'
+import { defineScreen } from '../../app/screen'
+import { readBanners, readDoctors } from '../../rules'
+
+/** How long each banner stays before the carousel moves on. */
+export const BANNER_INTERVAL_MS = 3000
+
+/** The home tab: the search row, the banner carousel, the consultation button and all doctors. */
+export default defineScreen((ctx) => {
+  const state = reactive({
+    swipers: [] as Banner[],
+    doctor_list: [] as Doctor[],
+    height: 0,
+    /** The banner in view. */
+    current: 0,
+  })
+  const banners = createLatest()
+  const doctors = createLatest()
+  let carousel: number | undefined
+
+  async function loadBanners() {
+    const isLatest = banners.begin()
+    const body = await settle(ctx.api.getBanner({ type: 'user' }))
+    if (!body || !isLatest()) return
+    if (body.code !== CODE_OK) return ctx.feedback.toast('获取图片失败')
+    state.swipers = readBanners(body.data)
+    if (state.current >= state.swipers.length) state.current = 0
+  }
+
+  async function loadDoctors() {
+    const isLatest = doctors.begin()
+    const body = await settle(ctx.api.getDoctorList())
+    if (!body || !isLatest()) return
+    if (body.code !== CODE_OK) return ctx.feedback.toast(body.msg)
+    const list = readDoctors(body.data)
+    // An empty list keeps the cards shown before.
+    if (list.length > 0) state.doctor_list = list
+  }
+
+  function startCarousel() {
+    ctx.timers.clearInterval(carousel)
+    carousel = ctx.timers.setInterval(() => {
+      const count = state.swipers.length
+      state.current = count > 0 ? (state.current + 1) % count : 0
+    }, BANNER_INTERVAL_MS)
+  }
+
+  const open = (path: string, query?: Record<string, string | number>) => ctx.noClicks(() => void ctx.navigator.open(path, query))
+
+  return {
+    state,
+    onShow() {
+      state.height = ctx.device.statusBarHeight()
+      startCarousel()
+      void loadBanners()
+      void loadDoctors()
+    },
+    onHide() {
+      ctx.timers.clearInterval(carousel)
+      carousel = undefined
+    },
+    openSearch: () => open('/pages/search/search'),
+    /** An empty consultation form: the number 1 tells it to start afresh. */
+    openFollowMess: () => open('/pages/DoctorAbout/followMess', { e: 1 }),
+    openSeekDoctor: () => open('/pages/DoctorAbout/seekDoctor'),
+    openDoctor: (doctor: Doctor) => open('/pages/DoctorAbout/doctorPersonal', { id: doctor.id }),
+  }
+})

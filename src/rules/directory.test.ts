@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest'
+import { readDoctors } from './directory'
+import { addToHistory, parseProfileEntry, parseSearchRequest, readHistory } from './search'
+
+describe('the search history', () => {
+  it('puts a search at the front, once, keeping the marks of the others', () => {
+    const history = [
+      { name: '皮肤科', isX: true },
+      { name: '湿疹', isX: false },
+      { name: '王丽娟', isX: true },
+    ]
+    expect(addToHistory(history, '湿疹')).toEqual([
+      { name: '湿疹', isX: false },
+      { name: '皮肤科', isX: true },
+      { name: '王丽娟', isX: true },
+    ])
+    expect(addToHistory([], '心')).toEqual([{ name: '心', isX: false }])
+  })
+
+  it.each([
+    ['missing', undefined, []],
+    ['not JSON', '[{"name":', []],
+    ['a stored record instead of text', [{ name: 'x', isX: false }], []],
+    ['JSON of another shape', '{"name":"x"}', []],
+    ['entries without names dropped', '[{"isX":true},{"name":"x","isX":"yes"},3]', [{ name: 'x', isX: false }]],
+    ['a repeated name kept once', '[{"name":"x","isX":true},{"name":"x","isX":false}]', [{ name: 'x', isX: true }]],
+  ])('reads a stored value that is %s', (_case, stored, expected) => {
+    expect(readHistory(stored)).toEqual(expected)
+  })
+})
+
+describe('entry values', () => {
+  it.each([
+    ['12', { doctor_id: 12, show: true }],
+    ['{"id":12,"index":"two"}', { doctor_id: 12, show: false }],
+    ['{"id":12,"index":"one"}', null],
+    ['{"id":"12","index":"two"}', null],
+    ['"12"', null],
+    ['1e999', null],
+    ['{"id":1', null],
+    ['', null],
+    [undefined, null],
+  ])('reads the profile entry %j', (value, expected) => {
+    expect(parseProfileEntry(value)).toEqual(expected)
+  })
+
+  it.each([
+    ['{"item":"心","index":2,"type":"ALL"}', { item: '心', index: 2, type: 'ALL' }],
+    ['{"item":"心","index":4,"type":"DEPT","__proto__":{"x":1}}', { item: '心', index: 4, type: 'DEPT' }],
+    ['{"item":"心","index":3,"type":"ALL"}', null],
+    ['{"item":5,"index":2,"type":"ALL"}', null],
+    ['{"item":"心","index":2', null],
+    [undefined, null],
+  ])('reads the search request %j', (value, expected) => {
+    expect(parseSearchRequest(value)).toEqual(expected)
+  })
+})
+
+describe('doctor records of a reply', () => {
+  it('copies the known fields, fills missing texts and drops records without a numeric id', () => {
+    const doctors = readDoctors([{ id: 3, name: '李建华', dept: { id: 2, name: '呼吸内科' }, extra: '<b>', avatar_url: null }, { id: '4' }, null])
+    expect(doctors).toEqual([
+      {
+        id: 3,
+        name: '李建华',
+        avatar_url: '',
+        dept: { id: 2, name: '呼吸内科' },
+        appoint: { id: 0, name: '' },
+        clinic: { id: 0, name: '' },
+        status_text: '',
+        speciality: '',
+        introduce: '',
+      },
+    ])
+    expect(readDoctors({ list: [] })).toEqual([])
+  })
+})

@@ -1,0 +1,51 @@
+import type { Banner, Doctor } from '../contract'
+
+type Loose = Record<string, unknown>
+
+/** Whether a value is a JSON object. */
+export const isRecord = (value: unknown): value is Loose => typeof value === 'object' && value !== null && !Array.isArray(value)
+/** The value if it is a text, else ''. */
+export const text = (value: unknown): string => (typeof value === 'string' ? value : '')
+/** Whether a value is an id: a finite number. */
+export const isId = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
+
+function named(value: unknown): { id: number; name: string } {
+  const record = isRecord(value) ? value : {}
+  return { id: isId(record.id) ? record.id : 0, name: text(record.name) }
+}
+
+/** A doctor record read from a reply: the known fields copied, texts defaulting to ''; null without a numeric `id`. */
+export function readDoctor(value: unknown): Doctor | null {
+  if (!isRecord(value) || !isId(value.id)) return null
+  return {
+    id: value.id,
+    name: text(value.name),
+    avatar_url: text(value.avatar_url),
+    dept: named(value.dept),
+    appoint: named(value.appoint),
+    clinic: named(value.clinic),
+    status_text: text(value.status_text),
+    speciality: text(value.speciality),
+    introduce: text(value.introduce),
+  }
+}
+
+/** The readable entries of a list; anything but a list reads as empty. */
+export function listOf<T>(value: unknown, read: (item: unknown) => T | null): T[] {
+  if (!Array.isArray(value)) return []
+  return value.map(read).filter((item): item is T => item !== null)
+}
+
+/** The doctors of a reply's list; a missing list is empty and unreadable entries are left out. */
+export function readDoctors(value: unknown): Doctor[] {
+  return listOf(value, readDoctor)
+}
+
+/** The banners of a reply's list; an entry without a picture address is left out. */
+export function readBanners(value: unknown): Banner[] {
+  return listOf(value, (item) =>
+    isRecord(item) && typeof item.image === 'string' && item.image !== ''
+      ? { id: isId(item.id) ? item.id : 0, image: item.image, title: text(item.title) }
+      : null,
+  )
+}
