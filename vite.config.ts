@@ -28,7 +28,13 @@ export default defineConfig(({ command, mode }) => {
       target: 'es2020',
       modulePreload: { polyfill: false },
       assetsInlineLimit: 2048,
-      cssCodeSplit: false,
+      rollupOptions: {
+        output: {
+          manualChunks(id: string) {
+            if (id.includes('/node_modules/@vue/')) return 'vue'
+          },
+        },
+      },
     },
     server: {
       proxy: proxyToStandIn(env.VITE_DEV_BACKEND ?? 'http://127.0.0.1:8080'),
