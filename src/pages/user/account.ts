@@ -2,19 +2,6 @@ import { HANDOFF_KEYS } from '../../App'
 import { CODE_OK, type ApiResponse, type UserProfile } from '../../contract'
 import { isJsonObject } from '../../platform/http'
 import type { StoragePort } from '../../platform/types'
-import { bodyOf, type RequestReply } from '../../utils'
-
-/**
- * The body of an operation's reply, or null when no usable reply came (time-out, no
- * connection, an HTTP error): those show nothing. Never rejects.
- */
-export async function replyOf(call: Promise<RequestReply>): Promise<ApiResponse<unknown> | null> {
-  try {
-    return bodyOf(await call)
-  } catch {
-    return null
-  }
-}
 
 /** Whether a reply body is a success. */
 export function isOk(body: ApiResponse<unknown> | null): boolean {

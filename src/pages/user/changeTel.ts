@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { createCodeCountdown, CODE_IDLE_TEXT } from '../../app/countdown'
 import { defineScreen } from '../../app/screen'
 import { digitsOnly, hasAllowedPrefix, isMobileNumber } from '../../rules'
-import { isOk, readProfile, replyOf } from './account'
+import { settle } from '../../app/requests'
+import { isOk, readProfile } from './account'
 
 /** The length of each step's count-down: the second step's button may be used again after 5 seconds. */
 export const STEP1_SECONDS = 60
@@ -66,7 +67,7 @@ export default defineScreen((ctx) => {
 
   function sendCode(tel: string, type: 'verify' | 'change_phone', countdown: typeof stepOne) {
     once(`send-${type}`, async () => {
-      const body = await replyOf(ctx.api.sendCode({ phone: tel, type }))
+      const body = await settle(ctx.api.sendCode({ phone: tel, type }))
       if (!body) return
       ctx.feedback.toast(body.msg)
       if (isOk(body)) countdown.start()
@@ -77,7 +78,7 @@ export default defineScreen((ctx) => {
     state,
     onLoad() {
       void (async () => {
-        const body = await replyOf(ctx.api.getRealInfo())
+        const body = await settle(ctx.api.getRealInfo())
         if (!body) return
         const profile = isOk(body) ? readProfile(body.data) : null
         if (profile) state.form.tel = profile.phone
@@ -102,7 +103,7 @@ export default defineScreen((ctx) => {
     next() {
       if (!checkNumber(state.form.tel, null)) return
       once('check', async () => {
-        const body = await replyOf(ctx.api.checkMa({ phone: state.form.tel, sms_code: state.form.code, type: 'verify' }))
+        const body = await settle(ctx.api.checkMa({ phone: state.form.tel, sms_code: state.form.code, type: 'verify' }))
         if (isOk(body)) state.is_huan = 2
         else if (body) ctx.feedback.toast(body.msg)
       })
@@ -117,7 +118,7 @@ export default defineScreen((ctx) => {
     finish() {
       if (!checkNumber(state.form2.tel, null)) return
       once('change', async () => {
-        const body = await replyOf(ctx.api.realTel({ phone: state.form2.tel, sms_code: state.form2.code }))
+        const body = await settle(ctx.api.realTel({ phone: state.form2.tel, sms_code: state.form2.code }))
         if (isOk(body)) await ctx.navigator.back().catch(() => undefined)
         else if (body) ctx.feedback.toast(body.msg)
       })

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen'
 import type { Query } from '../../platform/types'
 import { clipText } from '../../rules'
-import { isOk, replyOf } from './account'
+import { settle } from '../../app/requests'
+import { isOk } from './account'
 
 /** The longest nickname the server takes, in characters. */
 export const NICKNAME_MAX = 20
@@ -37,7 +38,7 @@ export default defineScreen((ctx) => {
       isSaving = true
       void (async () => {
         try {
-          const body = await replyOf(ctx.api.setUserName({ username: state.newName }))
+          const body = await settle(ctx.api.setUserName({ username: state.newName }))
           if (isOk(body)) await ctx.navigator.back().catch(() => undefined)
           else if (body) ctx.feedback.toast(body.msg)
         } finally {

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen'
 import type { ChosenImage, ImageSource } from '../../platform/types'
 import { parseUploadReply } from '../../utils'
-import { forgetAccount, isOk, readProfile, replyOf } from './account'
+import { settle } from '../../app/requests'
+import { forgetAccount, isOk, readProfile } from './account'
 
 /** The values of the row "实名认证". */
 export const REAL_NAME_NONE = '未认证'
@@ -27,7 +28,7 @@ export default defineScreen((ctx) => {
 
   async function loadProfile() {
     const request = ++profileRequest
-    const body = await replyOf(ctx.api.getRealInfo())
+    const body = await settle(ctx.api.getRealInfo())
     if (request !== profileRequest || !body) return
     const profile = isOk(body) ? readProfile(body.data) : null
     if (!profile) {
@@ -64,7 +65,7 @@ export default defineScreen((ctx) => {
         if (outcome.msg !== '') ctx.feedback.toast(outcome.msg)
         return
       }
-      const body = await replyOf(ctx.api.changeAvatar({ file_id: outcome.id }))
+      const body = await settle(ctx.api.changeAvatar({ file_id: outcome.id }))
       if (isOk(body)) void loadProfile()
       else if (body) ctx.feedback.toast(body.msg)
     } finally {
@@ -137,7 +138,7 @@ export default defineScreen((ctx) => {
         try {
           const confirmed = await ctx.feedback.confirm({ title: '系统提示', content: '是否确认注销此账号!' }).catch(() => false)
           if (!confirmed) return
-          const body = await replyOf(ctx.api.cancellation())
+          const body = await settle(ctx.api.cancellation())
           if (isOk(body)) logOut(true)
           else if (body) ctx.feedback.toast(body.msg)
         } finally {

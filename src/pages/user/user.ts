@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen'
 import type { OrderCountState, UserProfile } from '../../contract'
 import { isJsonObject } from '../../platform/http'
-import { isOk, readProfile, replyOf } from './account'
+import { settle } from '../../app/requests'
+import { isOk, readProfile } from './account'
 
 /** The counted order states, in the order of the order card's entries. */
 export const COUNTED_STATES: readonly OrderCountState[] = ['UNIPAD', 'UNSEND', 'SEND', 'OVER']
@@ -64,7 +65,7 @@ export default defineScreen((ctx) => {
 
   async function gotoSiming(mode: ProfileMode) {
     const request = ++profileRequest
-    const body = await replyOf(ctx.api.getRealInfo())
+    const body = await settle(ctx.api.getRealInfo())
     if (request !== profileRequest || !body) return
     const profile = isOk(body) ? readProfile(body.data) : null
     if (!profile) {
@@ -80,7 +81,7 @@ export default defineScreen((ctx) => {
 
   async function titleNumber() {
     const request = ++countRequest
-    const body = await replyOf(ctx.api.myOrderList({ type: 'ALL' }))
+    const body = await settle(ctx.api.myOrderList({ type: 'ALL' }))
     if (request !== countRequest || !body) return
     if (!isOk(body)) {
       ctx.feedback.toast(body.msg)
