@@ -1,4 +1,4 @@
-import { reactive, shallowReactive } from 'vue'
+import { markRaw, reactive, shallowReactive } from 'vue'
 import type { NavigatorPort, Query } from '../types'
 import type { HistoryPort } from './history'
 import { formatHash, resolveTarget, type Target } from './paths'
@@ -141,7 +141,8 @@ export function createNavigator<R extends ScreenRow, M extends PageModel>(option
       route: row.route,
       query: Object.freeze({ ...target.query }),
       model: created.model,
-      view: created.view,
+      // A component is code, not state: kept out of the entry's reactivity.
+      view: created.view !== null && typeof created.view === 'object' ? markRaw(created.view) : created.view,
       title: titled.pending ?? '',
       displayed: true,
       leaving: false,
