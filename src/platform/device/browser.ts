@@ -19,6 +19,9 @@ export function createBrowserDevice(doc: Document = document, win: Window = wind
       const splash = doc.getElementById('splash')
       if (!splash) return
       splash.classList.add('splash-closing')
+      // Fading out, it is no longer news for screen readers: only the app's own status line is.
+      splash.removeAttribute('role')
+      splash.setAttribute('aria-hidden', 'true')
       win.setTimeout(() => splash.remove(), 220)
     },
   }
