@@ -56,3 +56,17 @@ export function createCodeCountdown({ timers, seconds, show }: CodeCountdownOpti
     stop,
   }
 }
+
+/** The label and flag of a screen's SMS-code button, under the names the screens give them. */
+export interface CodeButtonState {
+  getCodeText: string
+  getCodeisWaiting: boolean
+}
+
+/** A `show` for `createCodeCountdown` that writes into a screen's code-button fields. */
+export function showOn(state: CodeButtonState): CodeCountdownOptions['show'] {
+  return (text, isWaiting) => {
+    state.getCodeText = text
+    state.getCodeisWaiting = isWaiting
+  }
+}

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { CODE_OK } from '../../contract'
-import { CODE_IDLE_TEXT, createCodeCountdown } from '../../app/countdown'
+import { CODE_IDLE_TEXT, createCodeCountdown, showOn } from '../../app/countdown'
 import { defineScreen } from '../../app/screen'
 import { isJsonObject } from '../../platform/http'
 import { digitsOnly, hasLoginLook, isMobileNumber } from '../../rules'
@@ -29,10 +29,7 @@ export default defineScreen((ctx) => {
   const countdown = createCodeCountdown({
     timers: ctx.timers,
     seconds: 60,
-    show(text, isWaiting) {
-      state.getCodeText = text
-      state.getCodeisWaiting = isWaiting
-    },
+    show: showOn(state),
   })
 
   // A tap while the screen's own request runs is ignored, so one tap sends one request.

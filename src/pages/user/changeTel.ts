@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { createCodeCountdown, CODE_IDLE_TEXT } from '../../app/countdown'
+import { createCodeCountdown, showOn, CODE_IDLE_TEXT } from '../../app/countdown'
 import { defineScreen } from '../../app/screen'
 import { digitsOnly, hasAllowedPrefix, isMobileNumber } from '../../rules'
 import { settle } from '../../app/requests'
@@ -31,10 +31,7 @@ export default defineScreen((ctx) => {
   const stepOne = createCodeCountdown({
     timers: ctx.timers,
     seconds: STEP1_SECONDS,
-    show(text, isWaiting) {
-      state.getCodeText = text
-      state.getCodeisWaiting = isWaiting
-    },
+    show: showOn(state),
   })
   const stepTwo = createCodeCountdown({
     timers: ctx.timers,

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { CODE_OK } from '../../contract'
-import { CODE_IDLE_TEXT, createCodeCountdown } from '../../app/countdown'
+import { CODE_IDLE_TEXT, createCodeCountdown, showOn } from '../../app/countdown'
 import { defineScreen } from '../../app/screen'
 import { isJsonObject } from '../../platform/http'
 import { clipText, digitsOnly, hasAllowedPrefix, isResidentIdNumber } from '../../rules'
@@ -49,10 +49,7 @@ export default defineScreen((ctx) => {
   const countdown = createCodeCountdown({
     timers: ctx.timers,
     seconds: 60,
-    show(text, isWaiting) {
-      state.getCodeText = text
-      state.getCodeisWaiting = isWaiting
-    },
+    show: showOn(state),
   })
 
   let isSendingCode = false
