@@ -10,6 +10,23 @@ test.describe('start-up', () => {
     await expect(page.getByRole('navigation', { name: '主导航' })).toHaveCount(0)
   })
 
+  test('the start-up scripts open with the eager-compile hint, and a screen loaded later does not', async ({ page, standIn }) => {
+    const html = await (await fetch(`${standIn.url}/`)).text()
+    const startUp = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((match) => match[1]!)
+    expect(startUp.length).toBe(2)
+    for (const path of startUp) expect((await (await fetch(standIn.url + path)).text()).startsWith('//# allFunctionsCalledOnLoad\n'), path).toBe(true)
+    const later: string[] = []
+    page.on('response', (response) => {
+      if (/\/assets\/article-.*\.js$/.test(response.url())) later.push(response.url())
+    })
+    await page.goto('/#/pages/article/article?e=privacy')
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/login/login')
+    await topScreen(page).getByRole('button', { name: '《服务协议》' }).click()
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/article/article')
+    expect(later.length).toBeGreaterThan(0)
+    for (const url of later) expect((await (await fetch(url)).text()).startsWith('//#')).toBe(false)
+  })
+
   test('a stored token lands on the home tab with the tab bar', async ({ page, standIn }) => {
     await storeToken(page, await standIn.tokenFor('13812345678'))
     await page.goto('/')
