@@ -1,3 +1,4 @@
+import { createLatest } from '../../app/requests'
 import { reactive } from 'vue'
 import { CODE_OK, type ArticleType } from '../../contract'
 import { defineScreen } from '../../app/screen'
@@ -21,15 +22,15 @@ export default defineScreen((ctx) => {
   })
 
   // Only the reply to the latest load is applied.
-  let latest = 0
+  const loads = createLatest()
 
   async function loadArticle() {
     const type = ARTICLE_TYPES.get(state.title)
     if (type === undefined) return
-    const request = ++latest
+    const isLatest = loads.begin()
     try {
       const reply = bodyOf(await ctx.api.articleApi({ type }))
-      if (request !== latest) return
+      if (!isLatest()) return
       if (reply.code !== CODE_OK) return ctx.feedback.toast(reply.msg)
       const article = isJsonObject(reply.data) ? reply.data : {}
       state.content = typeof article.content === 'string' ? article.content : ''

@@ -1,3 +1,4 @@
+import { createLatest } from '../../app/requests'
 import { reactive } from 'vue'
 import { CODE_OK } from '../../contract'
 import { CODE_IDLE_TEXT, createCodeCountdown, showOn } from '../../app/countdown'
@@ -55,7 +56,7 @@ export default defineScreen((ctx) => {
   let isSendingCode = false
   let isSubmitting = false
   // Only the reply to the latest identity load is applied.
-  let identityRequest = 0
+  const identityLoads = createLatest()
 
   function setField(field: keyof typeof FIELD_LIMITS, text: string) {
     state.form[field] = field === 'tel' ? digitsOnly(text, FIELD_LIMITS.tel) : clipText(text, FIELD_LIMITS[field])
@@ -74,10 +75,10 @@ export default defineScreen((ctx) => {
   }
 
   async function loadIdentity() {
-    const request = ++identityRequest
+    const isLatest = identityLoads.begin()
     try {
       const reply = bodyOf(await ctx.api.getRealInfo())
-      if (request !== identityRequest || reply.code !== CODE_OK || !isJsonObject(reply.data)) return
+      if (!isLatest() || reply.code !== CODE_OK || !isJsonObject(reply.data)) return
       const { real_name, id_card, phone } = reply.data
       if (typeof real_name === 'string' && real_name !== '') {
         state.user = { name: real_name, id_card: typeof id_card === 'string' ? id_card : '', tel: typeof phone === 'string' ? phone : '' }

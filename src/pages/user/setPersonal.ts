@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen'
 import type { ChosenImage, ImageSource } from '../../platform/types'
 import { parseUploadReply } from '../../utils'
-import { settle } from '../../app/requests'
+import { createLatest, settle } from '../../app/requests'
 import { forgetAccount, isOk, readProfile } from './account'
 
 /** The values of the row "实名认证". */
@@ -23,13 +23,13 @@ export default defineScreen((ctx) => {
     isAvatarSheetOpen: false,
     isUploading: false,
   })
-  let profileRequest = 0
+  const profileLoads = createLatest()
   let isCancelling = false
 
   async function loadProfile() {
-    const request = ++profileRequest
+    const isLatest = profileLoads.begin()
     const body = await settle(ctx.api.getRealInfo())
-    if (request !== profileRequest || !body) return
+    if (!isLatest() || !body) return
     const profile = isOk(body) ? readProfile(body.data) : null
     if (!profile) {
       if (!isOk(body)) ctx.feedback.toast(body.msg)

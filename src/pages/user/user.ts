@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen'
 import type { OrderCountState, UserProfile } from '../../contract'
 import { isJsonObject } from '../../platform/http'
-import { settle } from '../../app/requests'
+import { createLatest, settle } from '../../app/requests'
 import { isOk, readProfile } from './account'
 
 /** The counted order states, in the order of the order card's entries. */
@@ -60,13 +60,13 @@ export default defineScreen((ctx) => {
     height: 0,
   })
   // Only the reply to the latest request of each kind is applied.
-  let profileRequest = 0
-  let countRequest = 0
+  const profileLoads = createLatest()
+  const countLoads = createLatest()
 
   async function gotoSiming(mode: ProfileMode) {
-    const request = ++profileRequest
+    const isLatest = profileLoads.begin()
     const body = await settle(ctx.api.getRealInfo())
-    if (request !== profileRequest || !body) return
+    if (!isLatest() || !body) return
     const profile = isOk(body) ? readProfile(body.data) : null
     if (!profile) {
       if (!isOk(body)) ctx.feedback.toast(body.msg)
@@ -80,9 +80,9 @@ export default defineScreen((ctx) => {
   }
 
   async function titleNumber() {
-    const request = ++countRequest
+    const isLatest = countLoads.begin()
     const body = await settle(ctx.api.myOrderList({ type: 'ALL' }))
-    if (request !== countRequest || !body) return
+    if (!isLatest() || !body) return
     if (!isOk(body)) {
       ctx.feedback.toast(body.msg)
       return
