@@ -4,7 +4,7 @@ import type { Db } from '../db'
 
 /** The SQL condition of each filter key over `recipe_orders` (aliased `r`). */
 const FILTER_SQL: Record<OrderFilter, string> = {
-  ALL: '1',
+  ALL: 'r.status >= 6',
   UNIPAD: 'r.logi_status IS NULL AND r.status = 6',
   // Paid: waiting for shipment, also in the moment before the logistics record exists.
   UNSEND: '(r.logi_status = 1 OR (r.logi_status IS NULL AND r.status = 7))',
