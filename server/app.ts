@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { join } from 'node:path'
 import { createDevOutbox, createSessionTokens, createSmsCodes, createUsers } from './accounts'
 import type { SmsLimits, SmsSender } from './accounts'
+import { createGroupMessages } from './care'
 import { DAY, systemClock } from './clock'
 import type { Clock } from './clock'
 import { openDatabase, seedDatabase } from './db'
@@ -85,6 +86,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     }),
     files: createFileStore({ db, dir: join(options.dataDir, 'uploads'), clock }),
     userSigs: createUserSigs({ secret: secrets.im, ttlMs: (options.imSigTtlDays ?? 7) * DAY, clock }),
+    messages: createGroupMessages(db, clock),
     outbox: options.smsSender ? null : outbox,
     uploadLimits,
   }

@@ -1,4 +1,5 @@
 import type { SessionTokens, SmsCodes, Users, DevOutbox } from './accounts'
+import type { GroupMessages } from './care'
 import type { Clock } from './clock'
 import type { Db } from './db'
 import type { FileStore } from './files'
@@ -13,6 +14,8 @@ export interface Services {
   sms: SmsCodes
   files: FileStore
   userSigs: UserSigs
+  /** The consultations' group messages: the one place that posts into a group. */
+  messages: GroupMessages
   /** The local run's SMS outbox; null in production. */
   outbox: DevOutbox | null
   uploadLimits: UploadLimits
