@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { HANDOFF_KEYS, launch } from './App'
+import { HANDOFF_KEYS, isLargeText, launch } from './App'
 import { createMemoryStorage } from './platform/storage'
 import { createFakeDevice } from './platform/device'
 import type { NavigatorPort } from './platform/types'
@@ -53,5 +53,17 @@ describe('start-up gate', () => {
     const { navigator, calls } = recordingNavigator()
     await launch({ storage: createMemoryStorage(stored), navigator, device: createFakeDevice(), startHash })
     expect(calls).toEqual(expected)
+  })
+})
+
+describe('large-text mode at start-up', () => {
+  it.each([
+    ['true', { largeText: true }, true],
+    ['false', { largeText: false }, false],
+    ['nothing', {}, false],
+    ['the text "true"', { largeText: 'true' }, false],
+    ['a number', { largeText: 1 }, false],
+  ])('with %s stored under "largeText" it reads %s', (_, stored, expected) => {
+    expect(isLargeText(createMemoryStorage(stored))).toBe(expected)
   })
 })

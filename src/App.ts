@@ -22,6 +22,14 @@ export function hasToken(storage: StoragePort): boolean {
   return typeof token === 'string' && token !== ''
 }
 
+/** Where the large-text mode is kept: true or false, a setting of the phone that outlives every account. */
+export const LARGE_TEXT_KEY = 'largeText'
+
+/** Whether the large-text mode is on: only a stored `true` turns it on. */
+export function isLargeText(storage: StoragePort): boolean {
+  return storage.get(LARGE_TEXT_KEY) === true
+}
+
 /**
  * The start-up gate: from the stored token alone, the login screen or the home tab;
  * no backend call. Then a deep link, when the app was opened at one and a token is stored.

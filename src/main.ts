@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import './styles.css'
 import App from './App.vue'
-import { launch } from './App'
+import { isLargeText, launch } from './App'
 import { createShell } from './app/shell'
 import { UPDATE_POPUP_ROUTE } from './app/table'
 import { createBrowserDevice } from './platform/device'
@@ -19,6 +19,8 @@ async function boot() {
   const storage = createBrowserStorage()
   const http = createBrowserHttp()
   const device = createBrowserDevice()
+  // Before anything renders: the entry script blocks the first paint until here, so no frame shows the smaller text.
+  device.setLargeText(isLargeText(storage))
   const history = createBrowserHistory()
   const feedback = createFeedbackLayer({ hideKeyboard: blurActiveElement })
   const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false

@@ -102,6 +102,8 @@ export interface DevicePort {
   statusBarHeight(): number
   windowHeight(): number
   closeLaunchImage(): void
+  /** Scales every text of the app up (the large-text mode) or back to the user's own size. */
+  setLargeText(isOn: boolean): void
 }
 
 /** Payment through an app payment service. */

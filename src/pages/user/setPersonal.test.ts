@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { HANDOFF_KEYS } from '../../App'
+import { forgetAccount } from './account'
 import { createTestContext } from '../../app/testing'
 import { fakeImage } from '../../platform/images'
 import createSetPersonal from './setPersonal'
@@ -133,5 +134,21 @@ describe('settings', () => {
     await settle()
     for (const key of ['token', 'skip', 'IMUserBill', 'searchValue', 'Visit_key', ...HANDOFF_KEYS]) expect(storage.get(key), key).toBeUndefined()
     expect(navigator.last()).toEqual({ op: 'relaunch', route: 'pages/login/login', query: {} })
+  })
+
+  it('switches the large-text mode on and off at once, keeps it on the phone, and keeps it through log-out and cancellation', () => {
+    const { model, storage, device } = setup()
+    expect(model.state.largeText).toBe(false)
+    model.toggleLargeText()
+    expect([model.state.largeText, storage.get('largeText'), device.isLargeText]).toEqual([true, true, true])
+    for (const cancelled of [false, true]) {
+      forgetAccount(storage, { cancelled })
+      expect(storage.get('largeText'), `cancelled: ${cancelled}`).toBe(true)
+    }
+    model.logOut()
+    expect(storage.get('largeText')).toBe(true)
+    model.toggleLargeText()
+    expect([model.state.largeText, storage.get('largeText'), device.isLargeText]).toEqual([false, false, false])
+    expect(createSetPersonal(createTestContext({ stored: { largeText: true } }).ctx).state.largeText).toBe(true)
   })
 })

@@ -3,6 +3,7 @@ import { defineScreen } from '../../app/screen'
 import type { ChosenImage, ImageSource } from '../../platform/types'
 import { parseUploadReply } from '../../utils'
 import { createLatest, settle } from '../../app/requests'
+import { LARGE_TEXT_KEY, isLargeText } from '../../App'
 import { forgetAccount, isOk, readProfile } from './account'
 
 /** The values of the row "实名认证". */
@@ -22,6 +23,8 @@ export default defineScreen((ctx) => {
     /** The sheet that asks where the new avatar comes from. */
     isAvatarSheetOpen: false,
     isUploading: false,
+    /** The large-text mode of this phone ("大字模式"). */
+    largeText: isLargeText(ctx.storage),
   })
   const profileLoads = createLatest()
   let isCancelling = false
@@ -147,5 +150,12 @@ export default defineScreen((ctx) => {
       })()
     },
     logOut: () => logOut(false),
+
+    /** Turns the large-text mode on or off: kept on the phone and applied at once. */
+    toggleLargeText() {
+      state.largeText = !state.largeText
+      ctx.storage.set(LARGE_TEXT_KEY, state.largeText)
+      ctx.device.setLargeText(state.largeText)
+    },
   }
 })

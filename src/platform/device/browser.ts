@@ -3,7 +3,8 @@ import type { DevicePort } from '../types'
 /**
  * Device information in a browser tab: the status bar is the top safe-area inset
  * (0 in an ordinary tab; the viewport asks for `viewport-fit=cover`), the window
- * height the visual viewport's, and the launch image the `#splash` element of index.html.
+ * height the visual viewport's, the launch image the `#splash` element of index.html, and the
+ * large-text mode a class on the root element.
  */
 export function createBrowserDevice(doc: Document = document, win: Window = window): DevicePort {
   let insetTop: number | undefined
@@ -23,6 +24,10 @@ export function createBrowserDevice(doc: Document = document, win: Window = wind
       splash.removeAttribute('role')
       splash.setAttribute('aria-hidden', 'true')
       win.setTimeout(() => splash.remove(), 220)
+    },
+    setLargeText(isOn) {
+      // The stylesheet scales the root under this class, and every text size is in rem.
+      doc.documentElement.classList.toggle('large-text', isOn)
     },
   }
 }
