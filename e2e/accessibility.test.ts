@@ -27,9 +27,7 @@ test.describe('accessibility', () => {
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/user/user')
     await page.getByRole('button', { name: '首页' }).click()
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/index/index')
-    // The selected label keeps the product's fixed gold (#E8B272), below 4.5:1 on white; the
-    // selection is also carried by the filled icon and aria-current. Everything else is checked.
-    const result = await new AxeBuilder({ page }).include('nav.tab-bar').exclude('.tab-bar-item[aria-current] .tab-bar-text').analyze()
+    const result = await new AxeBuilder({ page }).include('nav.tab-bar').analyze()
     const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
     expect(serious.map((v) => v.id)).toEqual([])
     await expect(page.getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page')

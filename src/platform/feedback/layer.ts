@@ -84,7 +84,8 @@ export function createFeedbackLayer(options: FeedbackLayerOptions = {}): Feedbac
                 content: confirmOptions.content,
                 confirmText: confirmOptions.confirmText ?? '确定',
                 cancelText: confirmOptions.cancelText ?? '取消',
-                confirmColor: confirmOptions.confirmColor ?? '#E8B272',
+                // The product's gold, in the shade that text on white needs.
+                confirmColor: confirmOptions.confirmColor ?? 'var(--color-gold-text)',
                 cancelColor: confirmOptions.cancelColor ?? '#333333',
                 showCancel: confirmOptions.showCancel ?? true,
               },
