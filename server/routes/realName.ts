@@ -4,20 +4,23 @@ import { OPERATIONS } from '../../src/contract'
 import { isResidentIdNumber } from '../../src/rules'
 import { createRealNames } from '../accounts'
 import { HOUR } from '../clock'
-import { ApiError, CODE, currentUser, ok } from '../http'
+import { ApiError, CODE, currentUser, ok, textField } from '../http'
 import type { RouteOptions } from '../services'
 import { smsCodeField } from './schemas'
 
 /** Wrong codes an account may send in any hour before verification is refused for a while. */
 export const REAL_AUTH_WRONG_TRIES_PER_HOUR = 5
 
+/** A person's name: letters of any script with their marks, and the spaces, dots and hyphens between them. */
+const PERSON_NAME = /^[\p{L}\p{M}](?:[\p{L}\p{M} ·・•.'-]*[\p{L}\p{M}.])?$/u
+
 const realAuthSchema = {
   body: {
     type: 'object',
     required: ['real_name', 'id_card', 'sms_code'],
     properties: {
-      real_name: { type: 'string', title: '姓名', maxLength: 30 },
-      id_card: { type: 'string', title: '身份证号', maxLength: 18 },
+      real_name: textField('姓名', 30),
+      id_card: textField('身份证号', 18),
       sms_code: smsCodeField,
     },
   },
@@ -39,11 +42,11 @@ export const realNameRoutes: FastifyPluginAsync<RouteOptions> = async (app, { se
     { schema: realAuthSchema, config: { session: true } },
     async (request) => {
       const user = currentUser(request)
-      const realName = request.body.real_name.trim()
+      const realName = request.body.real_name
       // The check character is kept in capitals, so "x" and "X" are one number.
-      const idCard = request.body.id_card.trim().toUpperCase()
+      const idCard = request.body.id_card.toUpperCase()
       if (user.real_name !== '') throw new ApiError(CODE.conflict, '该账号已完成实名认证')
-      if (realName === '') throw new ApiError(CODE.badInput, '请输入姓名')
+      if (!PERSON_NAME.test(realName)) throw new ApiError(CODE.badInput, '姓名只能包含文字、空格和间隔号')
       if (!isResidentIdNumber(idCard)) throw new ApiError(CODE.badInput, '请输入正确的证件号')
 
       const now = clock()
