@@ -30,11 +30,12 @@ describe('real-name verification', () => {
     expect(app.db.prepare('SELECT id_card FROM users WHERE phone = ?').pluck().get('13600000001')).toBe(ID_CARD)
 
     const other = await login(app, '13600000002')
-    expect((await realAuth(app, other, { real_name: '李四', id_card: '110105199001010011', sms_code: code })).msg).toBe('验证码错误或已失效，还可尝试4次')
+    expect((await realAuth(app, other, { real_name: '李四', id_card: '110105199001010010', sms_code: code })).msg).toBe('验证码错误或已失效，还可尝试4次')
   })
 
   it.each([
     ['an ID number of the wrong form', { real_name: '张三', id_card: '110105194913010011' }, 400, '请输入正确的证件号'],
+    ['an ID number with a wrong check digit', { real_name: '张三', id_card: '110105199001010011' }, 400, '身份证号码有误'],
     ['a blank name', { real_name: '   ', id_card: ID_CARD }, 400, '请输入姓名'],
     ['a missing name', { id_card: ID_CARD }, 400, expect.stringContaining('姓名')],
     ['a code that is not six digits', { real_name: '张三', id_card: ID_CARD, sms_code: '12345' }, 400, expect.stringContaining('验证码')],
@@ -82,7 +83,7 @@ describe('real-name verification', () => {
     const token = await login(app, '13600000007')
     await realAuth(app, token, { real_name: '张三', id_card: ID_CARD, sms_code: await verifyCode(app, '13600000007') })
     clock.advance(MINUTE)
-    const again = await realAuth(app, token, { real_name: '王五', id_card: '110105199001010011', sms_code: await verifyCode(app, '13600000007') })
+    const again = await realAuth(app, token, { real_name: '王五', id_card: '110105199001010010', sms_code: await verifyCode(app, '13600000007') })
     expect(again).toEqual({ code: 409, msg: '该账号已完成实名认证' })
     expect((await profileOf(app, token))?.real_name).toBe('张三')
   })
@@ -102,6 +103,6 @@ describe('real-name verification', () => {
 
     clock.advance(HOUR)
     const fresh = await verifyCode(app, '13600000008')
-    expect((await realAuth(app, guesser, { real_name: '李四', id_card: '110105199001010011', sms_code: fresh })).code).toBe(200)
+    expect((await realAuth(app, guesser, { real_name: '李四', id_card: '110105199001010010', sms_code: fresh })).code).toBe(200)
   })
 })

@@ -1,8 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ApiResponse, RealAuthRequest } from '../../src/contract'
 import { OPERATIONS } from '../../src/contract'
-import { isResidentIdNumber } from '../../src/rules'
-import { createRealNames } from '../accounts'
+import { checkIdNumber, createRealNames } from '../accounts'
 import { HOUR } from '../clock'
 import { ApiError, CODE, currentUser, ok, textField } from '../http'
 import type { RouteOptions } from '../services'
@@ -43,11 +42,12 @@ export const realNameRoutes: FastifyPluginAsync<RouteOptions> = async (app, { se
     async (request) => {
       const user = currentUser(request)
       const realName = request.body.real_name
-      // The check character is kept in capitals, so "x" and "X" are one number.
-      const idCard = request.body.id_card.toUpperCase()
       if (user.real_name !== '') throw new ApiError(CODE.conflict, '该账号已完成实名认证')
       if (!PERSON_NAME.test(realName)) throw new ApiError(CODE.badInput, '姓名只能包含文字、空格和间隔号')
-      if (!isResidentIdNumber(idCard)) throw new ApiError(CODE.badInput, '请输入正确的证件号')
+      // The check character is kept in capitals, so "x" and "X" are one number.
+      const id = checkIdNumber(request.body.id_card, clock())
+      if (!id.ok) throw new ApiError(CODE.badInput, id.msg)
+      const { idCard } = id
 
       const now = clock()
       const recent = (wrongTries.get(user.id) ?? []).filter((at) => at > now - HOUR)
