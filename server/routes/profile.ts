@@ -74,7 +74,7 @@ export const profileRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ser
       // The old number must have been proved by this account a short while ago (`checkMa`).
       const checkId = edits.freshPhoneCheck(user.id, user.phone, clock() - PHONE_CHECK_TTL_MS)
       if (checkId === undefined) throw new ApiError(CODE.forbidden, '请先验证原手机号')
-      if (services.users.liveByPhone(phone)) throw new ApiError(CODE.conflict, '该手机号已注册，请更换其他号码')
+      // The code comes first: without one sent to that number, nobody learns whether an account uses it.
       sms.check(phone, 'change_phone', sms_code)
       const outcome = edits.changePhone(user.id, checkId, phone, clock())
       if (outcome === 'taken') throw new ApiError(CODE.conflict, '该手机号已注册，请更换其他号码')
