@@ -59,7 +59,7 @@ describe('real-name verification', () => {
     ['a wrong code', { real_name: '张三', id_card: ID_CARD, sms_code: 'wrong' }, 400, '验证码错误或已失效，还可尝试4次'],
     ['a login code', { real_name: '张三', id_card: ID_CARD, sms_code: 'login' }, 400, '验证码错误或已失效，还可尝试4次'],
     ['an expired code', { real_name: '张三', id_card: ID_CARD, sms_code: 'expired' }, 400, '验证码错误或已失效，还可尝试4次'],
-  ])('refuses %s and stores nothing', async (_case, fields: Record<string, string>, code, msg) => {
+  ])('refuses %s and stores nothing', async (_case, fields: Record<string, string | undefined>, code, msg) => {
     const { app, clock } = makeApp()
     const token = await login(app, '13600000003')
     const sent = await verifyCode(app, '13600000003')

@@ -59,7 +59,7 @@ export const realNameRoutes: FastifyPluginAsync<RouteOptions> = async (app, { se
       }
       // The code is checked before the ID number, so that nobody learns without a code which numbers
       // are bound; it is used up only when the identity is bound.
-      let outcome: RealNameOutcome = 'bound'
+      let outcome = 'bound' as RealNameOutcome
       const { phone, sms_code } = request.body
       const refusal = sms.verify(phone, 'verify', sms_code, () => {
         outcome = realNames.bind(user.id, realName, idCard, phone)
