@@ -125,4 +125,16 @@ describe('SMS codes', () => {
     })
     expect(remote.json()).toMatchObject({ code: 404 })
   })
+
+  it('answers the dev-only route only when it is asked for by a loopback name, against a rebound name', async () => {
+    const { app } = makeApp()
+    await send(app, '13900000012')
+    const url = `${DEV_SMS_PATH}?phone=13900000012&type=login`
+    for (const host of ['localhost', 'localhost:8080', '127.0.0.1:5173', '127.3.2.1', '[::1]:8080']) {
+      expect({ host, code: (await app.inject({ url, headers: { host } })).json().code }).toEqual({ host, code: 200 })
+    }
+    for (const host of ['evil.example', 'evil.example:8080', 'localhost.evil.example', '127.0.0.1.evil.example']) {
+      expect({ host, code: (await app.inject({ url, headers: { host } })).json().code }).toEqual({ host, code: 404 })
+    }
+  })
 })
