@@ -9,7 +9,7 @@ import type { Clock } from './clock'
 import { openDatabase, seedDatabase } from './db'
 import type { Db } from './db'
 import { createFileStore } from './files'
-import { formatSchemaError, handleError, logRequest, noteApiCode, requireSession, securityHeaders, strictValidators, textKeyword } from './http'
+import { answerClientError, BARE_REFUSAL_HEADERS, formatSchemaError, handleError, logRequest, noteApiCode, requireSession, securityHeaders, strictValidators, textKeyword } from './http'
 import type { LogWriter } from './http'
 import { createUserSigs } from './im'
 import { commonRoutes, devRoutes, directoryRoutes, fileRoutes, orderRoutes, pendingRoutes, profileRoutes, realNameRoutes, registerClient, userRoutes } from './routes'
@@ -91,6 +91,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     uploadLimits,
   }
 
+  const onError = handleError(log, {
+    FST_REQ_FILE_TOO_LARGE: [413, `图片不能超过${Math.floor(uploadLimits.maxBytes / 1024 / 1024)}MB`],
+  })
   const app = Fastify({
     logger: false,
     trustProxy: options.trustProxy ?? false,
@@ -98,6 +101,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     schemaErrorFormatter: formatSchemaError,
     // JSON bodies are validated as sent; query strings are converted, numbers from decimal digits only.
     schemaController: { compilersFactory: { buildValidator: strictValidators } },
+    // A path with a broken %-escape, and a request Node could not parse, are answered as any refusal.
+    frameworkErrors: (error, request, reply) => onError(error, request, reply.headers(BARE_REFUSAL_HEADERS)),
+    clientErrorHandler: answerClientError,
     // `verbose` hands the failing schema to the formatter, which names the field by its title.
     // The `text` keyword applies the one rule of typed text to every field declared with `textField`.
     ajv: { customOptions: { verbose: true }, plugins: [textKeyword] },
@@ -119,11 +125,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.addHook('preSerialization', noteApiCode)
   app.addHook('onSend', securityHeaders)
   app.addHook('onResponse', logRequest(log))
-  app.setErrorHandler(
-    handleError(log, {
-      FST_REQ_FILE_TOO_LARGE: [413, `图片不能超过${Math.floor(uploadLimits.maxBytes / 1024 / 1024)}MB`],
-    }),
-  )
+  app.setErrorHandler(onError)
 
   app.register(userRoutes, { services })
   app.register(profileRoutes, { services })

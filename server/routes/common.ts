@@ -1,5 +1,5 @@
 import multipart from '@fastify/multipart'
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type {
   ApiResponse,
   Article,
@@ -43,6 +43,37 @@ const articleSchema = {
     properties: { type: { type: 'string', title: '文章类型', maxLength: 40 } },
   },
 } as const
+
+/**
+ * The one image part of an upload form, read whole. Text fields are ignored; a second file part,
+ * a file under another field name, and a body that is not a complete multipart form are refused.
+ */
+async function readOneImage(request: FastifyRequest): Promise<Buffer> {
+  let bytes: Buffer | undefined
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue
+      if (bytes !== undefined) {
+        part.file.resume()
+        throw new ApiError(CODE.badInput, '一次只能上传一张图片')
+      }
+      if (part.fieldname !== UPLOAD_FIELD) {
+        part.file.resume()
+        throw new ApiError(CODE.badInput, `请以字段 ${UPLOAD_FIELD} 上传图片`)
+      }
+      bytes = await part.toBuffer()
+    }
+  } catch (error) {
+    // The plugin's own refusals (too large, too many parts) keep their messages; the parser's
+    // complaints about a broken body (no boundary, cut off mid-part, garbage) are the client's fault.
+    if (error instanceof ApiError || (typeof (error as { code?: unknown }).code === 'string' && (error as { code: string }).code.startsWith('FST_'))) {
+      throw error
+    }
+    throw new ApiError(CODE.badInput, '上传内容不完整或格式不正确，请重新上传')
+  }
+  if (bytes === undefined) throw new ApiError(CODE.badInput, '请选择要上传的图片')
+  return bytes
+}
 
 /** Common services: SMS codes, articles, IM credentials and the image upload. */
 export const commonRoutes: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
@@ -97,18 +128,12 @@ export const commonRoutes: FastifyPluginAsync<RouteOptions> = async (app, { serv
   )
 
   await app.register(multipart, {
-    limits: { fileSize: uploadLimits.maxBytes, files: 1, fields: 10, parts: 11, headerPairs: 50 },
+    limits: { fileSize: uploadLimits.maxBytes, files: 2, fields: 10, parts: 12, headerPairs: 50 },
   })
   app.post<{ Reply: ApiResponse<UploadedFile> }>(UPLOAD_PATH, { config: { session: true } }, async (request) => {
     const user = currentUser(request)
     if (!request.isMultipart()) throw new ApiError(CODE.badInput, '请以表单方式上传图片')
-    const part = await request.file()
-    if (!part) throw new ApiError(CODE.badInput, '请选择要上传的图片')
-    if (part.fieldname !== UPLOAD_FIELD) {
-      part.file.resume()
-      throw new ApiError(CODE.badInput, `请以字段 ${UPLOAD_FIELD} 上传图片`)
-    }
-    const bytes = await part.toBuffer()
+    const bytes = await readOneImage(request)
     // Judged by the bytes alone: the client's file name and content type are ignored.
     const image = inspectImage(bytes, uploadLimits.maxPixels)
     if (image === 'not-image') throw new ApiError(CODE.unsupported, '只能上传 JPG、PNG、GIF 或 WebP 格式的图片')
