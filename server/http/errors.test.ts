@@ -17,16 +17,22 @@ function expectEnvelopeRefusal(status: number, headers: Record<string, unknown>,
   expect(headers).toMatchObject({ ...SECURITY_HEADERS, 'cache-control': 'no-store' })
 }
 
-const multipart = (contentType: string, payload: string) => ({ 'content-type': contentType, payload })
+interface Probe {
+  method: 'GET' | 'POST'
+  url: string
+  contentType?: string
+  payload?: string
+}
+const multipart = (contentType: string, payload: string): Probe => ({ method: 'POST', url: UPLOAD_PATH, contentType, payload })
 const part = `--XX\r\nContent-Disposition: form-data; name="${UPLOAD_FIELD}"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`
 
 describe('refusals made before a route runs', () => {
-  it.each([
-    ['a path with a broken %-escape', { method: 'GET' as const, url: '/user/v1/%zz-secret' }],
-    ['a multipart body without a boundary', { method: 'POST' as const, url: UPLOAD_PATH, ...multipart('multipart/form-data', 'garbage') }],
-    ['a multipart body cut off inside its part', { method: 'POST' as const, url: UPLOAD_PATH, ...multipart('multipart/form-data; boundary=XX', `${part}\x89PNG`) }],
-    ['a multipart body of garbage', { method: 'POST' as const, url: UPLOAD_PATH, ...multipart('multipart/form-data; boundary=XX', 'hello, world') }],
-  ])('answer %s with the envelope', async (_case, { payload, 'content-type': contentType, ...request }) => {
+  it.each<[string, Probe]>([
+    ['a path with a broken %-escape', { method: 'GET', url: '/user/v1/%zz-secret' }],
+    ['a multipart body without a boundary', multipart('multipart/form-data', 'garbage')],
+    ['a multipart body cut off inside its part', multipart('multipart/form-data; boundary=XX', `${part}\x89PNG`)],
+    ['a multipart body of garbage', multipart('multipart/form-data; boundary=XX', 'hello, world')],
+  ])('answer %s with the envelope', async (_case, { contentType, payload, ...request }) => {
     const { app } = makeApp()
     const token = await login(app, '13800000051')
     const headers = { [SESSION_HEADER]: token, ...(contentType ? { 'content-type': contentType } : {}) }
