@@ -85,6 +85,17 @@ describe('the upload endpoint', () => {
     expect(readdirSync(dataDir)).not.toContain('uploads')
   })
 
+  it('stops serving the files of an account once it is cancelled', async () => {
+    const { app } = makeApp()
+    const token = await login(app, '13600000005')
+    const url = (await upload(app, token, form(png(2, 2), 'a.png'))).data?.url ?? ''
+    expect((await app.inject({ url })).statusCode).toBe(200)
+    await app.inject({ method: 'POST', url: '/user/v1/cancellation', headers: { [SESSION_HEADER]: token } })
+    const gone = await app.inject({ url })
+    expect(gone.statusCode).toBe(404)
+    expect(gone.json()).toEqual({ code: 404, msg: '文件不存在' })
+  })
+
   it('refuses a second image part instead of dropping it, and stores neither', async () => {
     const { app } = makeApp()
     const token = await login(app, '13600000004')
