@@ -1,7 +1,7 @@
 import Fastify from 'fastify'
 import type { FastifyInstance } from 'fastify'
 import { join } from 'node:path'
-import { createDevOutbox, createSessionTokens, createSmsCodes, createUsers } from './accounts'
+import { createDevOutbox, createSessions, createSessionTokens, createSmsCodes, createUsers } from './accounts'
 import type { SmsLimits, SmsSender } from './accounts'
 import { createGroupMessages } from './care'
 import { DAY, systemClock } from './clock'
@@ -70,12 +70,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const db = openDatabase(options.database ?? ':memory:')
   if (options.seed !== false) seedDatabase(db, clock())
 
+  const tokens = createSessionTokens({ secret: secrets.token, ttlMs: (options.tokenTtlDays ?? 30) * DAY, clock })
   const outbox = production ? null : createDevOutbox(options.printSms ?? ((line) => console.log(line)))
   const services: Services = {
     db,
     clock,
     users: createUsers(db),
-    tokens: createSessionTokens({ secret: secrets.token, ttlMs: (options.tokenTtlDays ?? 30) * DAY, clock }),
+    tokens,
+    sessions: createSessions({ db, tokens, clock }),
     sms: createSmsCodes({
       db,
       clock,
@@ -110,6 +112,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   })
   app.decorate('db', db)
   app.decorateRequest('user', null)
+  app.decorateRequest('sessionId', null)
   app.addHook('onClose', async () => db.close())
 
   // An empty JSON body (the client's `cancellation` sends none) is read as `{}`.
@@ -121,7 +124,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     else parseJson(request, text, done)
   })
 
-  app.addHook('onRequest', requireSession(services.tokens, services.users))
+  app.addHook('onRequest', requireSession(services.sessions, services.users))
   app.addHook('preSerialization', noteApiCode)
   app.addHook('onSend', securityHeaders)
   app.addHook('onResponse', logRequest(log))

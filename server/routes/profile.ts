@@ -3,7 +3,7 @@ import type { ApiResponse, ChangeAvatarRequest, ChangePhoneRequest, SetUserNameR
 import { OPERATIONS } from '../../src/contract'
 import { createProfileEdits } from '../accounts'
 import { MINUTE } from '../clock'
-import { ApiError, CODE, currentUser, ok, textField } from '../http'
+import { ApiError, CODE, currentSession, currentUser, ok, textField } from '../http'
 import type { RouteOptions } from '../services'
 import { phoneField, smsCodeField } from './schemas'
 
@@ -79,6 +79,8 @@ export const profileRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ser
       const outcome = edits.changePhone(user.id, checkId, phone, clock())
       if (outcome === 'taken') throw new ApiError(CODE.conflict, '该手机号已注册，请更换其他号码')
       if (outcome === 'no-check') throw new ApiError(CODE.forbidden, '请先验证原手机号')
+      // A phone still logged in under the old number leaves the account; this session stays.
+      services.sessions.endOthers(user.id, currentSession(request))
       return ok(undefined, '手机号已更换')
     },
   )
