@@ -10,6 +10,11 @@ export interface HistoryPort {
   go(delta: number): Promise<void>
   /** Reports a back or forward move made by the user: the depth of the new entry, `undefined` when it is not one of ours. */
   onPop(handler: (depth: number | undefined) => void): void
+  /**
+   * Reports a new address the user opened while the app runs (a typed address, a link to a `#`
+   * part): the new entry carries no state of ours. The app's own moves are never reported.
+   */
+  onAddress(handler: (hash: string) => void): void
 }
 
 /** Longest wait for a history move to be reported before carrying on. */
@@ -20,6 +25,7 @@ export function createBrowserHistory(win: Window = window): HistoryPort {
   const session = Math.random().toString(36).slice(2)
   let pendingGo: (() => void) | undefined
   let popHandler: ((depth: number | undefined) => void) | undefined
+  let addressHandler: ((hash: string) => void) | undefined
   const initialState = win.history.state as unknown
   const initialHash = win.location.hash
 
@@ -30,7 +36,10 @@ export function createBrowserHistory(win: Window = window): HistoryPort {
       done()
       return
     }
-    popHandler?.(depthOf(event.state, session))
+    // A move to a `#` part (typed, or a link) makes an entry without state; every entry the app
+    // makes carries its own. The browser's hashchange follows, and needs no handling of its own.
+    if (event.state === null && addressHandler) addressHandler(win.location.hash)
+    else popHandler?.(depthOf(event.state, session))
   })
 
   return {
@@ -58,6 +67,9 @@ export function createBrowserHistory(win: Window = window): HistoryPort {
     onPop(handler) {
       popHandler = handler
     },
+    onAddress(handler) {
+      addressHandler = handler
+    },
   }
 }
 
@@ -75,12 +87,15 @@ export interface MemoryHistory extends HistoryPort {
   readonly index: number
   /** The user presses the browser's back button. */
   userBack(): void
+  /** The user opens an address of the app (types it, or follows a link), which adds an entry. */
+  userOpens(hash: string): void
 }
 
 export function createMemoryHistory(start: { hash?: string; depth?: number } = {}): MemoryHistory {
   const entries = [{ hash: start.hash ?? '', depth: start.depth ?? 0 }]
   let index = 0
   let popHandler: ((depth: number | undefined) => void) | undefined
+  let addressHandler: ((hash: string) => void) | undefined
   const startDepth = start.depth
   const startHash = start.hash ?? ''
   return {
@@ -105,10 +120,19 @@ export function createMemoryHistory(start: { hash?: string; depth?: number } = {
     onPop(handler) {
       popHandler = handler
     },
+    onAddress(handler) {
+      addressHandler = handler
+    },
     userBack() {
       if (index === 0) return
       index -= 1
       popHandler?.(entries[index]?.depth)
+    },
+    userOpens(hash) {
+      entries.splice(index + 1)
+      entries.push({ hash, depth: -1 })
+      index = entries.length - 1
+      addressHandler?.(hash)
     },
   }
 }

@@ -72,6 +72,13 @@ export interface Navigator<R extends ScreenRow = ScreenRow, M extends PageModel 
   pressBack(): Promise<void>
   /** Resolves once every queued instruction has run. */
   idle(): Promise<void>
+  /**
+   * What to do with an address the user opens while the app runs. Its history entry first
+   * becomes the current screen's again, so that only the handler's own navigation moves the stack.
+   */
+  onAddress(handler: (hash: string) => Promise<void> | void): void
+  /** The page went to the background (false) or came back (true): the top screen's hide or show step runs. */
+  setVisible(visible: boolean): Promise<void>
 }
 
 export class UnknownScreenError extends Error {
@@ -296,6 +303,28 @@ export function createNavigator<R extends ScreenRow, M extends PageModel>(option
   }
   history.onPop(onPop)
 
+  let addressHandler: ((hash: string) => Promise<void> | void) | undefined
+  history.onAddress((hash) => {
+    const restored = enqueue(async () => {
+      const entry = top()
+      if (entry) history.replace(hashOf(entry), stack.length - 1)
+    })
+    // Outside the queue: the handler's own navigation is queued behind this task.
+    void restored.then(() => addressHandler?.(hash)).catch((error: unknown) => options.onError?.(error))
+  })
+
+  let visible = true
+  function setVisible(now: boolean) {
+    return enqueue(async () => {
+      if (now === visible) return
+      visible = now
+      const entry = top()
+      if (!entry) return
+      if (now) call(() => entry.model.onShow?.())
+      else call(() => entry.model.onHide?.())
+    })
+  }
+
   return {
     stack,
     tabs,
@@ -324,5 +353,9 @@ export function createNavigator<R extends ScreenRow, M extends PageModel>(option
     idle() {
       return enqueue(() => Promise.resolve())
     },
+    onAddress(handler) {
+      addressHandler = handler
+    },
+    setVisible,
   }
 }
