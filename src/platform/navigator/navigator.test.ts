@@ -167,7 +167,7 @@ describe('navigator with a see-through screen', () => {
     expect(events).toEqual(['index:hide', 'index:show'])
   })
 
-  it('hands an address the user opens to its handler, after its entry becomes the current screen\'s again', async () => {
+  it('hands an address the user opens to its handler, once the history is back at the current screen\'s entry', async () => {
     const { nav, history, routes } = setup()
     const seen: string[] = []
     nav.onAddress(async (hash) => {
@@ -180,6 +180,7 @@ describe('navigator with a see-through screen', () => {
     await nav.idle()
     expect(seen).toEqual(['#/pages/user/realName?e=1 over #/pages/index/index'])
     expect(routes()).toEqual(['index', 'realName'])
+    expect(history.entries.map((e) => e.hash)).toEqual(['#/pages/index/index', '#/pages/user/realName?e=1'])
     expect(nav.top()!.query).toEqual({ e: '1' })
     // The app's own moves are no addresses.
     await nav.back()
@@ -187,12 +188,12 @@ describe('navigator with a see-through screen', () => {
     expect(seen).toHaveLength(1)
   })
 
-  it('puts the address back when the handler ignores it', async () => {
+  it.each(['add', 'replace'] as const)('puts the address back when the handler ignores it (the browser did %s an entry)', async (how) => {
     const { nav, history, routes } = setup()
     nav.onAddress(() => undefined)
     await nav.switchTab('/pages/index/index')
     await nav.open('/pages/user/setPersonal')
-    history.userOpens('#/pages/login/login')
+    history.userOpens('#/pages/login/login', how)
     await nav.idle()
     expect(routes()).toEqual(['index', 'setPersonal'])
     expect(history.entries[history.index]).toEqual({ hash: '#/pages/user/setPersonal', depth: 1 })
