@@ -76,11 +76,15 @@ export const profileRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ser
       if (checkId === undefined) throw new ApiError(CODE.forbidden, '请先验证原手机号')
       // The code comes first: without one sent to that number, nobody learns whether an account uses it.
       sms.check(phone, 'change_phone', sms_code)
-      const outcome = edits.changePhone(user.id, checkId, phone, clock())
+      // The move and the end of the other sessions commit together.
+      // A phone still logged in under the old number leaves the account; this session stays.
+      const outcome = db.transaction(() => {
+        const changed = edits.changePhone(user.id, checkId, phone, clock())
+        if (changed === 'changed') services.sessions.endOthers(user.id, currentSession(request))
+        return changed
+      }).immediate()
       if (outcome === 'taken') throw new ApiError(CODE.conflict, '该手机号已注册，请更换其他号码')
       if (outcome === 'no-check') throw new ApiError(CODE.forbidden, '请先验证原手机号')
-      // A phone still logged in under the old number leaves the account; this session stays.
-      services.sessions.endOthers(user.id, currentSession(request))
       return ok(undefined, '手机号已更换')
     },
   )
