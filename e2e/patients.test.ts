@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { checkCharacter } from '../server/care/index.ts'
 import type { StandIn } from './support/standIn.ts'
@@ -20,6 +21,13 @@ async function addPatient(standIn: StandIn, token: string, fields: { real_name: 
   const created = await post('/user/v1/patient/create', { ...fields, sms_code, area_id: 110101, relation: 3, address: '东华门大街1号' })
   if (created.code !== 200 || !created.data) throw new Error(`createJzr refused: ${created.msg}`)
   return created.data.id
+}
+
+/** Serious and critical axe findings on the top screen and any open sheet. */
+async function seriousFindings(page: Page) {
+  // Vant's picker columns are lists whose items are not list items: the widget's own markup.
+  const result = await new AxeBuilder({ page }).include('section.page:not([inert])').include('.van-popup').exclude('.van-picker-column').analyze()
+  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
 }
 
 /** Opens the patient list from the personal centre. */
@@ -134,7 +142,10 @@ test.describe('patients', () => {
     await expect(rows).toHaveCount(2)
 
     const swipe = async (name: string, travel: number) => {
-      const box = (await topScreen(page).getByRole('button', { name: new RegExp(`^${name}`) }).boundingBox())!
+      const row = topScreen(page).getByRole('button', { name: new RegExp(`^${name}`) })
+      // Wait until the row stands still (the screen's slide-in is over) before reading where it is.
+      await row.click({ trial: true })
+      const box = (await row.boundingBox())!
       const y = box.y + box.height / 2
       await page.mouse.move(box.x + box.width - 20, y)
       await page.mouse.down()
@@ -175,5 +186,32 @@ test.describe('patients', () => {
     const jzr = JSON.parse(JSON.parse(stored!) as string) as { id: number; real_name: string }
     expect(jzr).toMatchObject({ id: second, real_name: '郑二' })
     expect(await page.evaluate(() => localStorage.getItem('selectIndex'))).toBe('1')
+  })
+
+  test('the patient screens, the guardian block and the region sheet have no serious findings', async ({ page, standIn }) => {
+    const token = await standIn.tokenFor('13822220007')
+    const id = await addPatient(standIn, token, { real_name: '王五', id_card: idNumber('11010519800101001'), phone: '13922220007' })
+    await openList(page, token)
+    await expect(topScreen(page).getByRole('listitem')).toHaveCount(1)
+    expect(await seriousFindings(page)).toEqual([])
+
+    await topScreen(page).getByRole('button', { name: /^王五/ }).click()
+    await expect(topScreen(page)).toContainText('姓名：王五')
+    expect(await seriousFindings(page)).toEqual([])
+
+    await topScreen(page).getByRole('button', { name: '前去编辑' }).click()
+    const form = topScreen(page)
+    await form.getByLabel('身份证').fill(idNumber('11010520230101001'))
+    await expect(form.getByText('就诊人年龄低于6岁，请填写监护人信息')).toBeVisible()
+    expect(await seriousFindings(page)).toEqual([])
+    await form.getByRole('button', { name: /联系地址/ }).click()
+    await expect(page.locator('.van-picker')).toBeVisible()
+    expect(await seriousFindings(page)).toEqual([])
+    await page.locator('.van-picker').getByRole('button', { name: '取消' }).click()
+
+    await page.goto(`/?picker#/pages/DoctorAbout/selectjzr`)
+    await expect(topScreen(page).getByRole('radio', { name: '选择王五' })).toHaveAttribute('aria-checked', 'true')
+    expect(await seriousFindings(page)).toEqual([])
+    expect(id).toBeGreaterThan(0)
   })
 })

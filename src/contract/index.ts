@@ -366,5 +366,5 @@ export interface MyOrderListReply {
   list: { data: RecipeOrder[]; current_page: number; per_page: number }
   status: OrderStatusCount[]
 }
-export * from './patients'
-export * from './regions'
+export * from './patients.ts'
+export * from './regions.ts'
