@@ -6,22 +6,9 @@ import type { Db } from '../db'
 import { ApiError, CODE } from '../http'
 import { districtNames } from './areas'
 
-/** A patient as stored. */
-interface PatientRow {
-  id: number
+/** A patient as stored: what the backend derives on reading is not kept. */
+interface PatientRow extends Omit<Patient, 'sex_name' | 'age' | 'district'> {
   user_id: number
-  real_name: string
-  id_card: string
-  phone: string
-  area_id: number
-  address: string
-  relation: number
-  sup_realname: string
-  sup_idcard: string
-  now_history: string | null
-  previous_history: string | null
-  family_history: string | null
-  allergy_history: string | null
   created_at: number
   deleted_at: number | null
 }
