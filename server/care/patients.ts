@@ -1,6 +1,5 @@
 import type { Patient, PatientFormRequest, PatientHistoryRequest, PatientSummary } from '../../src/contract'
-import { PATIENT_LIMITS } from '../../src/contract'
-import { isResidentIdNumber, readIdNumber } from '../../src/rules'
+import { PATIENT_LIMITS, isResidentIdNumber, readIdNumber } from '../../src/rules'
 import type { Clock } from '../clock'
 import type { Db } from '../db'
 import { ApiError, CODE } from '../http'

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ApiResponse, EditPatientRequest, Patient, PatientFormRequest, PatientHistoryRequest, PatientIdRequest } from '../../src/contract'
-import { OPERATIONS, PATIENT_LIMITS, RELATIONS } from '../../src/contract'
+import { OPERATIONS } from '../../src/contract'
+import { PATIENT_LIMITS, RELATIONS } from '../../src/rules'
 import { createPatients } from '../care'
 import { currentUser, ok } from '../http'
 import type { RouteOptions } from '../services'

@@ -2,9 +2,9 @@ import { reactive } from 'vue'
 import { CODE_IDLE_TEXT, createCodeCountdown, showOn } from '../../app/countdown'
 import { settle } from '../../app/requests'
 import { defineScreen } from '../../app/screen'
-import { PATIENT_LIMITS, RELATIONS, type Patient, type RegionEntry } from '../../contract'
+import type { Patient, RegionEntry } from '../../contract'
 import { isJsonObject } from '../../platform/http'
-import { clipText, digitsOnly, idNumberChars, isMobileNumber, isResidentIdNumber, readIdNumber, readPatient, relationWord } from '../../rules'
+import { PATIENT_LIMITS, RELATIONS, clipText, digitsOnly, idNumberChars, isMobileNumber, isResidentIdNumber, readIdNumber, readPatient, relationWord } from '../../rules'
 import { isOk } from './account'
 
 /** The sexes of the sex picker, in order (1 male, 2 female). */
