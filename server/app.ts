@@ -1,7 +1,7 @@
 import Fastify from 'fastify'
 import type { FastifyInstance } from 'fastify'
 import { join } from 'node:path'
-import { createDevOutbox, createSessionTokens, createSmsCodes, createUsers } from './accounts'
+import { createDevOutbox, createSessions, createSessionTokens, createSmsCodes, createUsers } from './accounts'
 import type { SmsLimits, SmsSender } from './accounts'
 import { createGroupMessages } from './care'
 import { DAY, systemClock } from './clock'
@@ -9,7 +9,7 @@ import type { Clock } from './clock'
 import { openDatabase, seedDatabase } from './db'
 import type { Db } from './db'
 import { createFileStore } from './files'
-import { formatSchemaError, handleError, logRequest, noteApiCode, requireSession, securityHeaders } from './http'
+import { answerClientError, BARE_REFUSAL_HEADERS, formatSchemaError, handleError, logRequest, noteApiCode, requireSession, securityHeaders, strictValidators, textKeyword } from './http'
 import type { LogWriter } from './http'
 import { createUserSigs } from './im'
 import { commonRoutes, devRoutes, directoryRoutes, fileRoutes, orderRoutes, patientRoutes, pendingRoutes, profileRoutes, realNameRoutes, registerClient, userRoutes } from './routes'
@@ -70,12 +70,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const db = openDatabase(options.database ?? ':memory:')
   if (options.seed !== false) seedDatabase(db, clock())
 
+  const tokens = createSessionTokens({ secret: secrets.token, ttlMs: (options.tokenTtlDays ?? 30) * DAY, clock })
   const outbox = production ? null : createDevOutbox(options.printSms ?? ((line) => console.log(line)))
   const services: Services = {
     db,
     clock,
     users: createUsers(db),
-    tokens: createSessionTokens({ secret: secrets.token, ttlMs: (options.tokenTtlDays ?? 30) * DAY, clock }),
+    tokens,
+    sessions: createSessions({ db, tokens, clock }),
     sms: createSmsCodes({
       db,
       clock,
@@ -91,16 +93,26 @@ export function buildApp(options: AppOptions): FastifyInstance {
     uploadLimits,
   }
 
+  const onError = handleError(log, {
+    FST_REQ_FILE_TOO_LARGE: [413, `图片不能超过${Math.floor(uploadLimits.maxBytes / 1024 / 1024)}MB`],
+  })
   const app = Fastify({
     logger: false,
     trustProxy: options.trustProxy ?? false,
     bodyLimit: 256 * 1024,
     schemaErrorFormatter: formatSchemaError,
+    // JSON bodies are validated as sent; query strings are converted, numbers from decimal digits only.
+    schemaController: { compilersFactory: { buildValidator: strictValidators } },
+    // A path with a broken %-escape, and a request Node could not parse, are answered as any refusal.
+    frameworkErrors: (error, request, reply) => onError(error, request, reply.headers(BARE_REFUSAL_HEADERS)),
+    clientErrorHandler: answerClientError,
     // `verbose` hands the failing schema to the formatter, which names the field by its title.
-    ajv: { customOptions: { verbose: true } },
+    // The `text` keyword applies the one rule of typed text to every field declared with `textField`.
+    ajv: { customOptions: { verbose: true }, plugins: [textKeyword] },
   })
   app.decorate('db', db)
   app.decorateRequest('user', null)
+  app.decorateRequest('sessionId', null)
   app.addHook('onClose', async () => db.close())
 
   // An empty JSON body (the client's `cancellation` sends none) is read as `{}`.
@@ -112,15 +124,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
     else parseJson(request, text, done)
   })
 
-  app.addHook('onRequest', requireSession(services.tokens, services.users))
+  app.addHook('onRequest', requireSession(services.sessions, services.users))
   app.addHook('preSerialization', noteApiCode)
   app.addHook('onSend', securityHeaders)
   app.addHook('onResponse', logRequest(log))
-  app.setErrorHandler(
-    handleError(log, {
-      FST_REQ_FILE_TOO_LARGE: [413, `图片不能超过${Math.floor(uploadLimits.maxBytes / 1024 / 1024)}MB`],
-    }),
-  )
+  app.setErrorHandler(onError)
 
   app.register(userRoutes, { services })
   app.register(profileRoutes, { services })

@@ -1,4 +1,4 @@
-import type { SessionTokens, SmsCodes, Users, DevOutbox } from './accounts'
+import type { SessionTokens, Sessions, SmsCodes, Users, DevOutbox } from './accounts'
 import type { GroupMessages } from './care'
 import type { Clock } from './clock'
 import type { Db } from './db'
@@ -11,6 +11,8 @@ export interface Services {
   clock: Clock
   users: Users
   tokens: SessionTokens
+  /** Log-in sessions: start one with `sessions.start(userId)`, which returns its token. */
+  sessions: Sessions
   sms: SmsCodes
   files: FileStore
   userSigs: UserSigs

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { HANDOFF_KEYS, launch } from './App'
+import { HANDOFF_KEYS, followLink, launch } from './App'
 import { createMemoryStorage } from './platform/storage'
 import { createFakeDevice } from './platform/device'
 import type { NavigatorPort } from './platform/types'
@@ -52,6 +52,32 @@ describe('start-up gate', () => {
   ])('deep link: %s', async (_, stored, startHash, expected) => {
     const { navigator, calls } = recordingNavigator()
     await launch({ storage: createMemoryStorage(stored), navigator, device: createFakeDevice(), startHash })
+    expect(calls).toEqual(expected)
+  })
+
+  it.each([
+    ['the login screen is ignored', { token: 't' }, '#/pages/login/login', ['switchTab /pages/index/index']],
+    ['the update pop-up is ignored', { token: 't' }, '#/platform/update/popup', ['switchTab /pages/index/index']],
+  ])('deep link: %s', async (_, stored, startHash, expected) => {
+    const { navigator, calls } = recordingNavigator()
+    await launch({ storage: createMemoryStorage(stored), navigator, device: createFakeDevice(), startHash })
+    expect(calls).toEqual(expected)
+  })
+})
+
+describe('an address opened while the app runs', () => {
+  it.each([
+    ['a screen of the table opens on top', { token: 't' }, '#/pages/DoctorAbout/drugPrescription?id=12', ['open /pages/DoctorAbout/drugPrescription {"id":"12"}']],
+    ['a tab switches to that tab', { token: 't' }, '#/pages/user/user', ['switchTab /pages/user/user']],
+    ['the home tab switches to it', { token: 't' }, '#/pages/index/index', ['switchTab /pages/index/index']],
+    ['without a token it is ignored', {}, '#/pages/user/realName?e=1', []],
+    ['the login screen is ignored', { token: 't' }, '#/pages/login/login', []],
+    ['the update pop-up is ignored', { token: 't' }, '#/platform/update/popup', []],
+    ['an unknown path is ignored', { token: 't' }, '#/pages/nowhere/x', []],
+    ['a hash that is no path is ignored', { token: 't' }, '#top', []],
+  ])('%s', async (_, stored, hash, expected) => {
+    const { navigator, calls } = recordingNavigator()
+    await followLink(hash, { storage: createMemoryStorage(stored), navigator })
     expect(calls).toEqual(expected)
   })
 })

@@ -23,6 +23,21 @@ export function hasToken(storage: StoragePort): boolean {
 }
 
 /**
+ * Follows an address of the app (`#/pages/…?…`), at start-up or while the app runs: a tab's path
+ * switches to that tab, another screen of the table opens on top. Without a stored token, and
+ * for the login screen, a pop-up or an unknown path, nothing happens.
+ */
+export async function followLink(hash: string, { storage, navigator }: Pick<LaunchDeps, 'storage' | 'navigator'>): Promise<void> {
+  if (!hasToken(storage)) return
+  const link = parseHash(hash)
+  if (!link) return
+  const row = findScreen(link.route)
+  if (!row || row.route === LOGIN_ROUTE || row.route === UPDATE_POPUP_ROUTE || row.options.transparent) return
+  if (row.isTabBar) await navigator.switchTab(`/${row.route}`)
+  else await navigator.open(`/${row.route}`, link.query)
+}
+
+/**
  * The start-up gate: from the stored token alone, the login screen or the home tab;
  * no backend call. Then a deep link, when the app was opened at one and a token is stored.
  */
@@ -32,11 +47,6 @@ export async function launch({ storage, navigator, device, startHash = '' }: Lau
   if (loggedIn) await navigator.switchTab(`/${HOME_ROUTE}`)
   else await navigator.relaunch(`/${LOGIN_ROUTE}`)
   device.closeLaunchImage()
-
-  const link = parseHash(startHash)
-  if (!loggedIn || !link) return
-  const row = findScreen(link.route)
-  if (!row || row.route === HOME_ROUTE || row.route === LOGIN_ROUTE || row.route === UPDATE_POPUP_ROUTE) return
-  if (row.isTabBar) await navigator.switchTab(`/${row.route}`)
-  else await navigator.open(`/${row.route}`, link.query)
+  // The home tab is already shown.
+  if (loggedIn && parseHash(startHash)?.route !== HOME_ROUTE) await followLink(startHash, { storage, navigator })
 }

@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import './styles.css'
 import App from './App.vue'
-import { launch } from './App'
+import { followLink, launch } from './App'
 import { createShell } from './app/shell'
 import { UPDATE_POPUP_ROUTE } from './app/table'
 import { createBrowserDevice } from './platform/device'
@@ -9,7 +9,7 @@ import { createFeedbackLayer } from './platform/feedback'
 import { createBrowserImageChoice } from './platform/images'
 import { createBrowserPreview } from './platform/preview'
 import { createBrowserHttp } from './platform/http'
-import { createBrowserHistory } from './platform/navigator'
+import { createBrowserHistory, watchVisibility } from './platform/navigator'
 import { createBrowserStorage } from './platform/storage'
 import { setUpdateAction, startUpdateChecker } from './platform/update'
 import { RequestClient, baseUrl, bindBackendApi, createUploader } from './utils'
@@ -44,6 +44,10 @@ async function boot() {
     onError: (error) => console.error('screen hook failed:', error instanceof Error ? error.name : typeof error),
   })
   relaunch = (path) => navigator.relaunch(path)
+  // While the app runs: an address opened from a message or typed follows the start-up rules,
+  // and a return from the background shows the top screen again.
+  navigator.onAddress((hash) => followLink(hash, { storage, navigator }))
+  watchVisibility(navigator)
 
   // The stack is built before the shell renders, so the first screen arrives in the first render.
   const launched = launch({ storage, navigator, device, startHash })

@@ -10,7 +10,7 @@ describe('inspectImage', () => {
   })
 
   it('judges the format by the first bytes and counts the pixels', () => {
-    const gif = Buffer.from('474946383961020003008000', 'hex')
+    const gif = Buffer.from('47494638396102000300800000ffffff00000021f90401000000002c00000000020003000002028c53003b', 'hex')
     const webpHeader = Buffer.from('52494646240000005745425056503820', 'hex')
     expect(inspectImage(gif, 6)).toMatchObject({ type: 'gif', width: 2, height: 3 })
     expect(inspectImage(gif, 5)).toBe('too-many-pixels')

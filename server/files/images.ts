@@ -1,4 +1,5 @@
 import { imageSize } from 'image-size'
+import { isCompleteImage } from './structure'
 
 /** The raster formats accepted for upload. */
 export type ImageType = 'jpg' | 'png' | 'gif' | 'webp'
@@ -34,10 +35,11 @@ export function sniffImageType(bytes: Uint8Array): ImageType | null {
 /** Why a file is not taken as an image. */
 export type ImageRefusal = 'not-image' | 'unreadable' | 'too-many-pixels'
 
-/** Checks that the bytes are a JPEG, PNG, GIF or WebP picture of at most `maxPixels`, and reads its size. */
+/** Checks that the bytes are a whole JPEG, PNG, GIF or WebP picture of at most `maxPixels`, and reads its size. */
 export function inspectImage(bytes: Uint8Array, maxPixels: number): ImageInfo | ImageRefusal {
   const type = sniffImageType(bytes)
   if (!type) return 'not-image'
+  if (!isCompleteImage(type, bytes)) return 'unreadable'
   let size: { width: number; height: number; type?: string }
   try {
     // The size reader looks past the end of a view into its underlying buffer (pooled memory for

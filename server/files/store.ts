@@ -23,6 +23,7 @@ export interface FileStore {
   save(userId: number, bytes: Uint8Array, image: ImageInfo): FileRow
   /** The file with this id if, and only if, this account uploaded it. */
   own(userId: number, fileId: number): FileRow | undefined
+  /** The file stored under this name, while the account that uploaded it is live. */
   byName(name: string): FileRow | undefined
   /** Where the file lies on disk. */
   path(file: FileRow): string
@@ -42,7 +43,8 @@ export function createFileStore(options: { db: Db; dir: string; clock: Clock }):
     'INSERT INTO files (user_id, name, mime, size, width, height, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
   const own = db.prepare('SELECT * FROM files WHERE id = ? AND user_id = ?')
-  const byName = db.prepare('SELECT * FROM files WHERE name = ?')
+  // A cancelled account's pictures are no longer served.
+  const byName = db.prepare('SELECT f.* FROM files f JOIN users u ON u.id = f.user_id WHERE f.name = ? AND u.cancelled_at IS NULL')
   const byId = db.prepare('SELECT * FROM files WHERE id = ?')
   return {
     save(userId, bytes, image) {

@@ -1,5 +1,7 @@
+import type { Socket } from 'node:net'
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError, CODE, fail } from './envelope'
+import { BARE_REFUSAL_HEADERS } from './headers'
 import type { LogWriter } from './request-log'
 
 /** Fastify's and the multipart plugin's refusals, as the user reads them. */
@@ -13,6 +15,7 @@ const KNOWN: Record<string, [number, string]> = {
   FST_PARTS_LIMIT: [CODE.badInput, '一次只能上传一张图片'],
   FST_FIELDS_LIMIT: [CODE.badInput, '一次只能上传一张图片'],
   FST_PROTO_VIOLATION: [CODE.badInput, '请求内容不正确'],
+  FST_ERR_BAD_URL: [CODE.badInput, '请求地址不正确'],
 }
 
 /**
@@ -32,4 +35,31 @@ export function handleError(log: LogWriter, messages: Record<string, [number, st
     log(`ERROR ${request.method} ${request.url.split('?')[0]}: ${error.name}: ${error.message}`)
     return reply.status(500).send(fail(CODE.internal, '服务器繁忙，请稍后再试'))
   }
+}
+
+/** The parser's refusals of a request it could not read, by the code Node gives them. */
+const CLIENT_ERRORS: Record<string, [number, string, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', '请求头过大'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', '请求超时，请重试'],
+}
+
+/**
+ * Answers a request that Node's parser refused before the app saw it (a header over its limit,
+ * broken HTTP): the envelope with the security headers, written to the socket, which then closes.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Socket) {
+  if (!socket.writable || error.code === 'ECONNRESET') {
+    socket.destroy()
+    return
+  }
+  const [status, reason, msg] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Bad Request', '请求不正确']
+  const body = JSON.stringify(fail(status, msg))
+  const headers = {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(Buffer.byteLength(body)),
+    ...BARE_REFUSAL_HEADERS,
+    connection: 'close',
+  }
+  const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}`)
+  socket.end(`HTTP/1.1 ${status} ${reason}\r\n${head.join('\r\n')}\r\n\r\n${body}`)
 }

@@ -26,11 +26,26 @@ export const PERMISSIONS_POLICY = [
   'publickey-credentials-get=()',
 ].join(', ')
 
-/** Adds the security headers to every response; a route that set its own policy (uploads) keeps it. */
+/** The headers every response carries. */
+export const SECURITY_HEADERS = {
+  'content-security-policy': CONTENT_SECURITY_POLICY,
+  'referrer-policy': 'no-referrer',
+  'x-content-type-options': 'nosniff',
+  'permissions-policy': PERMISSIONS_POLICY,
+} as const
+
+/**
+ * Adds the security headers to every response; a route that set its own policy (uploads) keeps it.
+ * API replies carry personal data: no cache, shared or private, may keep them.
+ */
 export async function securityHeaders(_request: FastifyRequest, reply: FastifyReply, payload: unknown) {
-  if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', CONTENT_SECURITY_POLICY)
-  reply.header('referrer-policy', 'no-referrer')
-  reply.header('x-content-type-options', 'nosniff')
-  reply.header('permissions-policy', PERMISSIONS_POLICY)
+  for (const [name, value] of Object.entries(SECURITY_HEADERS)) {
+    if (name !== 'content-security-policy' || !reply.hasHeader(name)) reply.header(name, value)
+  }
+  const type = String(reply.getHeader('content-type') ?? '')
+  if (type.startsWith('application/json') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
   return payload
 }
+
+/** The headers of a refusal that leaves before the hooks run (a path Fastify cannot read). */
+export const BARE_REFUSAL_HEADERS = { ...SECURITY_HEADERS, 'cache-control': 'no-store' } as const

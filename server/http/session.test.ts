@@ -14,7 +14,7 @@ describe('the session rule', () => {
     const { app, clock } = makeApp()
     const good = await login(app, '13800000001')
     const [header, payload] = good.split('.')
-    const foreign = createSessionTokens({ secret: randomBytes(32).toString('hex'), ttlMs: DAY, clock }).issue(1)
+    const foreign = createSessionTokens({ secret: randomBytes(32).toString('hex'), ttlMs: DAY, clock }).issue(1, 'a'.repeat(32))
     const badTokens: [string, string | undefined][] = [
       ['missing', undefined],
       ['empty', ''],

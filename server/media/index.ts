@@ -1,5 +1,5 @@
 export { drawBanner, drawDoctor, drawDrug } from './draw'
-export { encodePng } from './png'
+export { crc32, encodePng } from './png'
 
 /** The kinds of generated picture the stand-in serves. */
 export type MediaKind = 'doctor' | 'drug' | 'banner'

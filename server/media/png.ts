@@ -10,7 +10,8 @@ const CRC_TABLE = (() => {
   return table
 })()
 
-function crc32(bytes: Uint8Array): number {
+/** The CRC-32 of PNG chunks (ISO 3309). */
+export function crc32(bytes: Uint8Array): number {
   let c = 0xffffffff
   for (const b of bytes) c = (CRC_TABLE[(c ^ b) & 0xff] as number) ^ (c >>> 8)
   return (c ^ 0xffffffff) >>> 0

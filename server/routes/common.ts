@@ -1,5 +1,5 @@
 import multipart from '@fastify/multipart'
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type {
   ApiResponse,
   Article,
@@ -44,19 +44,48 @@ const articleSchema = {
   },
 } as const
 
+/**
+ * The one image part of an upload form, read whole. Text fields are ignored; a second file part,
+ * a file under another field name, and a body that is not a complete multipart form are refused.
+ */
+async function readOneImage(request: FastifyRequest): Promise<Buffer> {
+  let bytes: Buffer | undefined
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue
+      if (bytes !== undefined) {
+        part.file.resume()
+        throw new ApiError(CODE.badInput, '一次只能上传一张图片')
+      }
+      if (part.fieldname !== UPLOAD_FIELD) {
+        part.file.resume()
+        throw new ApiError(CODE.badInput, `请以字段 ${UPLOAD_FIELD} 上传图片`)
+      }
+      bytes = await part.toBuffer()
+    }
+  } catch (error) {
+    // The plugin's own refusals (too large, too many parts) keep their messages; the parser's
+    // complaints about a broken body (no boundary, cut off mid-part, garbage) are the client's fault.
+    if (error instanceof ApiError || (typeof (error as { code?: unknown }).code === 'string' && (error as { code: string }).code.startsWith('FST_'))) {
+      throw error
+    }
+    throw new ApiError(CODE.badInput, '上传内容不完整或格式不正确，请重新上传')
+  }
+  if (bytes === undefined) throw new ApiError(CODE.badInput, '请选择要上传的图片')
+  return bytes
+}
+
 /** Common services: SMS codes, articles, IM credentials and the image upload. */
 export const commonRoutes: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
-  const { sms, users, db, clock, files, userSigs, uploadLimits } = services
+  const { sms, db, clock, files, userSigs, uploadLimits } = services
 
   app.post<{ Body: SendCodeRequest; Reply: ApiResponse }>(
     OPERATIONS.sendCode.path,
     { schema: sendCodeSchema },
     async (request) => {
       const { phone, type } = request.body
-      // A new number for an account must not be one that an account already logs in with.
-      if (type === 'change_phone' && users.liveByPhone(phone)) {
-        throw new ApiError(CODE.conflict, '该手机号已注册，请更换其他号码')
-      }
+      // The reply never tells whether an account uses the number: a number held by another
+      // account is refused where it would be bound, when the phone is changed.
       sms.send(phone, type, request.ip)
       return ok(undefined, '验证码已发送')
     },
@@ -99,18 +128,12 @@ export const commonRoutes: FastifyPluginAsync<RouteOptions> = async (app, { serv
   )
 
   await app.register(multipart, {
-    limits: { fileSize: uploadLimits.maxBytes, files: 1, fields: 10, parts: 11, headerPairs: 50 },
+    limits: { fileSize: uploadLimits.maxBytes, files: 2, fields: 10, parts: 12, headerPairs: 50 },
   })
   app.post<{ Reply: ApiResponse<UploadedFile> }>(UPLOAD_PATH, { config: { session: true } }, async (request) => {
     const user = currentUser(request)
     if (!request.isMultipart()) throw new ApiError(CODE.badInput, '请以表单方式上传图片')
-    const part = await request.file()
-    if (!part) throw new ApiError(CODE.badInput, '请选择要上传的图片')
-    if (part.fieldname !== UPLOAD_FIELD) {
-      part.file.resume()
-      throw new ApiError(CODE.badInput, `请以字段 ${UPLOAD_FIELD} 上传图片`)
-    }
-    const bytes = await part.toBuffer()
+    const bytes = await readOneImage(request)
     // Judged by the bytes alone: the client's file name and content type are ignored.
     const image = inspectImage(bytes, uploadLimits.maxPixels)
     if (image === 'not-image') throw new ApiError(CODE.unsupported, '只能上传 JPG、PNG、GIF 或 WebP 格式的图片')

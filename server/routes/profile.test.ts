@@ -132,11 +132,35 @@ describe('phone change', () => {
       msg: '新手机号不能与当前手机号相同',
     })
     await login(app, '13600000031')
+    // Without its code, a registered number is answered like any other.
+    await login(app, '13600000033')
+    const guess = await call(app, 'POST', CHANGE_PHONE, { token, body: { phone: '13600000033', sms_code: '000000' } })
+    expect(guess).toEqual(await call(app, 'POST', CHANGE_PHONE, { token, body: { phone: '13600000034', sms_code: '000000' } }))
     expect(await call(app, 'POST', CHANGE_PHONE, { token, body: { phone: '13600000031', sms_code: code } })).toEqual({
       code: 409,
       msg: '该手机号已注册，请更换其他号码',
     })
     const other = await codeForNewNumber(app, '13600000032')
     expect((await call(app, 'POST', CHANGE_PHONE, { token, body: { phone: '13600000032', sms_code: other } })).code).toBe(200)
+  })
+})
+
+describe('sessions after a phone change', () => {
+  it('ends every other session of the account, keeps the one that made the change, and leaves other accounts alone', async () => {
+    const { app, clock } = makeApp()
+    const oldPhone = await login(app, '13600000040')
+    clock.advance(MINUTE)
+    const changer = await login(app, '13600000040')
+    const bystander = await login(app, '13600000041')
+    await proveOwnNumber(app, changer, '13600000040')
+    const sms_code = await codeForNewNumber(app, '13600000042')
+    expect((await call(app, 'POST', CHANGE_PHONE, { token: changer, body: { phone: '13600000042', sms_code } })).code).toBe(200)
+
+    expect(await call(app, 'GET', PROFILE, { token: oldPhone })).toEqual({ code: 202, msg: '登录已失效，请重新登录' })
+    expect((await profileOf(app, changer)).phone).toBe('13600000042')
+    expect((await profileOf(app, bystander)).phone).toBe('13600000041')
+    // Logging in anew, under the new number, starts a session that works.
+    clock.advance(MINUTE)
+    expect((await profileOf(app, await login(app, '13600000042'))).phone).toBe('13600000042')
   })
 })

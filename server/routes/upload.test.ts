@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import type { ApiResponse, UploadedFile } from '../../src/contract'
 import { SESSION_HEADER, UPLOAD_FIELD, UPLOAD_PATH } from '../../src/contract'
-import { encodePng } from '../media'
+import { crc32, encodePng } from '../media'
 import { login, makeApp } from '../test/helpers'
 
 /** A multipart form with one file part, as the client's upload sends it. */
@@ -29,15 +29,16 @@ async function upload(app: FastifyInstance, token: string, body: ReturnType<type
 
 const png = (width: number, height: number) => encodePng(width, height, new Uint8Array(width * height * 4).fill(200))
 
-/** The 8-byte signature and header of a PNG that claims the given size (image readers stop there). */
+/** A whole 1×1 PNG whose header, with a matching CRC, claims another size. */
 function pngHeaderClaiming(width: number, height: number): Buffer {
   const bytes = Buffer.from(png(1, 1))
   bytes.writeUInt32BE(width, 16)
   bytes.writeUInt32BE(height, 20)
+  bytes.writeUInt32BE(crc32(bytes.subarray(12, 29)), 29)
   return bytes
 }
 
-const gif = Buffer.from('47494638396102000300800000ffffff00000021f90401000000002c00000000020003000002028c5300', 'hex')
+const gif = Buffer.from('47494638396102000300800000ffffff00000021f90401000000002c00000000020003000002028c53003b', 'hex')
 
 describe('the upload endpoint', () => {
   it('stores an image under a random name and serves it back with protective headers', async () => {
@@ -82,6 +83,30 @@ describe('the upload endpoint', () => {
     const stored = app.db.prepare('SELECT COUNT(*) FROM files').pluck().get()
     expect(stored).toBe(0)
     expect(readdirSync(dataDir)).not.toContain('uploads')
+  })
+
+  it('stops serving the files of an account once it is cancelled', async () => {
+    const { app } = makeApp()
+    const token = await login(app, '13600000005')
+    const url = (await upload(app, token, form(png(2, 2), 'a.png'))).data?.url ?? ''
+    expect((await app.inject({ url })).statusCode).toBe(200)
+    await app.inject({ method: 'POST', url: '/user/v1/cancellation', headers: { [SESSION_HEADER]: token } })
+    const gone = await app.inject({ url })
+    expect(gone.statusCode).toBe(404)
+    expect(gone.json()).toEqual({ code: 404, msg: '文件不存在' })
+  })
+
+  it('refuses a second image part instead of dropping it, and stores neither', async () => {
+    const { app } = makeApp()
+    const token = await login(app, '13600000004')
+    const first = form(png(2, 2), 'a.png')
+    const second = form(png(3, 3), 'b.png')
+    const boundary = first.headers['content-type'].split('boundary=')[1]!
+    // Both parts under one boundary: drop the first form's closing line and the second form's opening one.
+    const payload = Buffer.concat([first.payload.subarray(0, first.payload.length - boundary.length - 6), second.payload.subarray(0)])
+    const reply = await upload(app, token, { payload, headers: first.headers })
+    expect(reply).toEqual({ code: 400, msg: '一次只能上传一张图片' })
+    expect(app.db.prepare('SELECT COUNT(*) FROM files').pluck().get()).toBe(0)
   })
 
   it('refuses a body that is not a form', async () => {

@@ -15,7 +15,7 @@ const loginSchema = {
 
 /** Accounts: log-in by SMS code (the first log-in registers the number), the profile, cancellation. */
 export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
-  const { users, tokens, sms, files, clock } = services
+  const { users, sessions, sms, files, clock } = services
 
   app.post<{ Body: LoginRequest; Reply: ApiResponse<LoginReply> }>(
     OPERATIONS.login.path,
@@ -24,7 +24,7 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { servic
       const { phone, sms_code } = request.body
       sms.check(phone, 'login', sms_code)
       const user = users.loginByPhone(phone, clock())
-      return ok({ token: tokens.issue(user.id) }, '登录成功')
+      return ok({ token: sessions.start(user.id) }, '登录成功')
     },
   )
 

@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify'
+import { baseUrl } from '../utils/config'
 
 /** Elements that server HTML may keep: text formatting, headings, lists, tables and images. */
 const ALLOWED_TAGS = [
@@ -13,8 +14,42 @@ const ALLOWED_TAGS = [
 /** Attributes they may keep: no `style`, `class`, `id` or event handlers. */
 const ALLOWED_ATTR = ['src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'scope', 'start', 'reversed']
 
-/** Image sources: http(s), a path on this origin, or an inline raster picture. */
-const IMAGE_SOURCE = /^(?:https?:\/\/|\/(?!\/)|data:image\/(?:png|gif|jpeg|webp);base64,)/i
+/** Inline raster pictures are kept as they are. */
+const INLINE_IMAGE = /^data:image\/(?:png|gif|jpeg|webp);base64,/i
+
+/** The origins a picture may come from: the page's own and the backend's. */
+function imageOrigins(pageHref: string): Set<string> {
+  const origins = new Set([new URL(pageHref).origin])
+  try {
+    origins.add(new URL(baseUrl, pageHref).origin)
+  } catch {
+    // A backend address that is no URL adds nothing.
+  }
+  return origins
+}
+
+/**
+ * The address a picture is loaded from, resolved as the browser resolves it, when that is the
+ * page's or the backend's origin; null otherwise. A source such as "/\\evil.example/x.png" or
+ * "//evil.example/x.png" looks like a path but names another host.
+ */
+export function allowedImageSource(
+  source: string,
+  pageHref: string = location.href,
+  origins: ReadonlySet<string> = imageOrigins(pageHref),
+): string | null {
+  if (INLINE_IMAGE.test(source)) return source
+  // No source (or one the purifier took away) would load the page itself.
+  if (source === '') return null
+  let url: URL
+  try {
+    url = new URL(source, pageHref)
+  } catch {
+    return null
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return null
+  return origins.has(url.origin) ? url.href : null
+}
 
 let purifier: ReturnType<typeof DOMPurify> | undefined
 
@@ -24,9 +59,11 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
   purifier = DOMPurify(window)
   purifier.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName !== 'IMG') return
-    const source = (node.getAttribute('src') ?? '').trim()
-    // A picture from anywhere else is dropped whole rather than shown broken.
-    if (!IMAGE_SOURCE.test(source)) node.remove()
+    const source = allowedImageSource((node.getAttribute('src') ?? '').trim())
+    // A picture from anywhere else is dropped whole rather than shown broken; a kept one is
+    // written as the resolved address, so that no later reading can take it elsewhere.
+    if (source === null) node.remove()
+    else node.setAttribute('src', source)
   })
   return purifier
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { readDoctors } from './directory'
-import { addToHistory, parseProfileEntry, parseSearchRequest, readHistory } from './search'
+import { readDoctor, readDoctors } from './directory'
+import { addToHistory, parseProfileEntry, parseSearchRequest, readDepartments, readHistory, readSearchResult } from './search'
 
 describe('the search history', () => {
   it('puts a search at the front, once, keeping the marks of the others', () => {
@@ -73,5 +73,23 @@ describe('doctor records of a reply', () => {
       },
     ])
     expect(readDoctors({ list: [] })).toEqual([])
+  })
+
+  it('lets the one doctor a screen asked for stand without an id, under the id it asked for', () => {
+    expect(readDoctor({ name: '李建华' }, 7)).toMatchObject({ id: 7, name: '李建华' })
+    expect(readDoctor({ id: 3, name: '李建华' }, 7)).toMatchObject({ id: 3 })
+    expect(readDoctor({ name: '李建华' })).toBeNull()
+  })
+})
+
+describe('search results of a reply', () => {
+  it('keeps a department without an id, which its views never read, and still needs an id to list departments', () => {
+    const doctor = { id: 5, name: '王芳' }
+    const result = readSearchResult({ doctor: [], dept: [{ name: '皮肤科', doctor: [doctor] }, { id: 2, name: '眼科' }, 'x'] })
+    expect(result.dept.map(({ id, name, doctor }) => ({ id, name, doctors: doctor.map((d) => d.name) }))).toEqual([
+      { id: 0, name: '皮肤科', doctors: ['王芳'] },
+      { id: 2, name: '眼科', doctors: [] },
+    ])
+    expect(readDepartments([{ name: '皮肤科' }, { id: 2, name: '眼科' }])).toEqual([{ id: 2, name: '眼科' }])
   })
 })

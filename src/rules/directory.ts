@@ -14,11 +14,17 @@ function named(value: unknown): { id: number; name: string } {
   return { id: isId(record.id) ? record.id : 0, name: text(record.name) }
 }
 
-/** A doctor record read from a reply: the known fields copied, texts defaulting to ''; null without a numeric `id`. */
-export function readDoctor(value: unknown): Doctor | null {
-  if (!isRecord(value) || !isId(value.id)) return null
+/**
+ * A doctor record read from a reply: the known fields copied, texts defaulting to ''. A list needs
+ * each doctor's `id` to open them, so without a numeric one the record is null; a screen that
+ * asked for one doctor by id passes it as `knownId`, which stands in for a missing `id`.
+ */
+export function readDoctor(value: unknown, knownId?: number): Doctor | null {
+  if (!isRecord(value)) return null
+  const id = isId(value.id) ? value.id : knownId
+  if (id === undefined) return null
   return {
-    id: value.id,
+    id,
     name: text(value.name),
     avatar_url: text(value.avatar_url),
     dept: named(value.dept),
@@ -38,7 +44,7 @@ export function listOf<T>(value: unknown, read: (item: unknown) => T | null): T[
 
 /** The doctors of a reply's list; a missing list is empty and unreadable entries are left out. */
 export function readDoctors(value: unknown): Doctor[] {
-  return listOf(value, readDoctor)
+  return listOf(value, (item) => readDoctor(item))
 }
 
 /** The banners of a reply's list; an entry without a picture address is left out. */

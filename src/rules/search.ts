@@ -1,7 +1,7 @@
 import type { Department, Doctor, DoctorChoice, SearchDataReply, SearchDept, SearchIngReply, SearchType } from '../contract'
 import { isId, isRecord, listOf, readDoctors, text } from './directory'
 
-/** The departments of a reply's list. */
+/** The departments of a reply's list; picking one asks for its doctors by `id`, so one without a numeric `id` is left out. */
 export function readDepartments(value: unknown): Department[] {
   return listOf(value, (item) => (isRecord(item) && isId(item.id) ? { id: item.id, name: text(item.name) } : null))
 }
@@ -14,11 +14,14 @@ export function readSuggestions(value: unknown): SearchIngReply {
   return { doctor: names(record.doctor), dept: names(record.dept) }
 }
 
-/** The results of a `searchData` reply. */
+/**
+ * The results of a `searchData` reply. The department views read only a department's `name` and
+ * `doctor` (a tap searches by the name), so a department without an `id` stays, with id 0.
+ */
 export function readSearchResult(value: unknown): SearchDataReply {
   const record = isRecord(value) ? value : {}
   const dept = listOf<SearchDept>(record.dept, (item) =>
-    isRecord(item) && isId(item.id) ? { id: item.id, name: text(item.name), doctor: readDoctors(item.doctor) } : null,
+    isRecord(item) ? { id: isId(item.id) ? item.id : 0, name: text(item.name), doctor: readDoctors(item.doctor) } : null,
   )
   return { doctor: readDoctors(record.doctor), dept }
 }

@@ -41,7 +41,8 @@ export default defineScreen((ctx) => {
     const body = await settle(ctx.api.getDoctorInfo({ doctor_id: doctorId }))
     if (!body) return
     if (body.code !== CODE_OK) return ctx.feedback.toast(body.msg)
-    const doctor = readDoctor(body.data)
+    // The screen asked for this doctor: a reply without the id still shows them.
+    const doctor = readDoctor(body.data, doctorId)
     if (doctor) state.daotor_obj = doctor
   }
 

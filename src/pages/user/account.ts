@@ -26,14 +26,16 @@ export function readProfile(data: unknown): UserProfile | null {
 /** What a logged-in account keeps on the phone: the session, the IM credentials and the real-name hand-off. */
 const SESSION_KEYS = ['token', 'skip', 'IMUserBill'] as const
 
-/** What else a cancelled account leaves behind: its search history and recent cities. */
+/**
+ * What else an account leaves behind: its search history (health-related words) and recent
+ * cities, which the next person on a shared phone must not see.
+ */
 const HISTORY_KEYS = ['searchValue', 'Visit_key'] as const
 
 /**
- * Forgets the account on this phone: the session keys and the screens' hand-off values, so the
- * next account to log in here starts clean; a cancelled account's histories go as well.
+ * Forgets the account on this phone, at log-out as at cancellation: the session keys, the
+ * screens' hand-off values and the histories, so the next account to log in here starts clean.
  */
-export function forgetAccount(storage: StoragePort, options: { cancelled: boolean }): void {
-  const keys: readonly string[] = [...SESSION_KEYS, ...HANDOFF_KEYS, ...(options.cancelled ? HISTORY_KEYS : [])]
-  for (const key of keys) storage.remove(key)
+export function forgetAccount(storage: StoragePort): void {
+  for (const key of [...SESSION_KEYS, ...HANDOFF_KEYS, ...HISTORY_KEYS]) storage.remove(key)
 }

@@ -9,7 +9,7 @@ describe('nickname', () => {
   it.each([
     ['"小青"', '小青'],
     ['""', ''],
-    ['"一二三四五六七八九十一二三四五六七八九十多"', '一二三四五六七八九十一二三四五六七八九十'],
+    ['"一二三四五六七八九十一二三四五六七八九十多"', '一二三四五六七八九十一二三四五六七八九十多'],
     ['42', ''],
     ['{"a":1}', ''],
     ['"cut', ''],
@@ -39,6 +39,23 @@ describe('nickname', () => {
     await settle()
     expect(http.requests.map((r) => r.data)).toEqual([{ username: '' }, { username: '青青' }])
     expect(navigator.calls).toEqual([{ op: 'back', n: 1 }])
+  })
+
+  it('keeps a nickname longer than the limit as it arrived: "确认" saves it whole, typing cannot make it longer', async () => {
+    const long = '一二三四五六七八九十一二三四五六七八九十多余'
+    const { ctx, http } = createTestContext({ route: 'pages/user/nickName', http: byPath({ [SET_NAME_PATH]: () => ({ code: 200, msg: '昵称已修改' }) }) })
+    const model = createNickName(ctx)
+    model.onLoad?.({ e: JSON.stringify(long) })
+    model.confirm()
+    await settle()
+    expect(http.requests.map((r) => r.data)).toEqual([{ username: long }])
+    model.setNewName(`${long}字`)
+    expect(model.state.newName).toBe(long)
+    model.setNewName(long.slice(0, -1))
+    expect(model.state.newName).toBe(long.slice(0, -1))
+    model.setNewName('')
+    model.setNewName('一二三四五六七八九十一二三四五六七八九十多')
+    expect(model.state.newName).toBe('一二三四五六七八九十一二三四五六七八九十')
   })
 
   it('"取消" goes back without saving', () => {

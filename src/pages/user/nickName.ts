@@ -8,11 +8,14 @@ import { isOk } from './account'
 /** The longest nickname the server takes, in characters. */
 export const NICKNAME_MAX = 20
 
-/** The entry `e`: the current nickname as JSON text; anything else leaves the input empty. */
+/**
+ * The entry `e`: the current nickname as JSON text, kept whole even when it is longer than the
+ * limit (so that "确认" never saves it shortened); anything else leaves the input empty.
+ */
 export function readNicknameEntry(query: Query): string {
   try {
     const value: unknown = JSON.parse(query.e ?? '')
-    return typeof value === 'string' ? clipText(value, NICKNAME_MAX) : ''
+    return typeof value === 'string' ? value : ''
   } catch {
     return ''
   }
@@ -29,8 +32,9 @@ export default defineScreen((ctx) => {
       state.height = ctx.statusBarHeight
       state.newName = readNicknameEntry(query)
     },
+    /** What the user typed: it may not grow past the limit, but a longer name that arrived is not cut. */
     setNewName(value: string) {
-      state.newName = clipText(value, NICKNAME_MAX)
+      state.newName = clipText(value, Math.max(NICKNAME_MAX, Array.from(state.newName).length))
     },
     /** Sends the nickname as typed (the server judges an empty one); back to settings when it is taken. */
     confirm() {

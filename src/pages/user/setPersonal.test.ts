@@ -102,11 +102,11 @@ describe('settings', () => {
     expect(feedback.toasts.map((t) => t.text)).toEqual(toasts)
   })
 
-  it('logs out: the session, "skip" and the hand-off keys go, the histories stay, the login screen replaces everything', () => {
+  it('logs out: the session, "skip", the hand-off keys and the histories go, the login screen replaces everything', () => {
     const { model, storage, navigator } = setup()
     model.logOut()
-    for (const key of ['token', 'skip', 'IMUserBill', ...HANDOFF_KEYS]) expect(storage.get(key), key).toBeUndefined()
-    expect(storage.get('searchValue')).toBe('["王"]')
+    // The search terms say something about health: the next person on this phone must not see them.
+    for (const key of ['token', 'skip', 'IMUserBill', 'searchValue', 'Visit_key', ...HANDOFF_KEYS]) expect(storage.get(key), key).toBeUndefined()
     expect(navigator.calls).toEqual([{ op: 'relaunch', route: 'pages/login/login', query: {} }])
   })
 

@@ -73,8 +73,8 @@ export default defineScreen((ctx) => {
     }
   }
 
-  function logOut(cancelled: boolean) {
-    forgetAccount(ctx.storage, { cancelled })
+  function logOut() {
+    forgetAccount(ctx.storage)
     // Nothing of the account stays open under the login screen.
     void ctx.navigator.relaunch('../login/login').catch(() => undefined)
   }
@@ -139,13 +139,13 @@ export default defineScreen((ctx) => {
           const confirmed = await ctx.feedback.confirm({ title: '系统提示', content: '是否确认注销此账号!' }).catch(() => false)
           if (!confirmed) return
           const body = await settle(ctx.api.cancellation())
-          if (isOk(body)) logOut(true)
+          if (isOk(body)) logOut()
           else if (body) ctx.feedback.toast(body.msg)
         } finally {
           isCancelling = false
         }
       })()
     },
-    logOut: () => logOut(false),
+    logOut,
   }
 })

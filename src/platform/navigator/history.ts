@@ -6,10 +6,19 @@ export interface HistoryPort {
   startHash(): string
   push(hash: string, depth: number): void
   replace(hash: string, depth: number): void
+  /** The depth recorded in the current entry when it is one of this run's, else undefined. */
+  depth(): number | undefined
   /** Moves by `delta` entries; resolves once the move has happened. The move is not reported as a pop. */
   go(delta: number): Promise<void>
   /** Reports a back or forward move made by the user: the depth of the new entry, `undefined` when it is not one of ours. */
   onPop(handler: (depth: number | undefined) => void): void
+  /**
+   * Reports a new address the user opened while the app runs (a typed address, a link to a `#`
+   * part): the new entry carries no state of ours. `added` is true when the browser surely added the
+   * entry after the app's current one, false when it may have replaced it. The app's own moves are
+   * never reported.
+   */
+  onAddress(handler: (hash: string, added: boolean) => void): void
 }
 
 /** Longest wait for a history move to be reported before carrying on. */
@@ -20,6 +29,9 @@ export function createBrowserHistory(win: Window = window): HistoryPort {
   const session = Math.random().toString(36).slice(2)
   let pendingGo: (() => void) | undefined
   let popHandler: ((depth: number | undefined) => void) | undefined
+  let addressHandler: ((hash: string, added: boolean) => void) | undefined
+  // The number of entries after the app's last own move: a new address that makes it grow was added.
+  let knownLength = win.history.length
   const initialState = win.history.state as unknown
   const initialHash = win.location.hash
 
@@ -30,14 +42,21 @@ export function createBrowserHistory(win: Window = window): HistoryPort {
       done()
       return
     }
-    popHandler?.(depthOf(event.state, session))
+    // A move to a `#` part (typed, or a link) makes an entry without state; every entry the app
+    // makes carries its own. The browser's hashchange follows, and needs no handling of its own.
+    const added = win.history.length > knownLength
+    knownLength = win.history.length
+    if (event.state === null && addressHandler) addressHandler(win.location.hash, added)
+    else popHandler?.(depthOf(event.state, session))
   })
 
   return {
     startDepth: () => depthOf(initialState, undefined),
     startHash: () => initialHash,
+    depth: () => depthOf(win.history.state, session),
     push(hash, depth) {
       win.history.pushState({ app: 'cj', session, depth }, '', hash)
+      knownLength = win.history.length
     },
     replace(hash, depth) {
       win.history.replaceState({ app: 'cj', session, depth }, '', hash)
@@ -47,6 +66,7 @@ export function createBrowserHistory(win: Window = window): HistoryPort {
       return new Promise<void>((resolve) => {
         const timer = win.setTimeout(finish, GO_SETTLE_MS)
         function finish() {
+          knownLength = win.history.length
           win.clearTimeout(timer)
           if (pendingGo === finish) pendingGo = undefined
           resolve()
@@ -57,6 +77,9 @@ export function createBrowserHistory(win: Window = window): HistoryPort {
     },
     onPop(handler) {
       popHandler = handler
+    },
+    onAddress(handler) {
+      addressHandler = handler
     },
   }
 }
@@ -75,12 +98,15 @@ export interface MemoryHistory extends HistoryPort {
   readonly index: number
   /** The user presses the browser's back button. */
   userBack(): void
+  /** The user opens an address of the app (types it, or follows a link), which adds an entry or replaces the current one. */
+  userOpens(hash: string, how?: 'add' | 'replace'): void
 }
 
 export function createMemoryHistory(start: { hash?: string; depth?: number } = {}): MemoryHistory {
   const entries = [{ hash: start.hash ?? '', depth: start.depth ?? 0 }]
   let index = 0
   let popHandler: ((depth: number | undefined) => void) | undefined
+  let addressHandler: ((hash: string, added: boolean) => void) | undefined
   const startDepth = start.depth
   const startHash = start.hash ?? ''
   return {
@@ -90,6 +116,10 @@ export function createMemoryHistory(start: { hash?: string; depth?: number } = {
     },
     startDepth: () => startDepth,
     startHash: () => startHash,
+    depth: () => {
+      const depth = entries[index]?.depth
+      return depth === undefined || depth < 0 ? undefined : depth
+    },
     push(hash, depth) {
       entries.splice(index + 1)
       entries.push({ hash, depth })
@@ -105,10 +135,25 @@ export function createMemoryHistory(start: { hash?: string; depth?: number } = {
     onPop(handler) {
       popHandler = handler
     },
+    onAddress(handler) {
+      addressHandler = handler
+    },
     userBack() {
       if (index === 0) return
       index -= 1
       popHandler?.(entries[index]?.depth)
+    },
+    userOpens(hash, how = 'add') {
+      const dropped = index < entries.length - 1
+      if (how === 'replace') {
+        entries[index] = { hash, depth: -1 }
+      } else {
+        entries.splice(index + 1)
+        entries.push({ hash, depth: -1 })
+        index = entries.length - 1
+      }
+      // Like a browser, it can only be sure of an addition when no later entry was dropped for it.
+      addressHandler?.(hash, how === 'add' && !dropped)
     },
   }
 }

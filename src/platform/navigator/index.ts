@@ -6,3 +6,5 @@ export { resolveTarget, resolveRoute, absolutePath, parseQuery, formatQuery, for
 export type { Target } from './paths'
 export { createRecordingNavigator } from './double'
 export type { RecordingNavigator, RecordedNavigation } from './double'
+export { watchVisibility } from './visibility'
+export type { VisibilityTarget } from './visibility'

@@ -148,4 +148,54 @@ describe('navigator with a see-through screen', () => {
     await nav.open('/pages/pop/pop')
     expect(nav.stack.map((entry) => entry.displayed)).toEqual([false, true, true])
   })
+
+  it('runs the top screen\'s hide step when the page goes to the background and its show step on return, once each', async () => {
+    const { nav, events } = setup()
+    await nav.switchTab('/pages/index/index')
+    await nav.open('/pages/user/realName')
+    events.splice(0)
+    await nav.setVisible(false)
+    await nav.setVisible(false)
+    await nav.setVisible(true)
+    await nav.setVisible(true)
+    // The covered home tab stays as it is.
+    expect(events).toEqual(['realName:hide', 'realName:show'])
+    await nav.back()
+    events.splice(0)
+    await nav.setVisible(false)
+    await nav.setVisible(true)
+    expect(events).toEqual(['index:hide', 'index:show'])
+  })
+
+  it('hands an address the user opens to its handler, once the history is back at the current screen\'s entry', async () => {
+    const { nav, history, routes } = setup()
+    const seen: string[] = []
+    nav.onAddress(async (hash) => {
+      seen.push(`${hash} over ${history.entries[history.index]!.hash}`)
+      await nav.open(hash.slice(1))
+    })
+    await nav.switchTab('/pages/index/index')
+    history.userOpens('#/pages/user/realName?e=1')
+    await nav.idle()
+    await nav.idle()
+    expect(seen).toEqual(['#/pages/user/realName?e=1 over #/pages/index/index'])
+    expect(routes()).toEqual(['index', 'realName'])
+    expect(history.entries.map((e) => e.hash)).toEqual(['#/pages/index/index', '#/pages/user/realName?e=1'])
+    expect(nav.top()!.query).toEqual({ e: '1' })
+    // The app's own moves are no addresses.
+    await nav.back()
+    await nav.open('/pages/user/nickName')
+    expect(seen).toHaveLength(1)
+  })
+
+  it.each(['add', 'replace'] as const)('puts the address back when the handler ignores it (the browser did %s an entry)', async (how) => {
+    const { nav, history, routes } = setup()
+    nav.onAddress(() => undefined)
+    await nav.switchTab('/pages/index/index')
+    await nav.open('/pages/user/setPersonal')
+    history.userOpens('#/pages/login/login', how)
+    await nav.idle()
+    expect(routes()).toEqual(['index', 'setPersonal'])
+    expect(history.entries[history.index]).toEqual({ hash: '#/pages/user/setPersonal', depth: 1 })
+  })
 })

@@ -72,6 +72,13 @@ export interface Navigator<R extends ScreenRow = ScreenRow, M extends PageModel 
   pressBack(): Promise<void>
   /** Resolves once every queued instruction has run. */
   idle(): Promise<void>
+  /**
+   * What to do with an address the user opens while the app runs. The browser's history first
+   * returns to the current screen's entry, so that only the handler's own navigation moves the stack.
+   */
+  onAddress(handler: (hash: string) => Promise<void> | void): void
+  /** The page went to the background (false) or came back (true): the top screen's hide or show step runs. */
+  setVisible(visible: boolean): Promise<void>
 }
 
 export class UnknownScreenError extends Error {
@@ -296,6 +303,39 @@ export function createNavigator<R extends ScreenRow, M extends PageModel>(option
   }
   history.onPop(onPop)
 
+  let addressHandler: ((hash: string) => Promise<void> | void) | undefined
+  history.onAddress((hash, added) => {
+    const restored = enqueue(async () => {
+      const entry = top()
+      if (!entry) return
+      const current = stack.length - 1
+      // The new entry is stepped back over, so that no second entry of the current screen stays
+      // behind. When the browser may have replaced the current entry instead, the step lands on an
+      // earlier screen's entry: then step forward again and make the new entry the current one's.
+      // At the first screen an unsure case is only rewritten, as the step could leave the app.
+      if (added || current > 0) {
+        await history.go(-1)
+        if (history.depth() === current) return
+        if (!added) await history.go(1)
+      }
+      history.replace(hashOf(entry), current)
+    })
+    // Outside the queue: the handler's own navigation is queued behind this task.
+    void restored.then(() => addressHandler?.(hash)).catch((error: unknown) => options.onError?.(error))
+  })
+
+  let visible = true
+  function setVisible(now: boolean) {
+    return enqueue(async () => {
+      if (now === visible) return
+      visible = now
+      const entry = top()
+      if (!entry) return
+      if (now) call(() => entry.model.onShow?.())
+      else call(() => entry.model.onHide?.())
+    })
+  }
+
   return {
     stack,
     tabs,
@@ -324,5 +364,9 @@ export function createNavigator<R extends ScreenRow, M extends PageModel>(option
     idle() {
       return enqueue(() => Promise.resolve())
     },
+    onAddress(handler) {
+      addressHandler = handler
+    },
+    setVisible,
   }
 }
