@@ -1,10 +1,10 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { checkCharacter } from '../server/care/index.ts'
+import { idCheckCharacter } from '../server/accounts/index.ts'
 import type { StandIn } from './support/standIn.ts'
 import { expect, storeToken, test, topScreen } from './support/fixtures.ts'
 
-const idNumber = (first17: string) => first17 + checkCharacter(first17)
+const idNumber = (first17: string) => first17 + idCheckCharacter(first17)
 
 /** Adds a patient through the API, as the form would, and returns its id. */
 async function addPatient(standIn: StandIn, token: string, fields: { real_name: string; id_card: string; phone: string }) {

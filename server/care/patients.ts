@@ -1,5 +1,6 @@
 import type { Patient, PatientFormRequest, PatientHistoryRequest, PatientSummary } from '../../src/contract'
-import { PATIENT_LIMITS, isResidentIdNumber, readIdNumber } from '../../src/rules'
+import { PATIENT_LIMITS, readIdNumber } from '../../src/rules'
+import { checkIdNumber } from '../accounts'
 import type { Clock } from '../clock'
 import type { Db } from '../db'
 import { ApiError, CODE } from '../http'
@@ -10,40 +11,6 @@ interface PatientRow extends Omit<Patient, 'sex_name' | 'age' | 'district'> {
   user_id: number
   created_at: number
   deleted_at: number | null
-}
-
-const CHECK_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-const CHECK_CHARACTERS = '10X98765432'
-
-/** The GB 11643 check character of the first 17 characters of an ID number. */
-export function checkCharacter(first17: string): string {
-  const sum = CHECK_WEIGHTS.reduce((total, weight, i) => total + weight * Number(first17[i]), 0)
-  return CHECK_CHARACTERS[sum % 11]!
-}
-
-/**
- * An ID number as the hospital's identity check accepts it: the form of the client's rule, a GB 11643
- * check character that matches the other 17, and a birth date that exists and has come.
- */
-export function isIdentityNumber(text: string, now: number): boolean {
-  if (!isResidentIdNumber(text)) return false
-  if (checkCharacter(text) !== text[17]!.toUpperCase()) return false
-  const [year, month, day] = [text.slice(6, 10), text.slice(10, 12), text.slice(12, 14)].map(Number) as [number, number, number]
-  const birth = new Date(year, month - 1, day)
-  return birth.getMonth() === month - 1 && birth.getDate() === day && birth.getTime() <= now
-}
-
-// Control and bidi-override characters; line breaks are allowed only where a text may have lines.
-const UNSAFE = /[\p{Cc}\p{Cf}\u2028\u2029]/u
-const UNSAFE_IN_LINES = /[^\P{Cc}\n]|\p{Cf}|[\u2028\u2029]/u
-
-/** A text field as stored (trimmed), or the refusal naming the field. */
-function cleanText(label: string, value: string, options: { max: number; required?: boolean; lines?: boolean }): string {
-  const text = value.trim()
-  if (options.required && text === '') throw new ApiError(CODE.badInput, `请填写${label}`)
-  if (Array.from(text).length > options.max) throw new ApiError(CODE.badInput, `${label}不能超过${options.max}个字`)
-  if ((options.lines ? UNSAFE_IN_LINES : UNSAFE).test(text)) throw new ApiError(CODE.badInput, `${label}不能包含特殊控制字符`)
-  return text
 }
 
 const NOT_FOUND = '就诊人不存在'
@@ -149,24 +116,34 @@ export function createPatients(db: Db, clock: Clock): Patients {
     return row
   }
 
+  // Names, the address and the histories come checked and trimmed by the shared text rule of the schemas.
   function checkForm(userId: number, form: PatientFormRequest, patientId: number): CheckedForm {
     const now = clock()
-    const real_name = cleanText('姓名', form.real_name, { max: PATIENT_LIMITS.name, required: true })
-    // The check character is kept in capitals, so "x" and "X" are one number.
-    const id_card = form.id_card.trim().toUpperCase()
-    if (!isIdentityNumber(id_card, now)) throw new ApiError(CODE.badInput, '身份证号码有误')
+    const patient = checkIdNumber(form.id_card.trim(), now)
+    if (!patient.ok) throw new ApiError(CODE.badInput, patient.msg)
     if (!districtNames(db, form.area_id)) throw new ApiError(CODE.badInput, '请选择正确的联系地址')
-    const address = cleanText('详细地址', form.address, { max: PATIENT_LIMITS.address })
     let sup_realname = ''
     let sup_idcard = ''
-    if ((readIdNumber(id_card, new Date(now))?.age ?? 0) < PATIENT_LIMITS.guardianAge) {
-      sup_realname = cleanText('监护人姓名', form.sup_realname ?? '', { max: PATIENT_LIMITS.name, required: true })
-      sup_idcard = (form.sup_idcard ?? '').trim().toUpperCase()
-      if (sup_idcard === '') throw new ApiError(CODE.badInput, '请填写监护人身份证')
-      if (!isIdentityNumber(sup_idcard, now)) throw new ApiError(CODE.badInput, '监护人身份证号码有误')
+    if ((readIdNumber(patient.idCard, new Date(now))?.age ?? 0) < PATIENT_LIMITS.guardianAge) {
+      sup_realname = form.sup_realname ?? ''
+      if (sup_realname === '') throw new ApiError(CODE.badInput, '请填写监护人姓名')
+      const guardian = (form.sup_idcard ?? '').trim()
+      if (guardian === '') throw new ApiError(CODE.badInput, '请填写监护人身份证')
+      const checked = checkIdNumber(guardian, now)
+      if (!checked.ok) throw new ApiError(CODE.badInput, '监护人身份证号码有误')
+      sup_idcard = checked.idCard
     }
-    if (sameIdCard.get(userId, id_card, patientId) !== undefined) throw new ApiError(CODE.conflict, '该就诊人已添加')
-    return { real_name, id_card, phone: form.phone, area_id: form.area_id, relation: form.relation, address, sup_realname, sup_idcard }
+    if (sameIdCard.get(userId, patient.idCard, patientId) !== undefined) throw new ApiError(CODE.conflict, '该就诊人已添加')
+    return {
+      real_name: form.real_name,
+      id_card: patient.idCard,
+      phone: form.phone,
+      area_id: form.area_id,
+      relation: form.relation,
+      address: form.address,
+      sup_realname,
+      sup_idcard,
+    }
   }
 
   return {
@@ -198,13 +175,12 @@ export function createPatients(db: Db, clock: Clock): Patients {
 
     saveHistories(userId, request) {
       const row = liveRow(userId, request.patient_id)
-      const history = (label: string, value: string) => cleanText(label, value, { max: PATIENT_LIMITS.history, lines: true })
       saveHistory.run({
         id: row.id,
-        now_history: history('现病史', request.now_history),
-        previous_history: history('既往史', request.previous_history),
-        family_history: history('家族史', request.family_history),
-        allergy_history: history('过敏史', request.allergy_history),
+        now_history: request.now_history,
+        previous_history: request.previous_history,
+        family_history: request.family_history,
+        allergy_history: request.allergy_history,
       })
     },
 

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import type { Patient } from '../../src/contract'
-import { checkCharacter, describePatient, isIdentityNumber } from '../care'
+import { idCheckCharacter } from '../accounts'
+import { describePatient } from '../care'
 import { DAY } from '../clock'
 import { call, lastCode, login, makeApp } from '../test/helpers'
 
@@ -14,7 +15,7 @@ const P = {
   delete: '/user/v1/patient/delete',
 }
 
-const idNumber = (first17: string) => first17 + checkCharacter(first17)
+const idNumber = (first17: string) => first17 + idCheckCharacter(first17)
 
 // The test clock stands at 2026-12-23.
 const ADULT = idNumber('11010519900315002') // a woman born 1990-03-15
@@ -119,8 +120,9 @@ describe('patients', () => {
     ['a city that has districts', { area_id: 440100 }, '请选择正确的联系地址'],
     ['an unknown region', { area_id: 999999 }, '请选择正确的联系地址'],
     ['relation 6', { relation: 6 }, '与本人关系不正确'],
-    ['a blank name', { real_name: '  ' }, '请填写姓名'],
-    ['a name with a bidi override', { real_name: '林\u202E晓' }, '姓名不能包含特殊控制字符'],
+    ['a blank name', { real_name: '  ' }, '请输入姓名'],
+    ['an ID number of the wrong form', { id_card: '100105199003150025' }, '请输入正确的证件号'],
+    ['a name with a bidi override', { real_name: '林\u202E晓' }, '姓名不能包含换行或特殊控制字符'],
     ['an address of 101 characters', { address: '路'.repeat(101) }, '详细地址不能超过100个字'],
   ])('refuse %s, store nothing and leave the code usable', async (_case, fields, msg) => {
     const { app } = appWithRegions()
@@ -216,17 +218,3 @@ describe('patients', () => {
   })
 })
 
-describe('the identity check of ID numbers', () => {
-  const now = new Date(2026, 11, 23).getTime()
-  it.each([
-    [ADULT, true],
-    [ADULT.slice(0, 17) + (ADULT[17] === '0' ? '1' : '0'), false],
-    ['11010519491231002x', true],
-    [idNumber('11010520000229001'), true],
-    [idNumber('11010519000229001'), false],
-    [idNumber('11010520261224001'), false],
-    [idNumber('10010519900315001'), false],
-  ])('%s passes: %s', (text, passes) => {
-    expect(isIdentityNumber(text, now)).toBe(passes)
-  })
-})

@@ -3,21 +3,21 @@ import type { ApiResponse, EditPatientRequest, Patient, PatientFormRequest, Pati
 import { OPERATIONS } from '../../src/contract'
 import { PATIENT_LIMITS, RELATIONS } from '../../src/rules'
 import { createPatients } from '../care'
-import { currentUser, ok } from '../http'
+import { currentUser, ok, textField } from '../http'
 import type { RouteOptions } from '../services'
 import { phoneField, smsCodeField } from './schemas'
 
 const patientIdField = { type: 'integer', title: '就诊人', minimum: 1, maximum: 2 ** 31 - 1 } as const
 
 const formFields = {
-  real_name: { type: 'string', title: '姓名', maxLength: 40 },
+  real_name: textField('姓名', PATIENT_LIMITS.name),
   id_card: { type: 'string', title: '身份证号', maxLength: 18 },
   phone: phoneField,
   sms_code: smsCodeField,
   area_id: { type: 'integer', title: '联系地址', minimum: 1, maximum: 999999 },
   relation: { type: 'integer', title: '与本人关系', enum: RELATIONS.map((relation) => relation.code) },
-  address: { type: 'string', title: '详细地址', maxLength: PATIENT_LIMITS.address * 2 },
-  sup_realname: { type: 'string', title: '监护人姓名', maxLength: 40 },
+  address: textField('详细地址', PATIENT_LIMITS.address, { allowEmpty: true }),
+  sup_realname: textField('监护人姓名', PATIENT_LIMITS.name, { allowEmpty: true }),
   sup_idcard: { type: 'string', title: '监护人身份证', maxLength: 18 },
 } as const
 const formRequired = ['real_name', 'id_card', 'phone', 'sms_code', 'area_id', 'relation', 'address']
@@ -34,7 +34,7 @@ const idQuerySchema = {
     properties: { patient_id: { type: 'string', title: '就诊人', pattern: '^[1-9][0-9]{0,9}$' } },
   },
 } as const
-const historyField = (title: string) => ({ type: 'string', title, maxLength: PATIENT_LIMITS.history * 2 }) as const
+const historyField = (title: string) => textField(title, PATIENT_LIMITS.history, { allowEmpty: true, multiline: true })
 const historySchema = {
   body: {
     type: 'object',
