@@ -55,9 +55,15 @@ test.describe('patients', () => {
     await expect(form.getByRole('button', { name: /性别/ })).toContainText('女')
     await expect(form.getByRole('button', { name: /出生日期/ })).toContainText('1990-03-15')
 
-    await form.getByRole('button', { name: /联系地址/ }).click()
+    const region = form.getByRole('button', { name: /联系地址/ })
+    await region.click()
     const picker = page.locator('.van-picker')
     await picker.getByText('天津市').first().click()
+    await expect(picker.locator('.van-picker-column').nth(2)).toContainText('和平区')
+    // Cancelling keeps the scrolled positions for the next opening, and the line as it was.
+    await picker.getByRole('button', { name: '取消' }).click()
+    await expect(region).toContainText('请选择现住省、市、区')
+    await region.click()
     await expect(picker.locator('.van-picker-column').nth(2)).toContainText('和平区')
     await picker.getByRole('button', { name: '确认' }).click()
     await expect(form.getByRole('button', { name: /联系地址/ })).toContainText('天津市 天津市 和平区')
