@@ -12,7 +12,7 @@ import { createFileStore } from './files'
 import { answerClientError, BARE_REFUSAL_HEADERS, formatSchemaError, handleError, logRequest, noteApiCode, requireSession, securityHeaders, strictValidators, textKeyword } from './http'
 import type { LogWriter } from './http'
 import { createUserSigs } from './im'
-import { commonRoutes, devRoutes, directoryRoutes, fileRoutes, orderRoutes, pendingRoutes, profileRoutes, realNameRoutes, registerClient, userRoutes } from './routes'
+import { commonRoutes, devRoutes, directoryRoutes, fileRoutes, orderRoutes, patientRoutes, pendingRoutes, profileRoutes, realNameRoutes, registerClient, userRoutes } from './routes'
 import { loadSecrets } from './secrets'
 import type { Secrets } from './secrets'
 import type { Services, UploadLimits } from './services'
@@ -137,6 +137,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(realNameRoutes, { services })
   app.register(directoryRoutes, { services })
   app.register(fileRoutes, { services })
+  app.register(patientRoutes, { services })
   if (services.outbox) app.register(devRoutes, { outbox: services.outbox })
   app.register(pendingRoutes)
   registerClient(app, options.clientDir ?? null)

@@ -368,3 +368,5 @@ export interface MyOrderListReply {
   list: { data: RecipeOrder[]; current_page: number; per_page: number }
   status: OrderStatusCount[]
 }
+export * from './patients.ts'
+export * from './regions.ts'
