@@ -13,6 +13,7 @@ import { formatSchemaError, handleError, logRequest, noteApiCode, requireSession
 import type { LogWriter } from './http'
 import { createUserSigs } from './im'
 import { commonRoutes, devRoutes, directoryRoutes, fileRoutes, orderRoutes, pendingRoutes, profileRoutes, realNameRoutes, registerClient, userRoutes } from './routes'
+import { consultationRoutes } from './routes'
 import { loadSecrets } from './secrets'
 import type { Secrets } from './secrets'
 import type { Services, UploadLimits } from './services'
@@ -128,6 +129,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(commonRoutes, { services })
   app.register(realNameRoutes, { services })
   app.register(directoryRoutes, { services })
+  app.register(consultationRoutes, { services })
   app.register(fileRoutes, { services })
   if (services.outbox) app.register(devRoutes, { outbox: services.outbox })
   app.register(pendingRoutes)
