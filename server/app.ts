@@ -12,7 +12,7 @@ import { createFileStore } from './files'
 import { formatSchemaError, handleError, logRequest, noteApiCode, requireSession, securityHeaders } from './http'
 import type { LogWriter } from './http'
 import { createUserSigs } from './im'
-import { commonRoutes, devRoutes, directoryRoutes, fileRoutes, orderRoutes, pendingRoutes, profileRoutes, realNameRoutes, registerClient, userRoutes } from './routes'
+import { commonRoutes, devRoutes, directoryRoutes, fileRoutes, orderRoutes, patientRoutes, pendingRoutes, profileRoutes, realNameRoutes, registerClient, userRoutes } from './routes'
 import { consultationRoutes } from './routes'
 import { loadSecrets } from './secrets'
 import type { Secrets } from './secrets'
@@ -131,6 +131,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(directoryRoutes, { services })
   app.register(consultationRoutes, { services })
   app.register(fileRoutes, { services })
+  app.register(patientRoutes, { services })
   if (services.outbox) app.register(devRoutes, { outbox: services.outbox })
   app.register(pendingRoutes)
   registerClient(app, options.clientDir ?? null)
