@@ -65,6 +65,8 @@ export interface RealAuthRequest {
   real_name: string
   id_card: string
   sms_code: string
+  /** The number the "verify" code was sent to. */
+  phone: string
 }
 
 export interface ChangePhoneRequest {
