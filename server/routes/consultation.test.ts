@@ -66,6 +66,7 @@ describe('drug search', () => {
     expect((await search('amxl')).map((drug) => drug.id)).toEqual(byName.map((drug) => drug.id))
     expect((await search('AMXL')).map((drug) => drug.id)).toEqual(byName.map((drug) => drug.id))
     expect(await search('%')).toEqual([])
+    expect(await call(app, 'GET', getDrugList.path, { query: { name: '阿莫\u0000' } })).toMatchObject({ code: 400 })
   })
 })
 
@@ -143,7 +144,8 @@ describe('consultation submission', () => {
     ['an unknown doctor', 'unknownDoctor', 404, '医生不存在'],
     ['an unknown drug', 'unknownDrug', 404, '所选药品不存在'],
     ["another account's photo", 'foreignFile', 404, '资料图片不存在'],
-    ['an empty illness description', 'emptyIllness', 400, '请填写病情描述'],
+    ['a blank illness description', 'emptyIllness', 400, '请输入病情描述'],
+    ['a diagnosis with a control character', 'controlDiagnosis', 400, '上次诊断不能包含换行或特殊控制字符'],
     ['ten photos', 'tenFiles', 400, expect.stringContaining('资料图片')],
   ])('refuses %s and stores nothing', async (_case, fault, code, msg) => {
     const { app, token, userId, body } = await submitFixture()
@@ -159,7 +161,8 @@ describe('consultation submission', () => {
     if (fault === 'unknownDoctor') sent.doctor_id = 999_999
     if (fault === 'unknownDrug') sent.drugs = [...body.drugs, 999_999]
     if (fault === 'foreignFile') sent.files = [addFile(app, otherUser, 'b')]
-    if (fault === 'emptyIllness') sent.illness = ''
+    if (fault === 'emptyIllness') sent.illness = '  '
+    if (fault === 'controlDiagnosis') sent.last_diagnose = '高血压\u202e'
     if (fault === 'tenFiles') sent.files = Array.from({ length: 10 }, () => body.files[0]!)
     expect(await submit(app, token, sent)).toEqual({ code, msg })
     expect(app.db.prepare('SELECT count(*) FROM consultations').pluck().get()).toBe(0)

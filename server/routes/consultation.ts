@@ -21,16 +21,15 @@ import {
 import { ADMIN_IM_ACCOUNT } from '../care'
 import { formatDateTime, MINUTE } from '../clock'
 import { escapeLike } from '../db'
-import { ApiError, CODE, currentUser, ok } from '../http'
+import { ApiError, CODE, currentUser, ok, textField } from '../http'
 import type { RouteOptions } from '../services'
 
 const idField = (title: string) => ({ type: 'integer', title, minimum: 1, maximum: 2_147_483_647 }) as const
-const textField = (title: string, maxLength: number) => ({ type: 'string', title, minLength: 1, maxLength }) as const
 
 const drugListSchema = {
   querystring: {
     type: 'object',
-    properties: { name: { type: 'string', title: '药品名称', maxLength: DRUG_NAME_MAX_LENGTH, default: '' } },
+    properties: { name: { ...textField('药品名称', DRUG_NAME_MAX_LENGTH, { allowEmpty: true }), default: '' } },
   },
 } as const
 
@@ -55,7 +54,7 @@ const submitSchema = {
       doctor_id: idField('复诊医生'),
       first_clinic: textField('首诊医院', 100),
       last_diagnose: textField('上次诊断', 100),
-      illness: textField('病情描述', ILLNESS_MAX_LENGTH),
+      illness: textField('病情描述', ILLNESS_MAX_LENGTH, { multiline: true }),
       drugs: { type: 'array', title: '所需药品', maxItems: 50, items: idField('所需药品') },
       files: { type: 'array', title: '资料图片', maxItems: CONSULTATION_FILES_MAX, items: idField('资料图片') },
     },
@@ -113,7 +112,7 @@ export const consultationRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
     OPERATIONS.getDrugList.path,
     { schema: drugListSchema, config: { session: OPERATIONS.getDrugList.session } },
     async (request) => {
-      const text = request.query.name.trim()
+      const text = request.query.name
       const lower = text.toLowerCase()
       const hits = drugsIndexed().filter((entry) => text === '' || entry.name.includes(text) || entry.initials.includes(lower))
       return ok(hits.map((entry) => entry.drug))
