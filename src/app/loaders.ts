@@ -52,6 +52,8 @@ const LOADERS: Record<string, Loader> = {
   'pages/DoctorAbout/doctorPersonal': onDemand(() => import('../pages/DoctorAbout/doctorPersonal'), () => import('../pages/DoctorAbout/doctorPersonal.vue')),
   'pages/DoctorAbout/doctorInfo': onDemand(() => import('../pages/DoctorAbout/doctorInfo'), () => import('../pages/DoctorAbout/doctorInfo.vue')),
   'pages/DoctorAbout/followMess': onDemand(() => import('../pages/DoctorAbout/followMess'), () => import('../pages/DoctorAbout/followMess.vue')),
+  'pages/DoctorAbout/drugsPage': onDemand(() => import('../pages/DoctorAbout/drugsPage'), () => import('../pages/DoctorAbout/drugsPage.vue')),
+  'pages/DoctorAbout/sxypOrder': onDemand(() => import('../pages/DoctorAbout/sxypOrder'), () => import('../pages/DoctorAbout/sxypOrder.vue')),
   [UPDATE_POPUP_ROUTE]: onDemand(() => import('../platform/update/popup'), () => import('../platform/update/popup.vue')),
 }
 
