@@ -100,3 +100,26 @@ test.describe('the consultation request', () => {
     expect(await page.evaluate(() => ['Jzr', 'subDrug', 'oneHospital', 'dept'].map((key) => localStorage.getItem(key)))).toEqual([null, null, null, null])
   })
 })
+
+test.describe('the city screen', () => {
+  test('a searched city jumps its letter to the top, and a tapped one is kept with its id', async ({ page, standIn }) => {
+    await storeToken(page, await standIn.tokenFor('13833330002'))
+    await page.goto('/#/pages/search/city')
+    const screen = topScreen(page)
+    await expect(screen).toHaveAttribute('data-screen', 'pages/search/city')
+    await expect(screen.getByText('当前城市:西安市')).toBeVisible()
+    await screen.getByRole('button', { name: '搜索', exact: true }).click()
+    await expect(page.getByRole('status')).toContainText('输入内容为空')
+
+    await screen.getByRole('searchbox', { name: '搜索城市' }).fill('成都')
+    await screen.getByRole('button', { name: '搜索', exact: true }).click()
+    await expect(screen.getByRole('button', { name: '跳到C' })).toHaveAttribute('aria-current', 'true')
+    const group = screen.getByRole('region', { name: 'C开头的城市' })
+    await expect.poll(async () => Math.round((await group.boundingBox())!.y - (await screen.locator('.city-list').boundingBox())!.y)).toBe(0)
+
+    await group.getByRole('button', { name: '成都市' }).click()
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/index/index')
+    const kept = JSON.parse(JSON.parse((await page.evaluate(() => localStorage.getItem('city')))!) as string) as { id: number; name: string }
+    expect(kept).toEqual({ id: expect.any(Number), name: '成都市' })
+  })
+})
