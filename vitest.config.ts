@@ -11,7 +11,7 @@ export default defineConfig({
           name: 'unit',
           include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
-          // Vant's style entries import CSS files: let Vite handle them when a test loads a view.
+          // Vant's style entries import plain CSS, which Node cannot load: let Vite read the package.
           server: { deps: { inline: ['vant'] } },
         },
       },

@@ -13,6 +13,7 @@ import { answerClientError, BARE_REFUSAL_HEADERS, formatSchemaError, handleError
 import type { LogWriter } from './http'
 import { createUserSigs } from './im'
 import { commonRoutes, devRoutes, directoryRoutes, fileRoutes, orderRoutes, patientRoutes, pendingRoutes, profileRoutes, realNameRoutes, registerClient, userRoutes } from './routes'
+import { consultationRoutes } from './routes'
 import { loadSecrets } from './secrets'
 import type { Secrets } from './secrets'
 import type { Services, UploadLimits } from './services'
@@ -136,6 +137,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(commonRoutes, { services })
   app.register(realNameRoutes, { services })
   app.register(directoryRoutes, { services })
+  app.register(consultationRoutes, { services })
   app.register(fileRoutes, { services })
   app.register(patientRoutes, { services })
   if (services.outbox) app.register(devRoutes, { outbox: services.outbox })

@@ -370,3 +370,4 @@ export interface MyOrderListReply {
 }
 export * from './patients.ts'
 export * from './regions.ts'
+export * from './consultation.ts'

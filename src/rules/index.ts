@@ -19,3 +19,18 @@ export {
   searchRequest,
 } from './search'
 export type { HistoryEntry, ProfileEntry, SearchRequest } from './search'
+export { parseDateTime } from './dateTime'
+export {
+  FORM_CLOSE_KEYS,
+  FORM_KEYS,
+  PHOTO_LIMIT,
+  acceptanceLeft,
+  parseStoredJson,
+  readDoctorChoice,
+  readDrugList,
+  readHospitalPage,
+  readStoredDrugs,
+  readStoredHospitalName,
+  readStoredPatient,
+} from './consultation'
+export type { FollowEntry } from './consultation'
