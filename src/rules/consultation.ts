@@ -5,7 +5,9 @@ import { parseJson } from './search'
 /** The keys the consultation form clears when it is entered afresh and after a successful submission. */
 export const FORM_KEYS = ['oneHospital', 'saveDrug', 'subDrug', 'Jzr', 'city', 'dept'] as const
 /** Everything the form clears when it closes: its six keys, the picker's row and the drug screens' origin. */
-export const FORM_CLOSE_KEYS = [...FORM_KEYS, 'selectIndex', 'pageAnd'] as const
+// Written out rather than spread from FORM_KEYS: a spread at module level counts as a side effect to the
+// bundler, which would then pull the shared rules into the start-up chunks.
+export const FORM_CLOSE_KEYS = ['oneHospital', 'saveDrug', 'subDrug', 'Jzr', 'city', 'dept', 'selectIndex', 'pageAnd'] as const
 
 /** The most photos one consultation carries. */
 export const PHOTO_LIMIT = 9
