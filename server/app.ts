@@ -12,6 +12,7 @@ import { createFileStore } from './files'
 import { formatSchemaError, handleError, logRequest, noteApiCode, requireSession, securityHeaders } from './http'
 import type { LogWriter } from './http'
 import { createUserSigs } from './im'
+import { devPharmacistRoutes, visitRoutes } from './routes'
 import { commonRoutes, devRoutes, directoryRoutes, fileRoutes, orderRoutes, pendingRoutes, profileRoutes, realNameRoutes, registerClient, userRoutes } from './routes'
 import { loadSecrets } from './secrets'
 import type { Secrets } from './secrets'
@@ -50,6 +51,8 @@ export interface AppOptions {
   tokenTtlDays?: number
   /** How long an IM user signature lasts. Default 7 days. */
   imSigTtlDays?: number
+  /** Days an approved prescription stays payable before it expires. Default 3. */
+  recipeValidDays?: number
   /** Fill an empty database with the directory. Default true. */
   seed?: boolean
   /** Believe X-Forwarded-For (only behind a proxy of your own). Default false. */
@@ -129,6 +132,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(realNameRoutes, { services })
   app.register(directoryRoutes, { services })
   app.register(fileRoutes, { services })
+  app.register(visitRoutes, { services, recipeValidDays: options.recipeValidDays })
+  if (!production) app.register(devPharmacistRoutes, { services, recipeValidDays: options.recipeValidDays })
   if (services.outbox) app.register(devRoutes, { outbox: services.outbox })
   app.register(pendingRoutes)
   registerClient(app, options.clientDir ?? null)

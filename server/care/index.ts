@@ -1,2 +1,7 @@
 export { ADMIN_IM_ACCOUNT, createGroupMessages, doctorImAccount } from './messages'
 export type { GroupMessage, GroupMessagePayload, GroupMessageType, GroupMessages } from './messages'
+export { createVisits } from './visits'
+export type { Visits } from './visits'
+export { createPrescriptions, DEFAULT_PHARMACIST, DEFAULT_RECIPE_VALID_DAYS, RECIPE_TIPS_MAX } from './prescriptions'
+export type { Prescriptions, ShipLookup } from './prescriptions'
+export { ageOn, carePatient, sexName } from './carePatient'

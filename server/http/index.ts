@@ -1,6 +1,7 @@
 export { ApiError, CODE, fail, isEnvelope, ok } from './envelope'
 export { handleError } from './errors'
 export { CONTENT_SECURITY_POLICY, PERMISSIONS_POLICY, securityHeaders } from './headers'
+export { loopbackOnly } from './loopback'
 export { logRequest, noteApiCode } from './request-log'
 export type { LogWriter } from './request-log'
 export { currentUser, requireSession, sessionUser } from './session'
