@@ -51,6 +51,10 @@ const LOADERS: Record<string, Loader> = {
   'pages/DoctorAbout/searchRusult': onDemand(() => import('../pages/DoctorAbout/searchRusult'), () => import('../pages/DoctorAbout/searchRusult.vue')),
   'pages/DoctorAbout/doctorPersonal': onDemand(() => import('../pages/DoctorAbout/doctorPersonal'), () => import('../pages/DoctorAbout/doctorPersonal.vue')),
   'pages/DoctorAbout/doctorInfo': onDemand(() => import('../pages/DoctorAbout/doctorInfo'), () => import('../pages/DoctorAbout/doctorInfo.vue')),
+  'pages/user/followRecord': onDemand(() => import('../pages/user/followRecord'), () => import('../pages/user/followRecord.vue')),
+  'pages/user/followInfo': onDemand(() => import('../pages/user/followInfo'), () => import('../pages/user/followInfo.vue')),
+  'pages/DoctorAbout/drugPrescription': onDemand(() => import('../pages/DoctorAbout/drugPrescription'), () => import('../pages/DoctorAbout/drugPrescription.vue')),
+  'pages/DoctorAbout/illnessDescribe': onDemand(() => import('../pages/DoctorAbout/illnessDescribe'), () => import('../pages/DoctorAbout/illnessDescribe.vue')),
   [UPDATE_POPUP_ROUTE]: onDemand(() => import('../platform/update/popup'), () => import('../platform/update/popup.vue')),
 }
 

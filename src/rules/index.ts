@@ -17,3 +17,25 @@ export {
   searchRequest,
 } from './search'
 export type { HistoryEntry, ProfileEntry, SearchRequest } from './search'
+export { ACCEPT_WINDOW_MS, parseDateTime, timeLeft } from './dateTime'
+export {
+  EMPTY_ILLNESS,
+  VISIT_TABS,
+  auditLines,
+  needsGuardian,
+  nextVisitText,
+  parseIdEntry,
+  parsePrescriptionEntry,
+  parseVisitEntry,
+  readCarePatient,
+  readIllness,
+  readPatientChips,
+  readRecipe,
+  readVisitDetail,
+  readVisitPage,
+  recipeStateText,
+  recipeStatusView,
+  validityText,
+  visitRequest,
+} from './visits'
+export type { RecipeStatusView, ShownPatient, ShownRecipe, ShownVisitDetail, TakeMedicine, VisitEntry } from './visits'
