@@ -19,7 +19,6 @@ export {
 export type { HistoryEntry, ProfileEntry, SearchRequest } from './search'
 export { ACCEPT_WINDOW_MS, parseDateTime, timeLeft } from './dateTime'
 export {
-  EMPTY_ILLNESS,
   VISIT_TABS,
   auditLines,
   needsGuardian,

@@ -183,9 +183,6 @@ export function readIllness(value: unknown): Omit<IllnessRecord, 'patient'> & { 
   }
 }
 
-/** The illness record before its reply: empty names and texts, empty lists and an empty patient. */
-export const EMPTY_ILLNESS = readIllness(undefined)
-
 /** The prescription detail as the prescription screen shows it; `status` null when unknown. */
 export interface ShownRecipe {
   status: number | null

@@ -2,13 +2,13 @@ import { reactive } from 'vue'
 import { CODE_OK } from '../../contract'
 import { settle } from '../../app/requests'
 import { defineScreen } from '../../app/screen'
-import { EMPTY_ILLNESS, needsGuardian, parseIdEntry, readIllness } from '../../rules'
+import { needsGuardian, parseIdEntry, readIllness } from '../../rules'
 
 /** "病情描述": what was submitted with one consultation, read-only. */
 export default defineScreen((ctx) => {
   const state = reactive({
     ordet_id: 0,
-    objInfo: EMPTY_ILLNESS,
+    objInfo: readIllness(undefined),
   })
 
   return {
