@@ -4,8 +4,7 @@ import { DAY, formatDateTime } from '../clock'
 import type { Db } from '../db'
 import { ApiError, CODE } from '../http'
 import { yuan } from '../orders'
-import { carePatient, PATIENT_COLUMNS, patientRegionJoins } from './carePatient'
-import type { PatientRow } from './carePatient'
+import { carePatient } from './carePatient'
 import type { GroupMessages } from './messages'
 import { ADMIN_IM_ACCOUNT } from './messages'
 
@@ -21,7 +20,8 @@ export const RECIPE_TIPS_MAX = 500
 /** Finds the delivery address chosen for a prescription: the account's own address, or null. */
 export type ShipLookup = (userId: number, shipId: number) => RecipeShip | null
 
-interface RecipeRow extends PatientRow {
+interface RecipeRow {
+  patient_id: number
   id: number
   user_id: number
   order_id: number
@@ -95,15 +95,12 @@ export function createPrescriptions(options: {
   const { db, clock, messages } = options
   const validMs = (options.validDays ?? DEFAULT_RECIPE_VALID_DAYS) * DAY
   const recipeRow = db.prepare(
-    `SELECT r.*, d.name AS doctor_name, cl.name AS clinic_name, c.order_no, dp.name AS dept_name, c.created_at AS visit_at,
-       ${PATIENT_COLUMNS}
+    `SELECT r.*, d.name AS doctor_name, cl.name AS clinic_name, c.order_no, dp.name AS dept_name, c.created_at AS visit_at, c.patient_id
      FROM recipe_orders r
      JOIN consultations c ON c.id = r.order_id
      JOIN doctors d ON d.id = r.doctor_id
      JOIN clinics cl ON cl.id = d.clinic_id
      JOIN departments dp ON dp.id = c.dept_id
-     JOIN patients p ON p.id = c.patient_id
-     ${patientRegionJoins('p')}
      WHERE r.id = ? AND r.user_id = ?`,
   )
   const goods = db.prepare(
@@ -155,7 +152,8 @@ export function createPrescriptions(options: {
   return {
     info(userId, recipeId) {
       const row = recipeRow.get(recipeId, userId) as RecipeRow | undefined
-      if (!row) return undefined
+      const patient = row && carePatient(db, row.patient_id, clock())
+      if (!row || !patient) return undefined
       const ship = row.ship_id === 0 ? null : (options.shipOf?.(userId, row.ship_id) ?? null)
       return {
         recipe_id: row.id,
@@ -163,7 +161,7 @@ export function createPrescriptions(options: {
         status: row.status,
         type: row.type,
         rp_sn: row.rp_sn,
-        patient: carePatient(row, clock()),
+        patient,
         first_icd: icdList(row.first_icd),
         now_icd: icdList(row.now_icd),
         goods: (goods.all(row.id) as GoodRow[]).map(({ unit_price_cents, ...good }) => ({ ...good, unit_price: yuan(unit_price_cents) })),

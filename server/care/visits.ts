@@ -5,8 +5,7 @@ import type { Clock } from '../clock'
 import { formatDateTime } from '../clock'
 import type { Db } from '../db'
 import { FILES_PATH } from '../files'
-import { carePatient, PATIENT_COLUMNS, patientRegionJoins } from './carePatient'
-import type { PatientRow } from './carePatient'
+import { carePatient } from './carePatient'
 
 /**
  * The SQL condition of each filter over a consultation `c` and its prescription `r`:
@@ -81,24 +80,20 @@ export function createVisits(db: Db, clock: Clock): Visits {
   ) as Record<VisitType, Statement<unknown[]>>
 
   const detailRow = db.prepare(
-    `SELECT c.order_no, c.status, f.name AS avatar_name, ${PATIENT_COLUMNS}
+    `SELECT c.order_no, c.status, c.patient_id, f.name AS avatar_name
      FROM consultations c
      JOIN users u ON u.id = c.user_id
      LEFT JOIN files f ON f.id = u.avatar_file_id
-     JOIN patients p ON p.id = c.patient_id
-     ${patientRegionJoins('p')}
      WHERE c.id = ? AND c.user_id = ?`,
   )
   const diagnosis = db.prepare(
     'SELECT result, is_visit, visited_at FROM diagnoses WHERE consultation_id = ? AND voided_at IS NULL ORDER BY id DESC LIMIT 1',
   )
   const illnessRow = db.prepare(
-    `SELECT c.id, c.first_clinic, c.last_diagnose, c.illness, dp.name AS dept_name, d.name AS doctor_name, ${PATIENT_COLUMNS}
+    `SELECT c.id, c.patient_id, c.first_clinic, c.last_diagnose, c.illness, dp.name AS dept_name, d.name AS doctor_name
      FROM consultations c
      JOIN departments dp ON dp.id = c.dept_id
      JOIN doctors d ON d.id = c.doctor_id
-     JOIN patients p ON p.id = c.patient_id
-     ${patientRegionJoins('p')}
      WHERE c.id = ? AND c.user_id = ?`,
   )
   const drugNames = db
@@ -128,9 +123,9 @@ export function createVisits(db: Db, clock: Clock): Visits {
       }))
     },
     detail(userId, orderId) {
-      const row = detailRow.get(orderId, userId) as (PatientRow & { order_no: string; status: number; avatar_name: string | null }) | undefined
-      if (!row) return undefined
-      const patient = carePatient(row, clock())
+      const row = detailRow.get(orderId, userId) as { order_no: string; status: number; patient_id: number; avatar_name: string | null } | undefined
+      const patient = row && carePatient(db, row.patient_id, clock())
+      if (!row || !patient) return undefined
       const found = diagnosis.get(orderId) as DiagnosisRow | undefined
       return {
         order_no: row.order_no,
@@ -144,14 +139,15 @@ export function createVisits(db: Db, clock: Clock): Visits {
     },
     illness(userId, orderId) {
       const row = illnessRow.get(orderId, userId) as
-        | (PatientRow & { id: number; first_clinic: string; last_diagnose: string; illness: string; dept_name: string; doctor_name: string })
+        | { id: number; patient_id: number; first_clinic: string; last_diagnose: string; illness: string; dept_name: string; doctor_name: string }
         | undefined
-      if (!row) return undefined
+      const patient = row && carePatient(db, row.patient_id, clock())
+      if (!row || !patient) return undefined
       return {
         dept: { name: row.dept_name },
         doctor: { name: row.doctor_name },
         drugs: drugNames.all(row.id) as string[],
-        patient: carePatient(row, clock()),
+        patient,
         first_clinic: row.first_clinic,
         last_diagnose: row.last_diagnose,
         illness: row.illness,

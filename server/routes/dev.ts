@@ -16,7 +16,7 @@ const smsSchema = {
 
 /**
  * Routes of the local run only (never registered in production): the last SMS code sent to a number,
- * for the browser journeys. They answer callers on this machine alone.
+ * for the browser journeys. They answer callers on this machine alone, asking for it by a loopback name.
  */
 export const devRoutes: FastifyPluginAsync<{ outbox: DevOutbox }> = async (app, { outbox }) => {
   app.addHook('onRequest', loopbackOnly)

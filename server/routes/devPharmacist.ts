@@ -2,11 +2,11 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { ApiResponse, DevApproveRequest, DevExpireRequest, DevRecipeState, DevRefuseRequest } from '../../src/contract'
 import { DEV_PHARMACIST_PATHS } from '../../src/contract'
 import { createPrescriptions, DEFAULT_PHARMACIST, RECIPE_TIPS_MAX } from '../care'
-import { loopbackOnly, ok } from '../http'
+import { loopbackOnly, ok, textField } from '../http'
 import type { VisitRouteOptions } from './visits'
 
 const recipeId = { type: 'integer', title: '处方', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const
-const pharm = { type: 'string', title: '审方药师', minLength: 1, maxLength: 20, pattern: '^[^\\p{Cc}\\p{Cf}]+$' } as const
+const pharm = textField('审方药师', 20)
 
 const approveSchema = {
   body: { type: 'object', required: ['recipe_id'], properties: { recipe_id: recipeId, pharm } },
@@ -19,7 +19,7 @@ const refuseSchema = {
     properties: {
       recipe_id: recipeId,
       status: { type: 'integer', title: '审核结果', enum: [3, 5] },
-      recipe_tips: { type: 'string', title: '审核意见', minLength: 1, maxLength: RECIPE_TIPS_MAX, pattern: '\\S' },
+      recipe_tips: textField('审核意见', RECIPE_TIPS_MAX, { multiline: true }),
       pharm,
     },
   },
@@ -44,7 +44,7 @@ export const devPharmacistRoutes: FastifyPluginAsync<VisitRouteOptions> = async 
 
   app.post<{ Body: DevRefuseRequest; Reply: ApiResponse<DevRecipeState> }>(DEV_PHARMACIST_PATHS.refuse, { schema: refuseSchema }, async (request) => {
     const { recipe_id, status, recipe_tips } = request.body
-    return ok(prescriptions.refuse(recipe_id, status, recipe_tips.trim(), request.body.pharm ?? DEFAULT_PHARMACIST))
+    return ok(prescriptions.refuse(recipe_id, status, recipe_tips, request.body.pharm ?? DEFAULT_PHARMACIST))
   })
 
   app.post<{ Body: DevExpireRequest; Reply: ApiResponse<DevRecipeState> }>(DEV_PHARMACIST_PATHS.expire, { schema: expireSchema }, async (request) =>

@@ -131,7 +131,7 @@ describe('visit detail and illness description', () => {
         age: 4,
         id_card: '11010120220101002X',
         phone: '13800138000',
-        district: '四川省成都市武侯区',
+        district: '四川省 成都市 武侯区',
         address: '人民南路四段1号',
         sup_realname: '张三',
         sup_idcard: '110101199003077777',

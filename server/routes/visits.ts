@@ -10,9 +10,8 @@ import type {
   VisitOrderRequest,
 } from '../../src/contract'
 import { OPERATIONS, VISIT_TYPES, VISITS_PER_PAGE } from '../../src/contract'
-import { createPrescriptions, createVisits } from '../care'
+import { createPrescriptions, createVisits, isOwnPatient } from '../care'
 import type { ShipLookup } from '../care'
-import { isOwnPatient } from '../care/carePatient'
 import { ApiError, CODE, currentUser, ok } from '../http'
 import type { RouteOptions } from '../services'
 

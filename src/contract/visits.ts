@@ -1,3 +1,5 @@
+import type { PatientSummary } from './patients'
+
 /** Visit records: the consultations a user submitted, their diagnoses, illness descriptions and prescriptions. */
 
 /** The filters of the visit record list, one per tab: all, medicine not yet collected, collected, lapsed. */
@@ -62,24 +64,8 @@ export interface VisitDetail {
   diagnose: VisitDiagnose | null
 }
 
-/** The patient of an illness record or a prescription, with the guardian of a child under 6. */
-export interface CarePatient {
-  real_name: string
-  sex_name: string
-  /** Whole years. */
-  age: number
-  id_card: string
-  phone: string
-  /** The region as one text, province to district. */
-  district: string
-  address: string
-  /** The guardian's name and ID number; empty for a patient of 6 or more. */
-  sup_realname: string
-  sup_idcard: string
-  /** The patient's relation to the account holder: its code (1 本人, 2 配偶, 3 父母, 4 子女, 5 朋友, 99 其他) and word. */
-  relation: number
-  relation_name: string
-}
+/** The patient of an illness record or a prescription, with the word of their relation to the account holder. */
+export type CarePatient = PatientSummary & { relation_name: string }
 
 /** The reply `data` of `userIllness`: what was submitted with the consultation. */
 export interface IllnessRecord {

@@ -1,5 +1,6 @@
 export { hasAllowedPrefix, hasLoginLook, isMobileNumber } from './phone'
-export { isResidentIdNumber } from './idNumber'
+export { isResidentIdNumber, readIdNumber } from './idNumber'
+export type { IdNumberFacts } from './idNumber'
 export { clipText, digitsOnly } from './input'
 export { readBanners, readDoctor, readDoctors } from './directory'
 export {
@@ -17,7 +18,21 @@ export {
   searchRequest,
 } from './search'
 export type { HistoryEntry, ProfileEntry, SearchRequest } from './search'
-export { ACCEPT_WINDOW_MS, parseDateTime, timeLeft } from './dateTime'
+export { parseDateTime } from './dateTime'
+export {
+  FORM_CLOSE_KEYS,
+  FORM_KEYS,
+  PHOTO_LIMIT,
+  acceptanceLeft,
+  parseStoredJson,
+  readDoctorChoice,
+  readDrugList,
+  readHospitalPage,
+  readStoredDrugs,
+  readStoredHospitalName,
+  readStoredPatient,
+} from './consultation'
+export type { FollowEntry } from './consultation'
 export {
   VISIT_TABS,
   auditLines,
@@ -32,6 +47,7 @@ export {
   readRecipe,
   readVisitDetail,
   readVisitPage,
+  timeLeft,
   recipeStateText,
   recipeStatusView,
   validityText,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseDateTime, timeLeft } from './dateTime'
+import { parseDateTime } from './dateTime'
 import {
   auditLines,
   needsGuardian,
@@ -11,6 +11,7 @@ import {
   readVisitPage,
   recipeStateText,
   recipeStatusView,
+  timeLeft,
   validityText,
   visitRequest,
 } from './visits'
