@@ -12,7 +12,7 @@ import { createFileStore } from './files'
 import { formatSchemaError, handleError, logRequest, noteApiCode, requireSession, securityHeaders } from './http'
 import type { LogWriter } from './http'
 import { createUserSigs } from './im'
-import { commonRoutes, devRoutes, directoryRoutes, fileRoutes, orderRoutes, pendingRoutes, profileRoutes, realNameRoutes, registerClient, userRoutes } from './routes'
+import { commonRoutes, devDoctorRoutes, devRoutes, directoryRoutes, fileRoutes, orderRoutes, pendingRoutes, profileRoutes, realNameRoutes, registerClient, userRoutes } from './routes'
 import { loadSecrets } from './secrets'
 import type { Secrets } from './secrets'
 import type { Services, UploadLimits } from './services'
@@ -130,6 +130,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(directoryRoutes, { services })
   app.register(fileRoutes, { services })
   if (services.outbox) app.register(devRoutes, { outbox: services.outbox })
+  if (!production) app.register(devDoctorRoutes, { services })
   app.register(pendingRoutes)
   registerClient(app, options.clientDir ?? null)
   return app

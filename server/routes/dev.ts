@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { ApiResponse, DevSmsCode, SmsCodeType } from '../../src/contract'
 import { DEV_SMS_PATH } from '../../src/contract'
 import type { DevOutbox } from '../accounts'
@@ -7,6 +7,11 @@ import { ApiError, CODE, ok } from '../http'
 import { phoneField, smsTypeField } from './schemas'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+
+/** An `onRequest` hook that answers "not found" to every caller not on this machine. */
+export async function loopbackOnly(request: FastifyRequest): Promise<void> {
+  if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) throw new ApiError(CODE.notFound, '接口不存在')
+}
 
 const smsSchema = {
   querystring: {
@@ -21,9 +26,7 @@ const smsSchema = {
  * for the browser journeys. They answer callers on this machine alone.
  */
 export const devRoutes: FastifyPluginAsync<{ outbox: DevOutbox }> = async (app, { outbox }) => {
-  app.addHook('onRequest', async (request) => {
-    if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) throw new ApiError(CODE.notFound, '接口不存在')
-  })
+  app.addHook('onRequest', loopbackOnly)
 
   app.get<{ Querystring: { phone: string; type: SmsCodeType }; Reply: ApiResponse<DevSmsCode> }>(
     DEV_SMS_PATH,
