@@ -1,3 +1,4 @@
+import websocket from '@fastify/websocket'
 import Fastify from 'fastify'
 import type { FastifyInstance } from 'fastify'
 import { join } from 'node:path'
@@ -11,8 +12,8 @@ import type { Db } from './db'
 import { createFileStore } from './files'
 import { formatSchemaError, handleError, logRequest, noteApiCode, requireSession, securityHeaders } from './http'
 import type { LogWriter } from './http'
-import { createUserSigs } from './im'
-import { commonRoutes, devDoctorRoutes, devRoutes, directoryRoutes, fileRoutes, orderRoutes, pendingRoutes, profileRoutes, realNameRoutes, registerClient, userRoutes } from './routes'
+import { createUserSigs, IM_SOCKET_OPTIONS, imHub } from './im'
+import { chatRoutes, commonRoutes, devDoctorRoutes, devRoutes, directoryRoutes, fileRoutes, orderRoutes, pendingRoutes, profileRoutes, realNameRoutes, registerClient, userRoutes } from './routes'
 import { loadSecrets } from './secrets'
 import type { Secrets } from './secrets'
 import type { Services, UploadLimits } from './services'
@@ -129,6 +130,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(realNameRoutes, { services })
   app.register(directoryRoutes, { services })
   app.register(fileRoutes, { services })
+  app.register(websocket, IM_SOCKET_OPTIONS)
+  app.register(imHub, { services })
+  app.register(chatRoutes, { services })
   if (services.outbox) app.register(devRoutes, { outbox: services.outbox })
   if (!production) app.register(devDoctorRoutes, { services })
   app.register(pendingRoutes)
