@@ -179,3 +179,16 @@ export interface DevDoctorResult {
   diagnose_id?: number
   status: number
 }
+
+/** The entry object of the conversation screen (`e`, the URI-encoded JSON of it). */
+export interface ChatEntry {
+  order_no: string
+  doctor: { name: string; id: number; avatar_url: string }
+  /** The consultation order's id. */
+  id: number
+  status: number
+  /** Ms the doctor still has to take the consultation up; null when it could not be computed. */
+  pre_at: number | null
+  /** True: the input bar is closed and back leads to the visit detail. */
+  is_dis?: boolean
+}
