@@ -51,6 +51,8 @@ const LOADERS: Record<string, Loader> = {
   'pages/DoctorAbout/searchRusult': onDemand(() => import('../pages/DoctorAbout/searchRusult'), () => import('../pages/DoctorAbout/searchRusult.vue')),
   'pages/DoctorAbout/doctorPersonal': onDemand(() => import('../pages/DoctorAbout/doctorPersonal'), () => import('../pages/DoctorAbout/doctorPersonal.vue')),
   'pages/DoctorAbout/doctorInfo': onDemand(() => import('../pages/DoctorAbout/doctorInfo'), () => import('../pages/DoctorAbout/doctorInfo.vue')),
+  'pages/chat/chat': onDemand(() => import('../pages/chat/chat'), () => import('../pages/chat/chat.vue')),
+  'pages/chat/chatInfo': onDemand(() => import('../pages/chat/chatInfo'), () => import('../pages/chat/chatInfo.vue')),
   [UPDATE_POPUP_ROUTE]: onDemand(() => import('../platform/update/popup'), () => import('../platform/update/popup.vue')),
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cardLines, hasReviewNote, isReplacedDiagnosis, linkValue, parseChatEntry, pictureUrl, preAtOf, rowKind, timeCount, unreadBadge } from './chat'
+import { cardLines, chatHeader, hasReviewNote, isReplacedDiagnosis, linkValue, parseChatEntry, pictureUrl, preAtOf, rowKind, timeCount, unreadBadge } from './chat'
 
 const custom = (data: unknown) => ({ type: 'TIMCustomElem', payload: { data: typeof data === 'string' ? data : JSON.stringify(data) } })
 
@@ -105,5 +105,20 @@ describe('chat rules', () => {
     expect(entry).toEqual({ order_no: 'A1', id: 7, status: 2, pre_at: null, doctor: { id: 1, name: '王清', avatar_url: '' } })
     expect(parseChatEntry('{"order_no":"A1","id":"7","doctor":{"id":1}}')).toBeNull()
     expect(parseChatEntry('{cut')).toBeNull()
+  })
+})
+
+describe('the conversation header', () => {
+  const doctor = { name: '王清' }
+  it.each([
+    [1, 3_600_000, '等待王清医生接诊(01:00:00)', ''],
+    [2, -500, '等待王清医生接诊(（已失效）)', ''],
+    [2, null, '等待王清医生接诊(00:00:00)', ''],
+    [3, 0, '与王清医生对话', ''],
+    [5, 0, '等待王清医生接诊', '已失效'],
+    [9, 0, '与王清医生对话', '已结束'],
+    [8, 0, '', ''],
+  ])('status %s with %s left reads %j %j', (status, pre_at, title, tag) => {
+    expect(chatHeader({ status, pre_at, doctor })).toEqual({ title, tag })
   })
 })

@@ -165,3 +165,13 @@ export function parseChatEntry(text: string | undefined): ChatEntry | null {
     ...(raw.is_dis === true ? { is_dis: true } : {}),
   }
 }
+
+/** The conversation header by the consultation's status: its title and the tag after it. */
+export function chatHeader(entry: Pick<ChatEntry, 'status' | 'pre_at'> & { doctor: { name: string } }): { title: string; tag: string } {
+  const name = entry.doctor.name
+  if (entry.status === 1 || entry.status === 2) return { title: `等待${name}医生接诊(${timeCount(entry.pre_at)})`, tag: '' }
+  if (entry.status === 3) return { title: `与${name}医生对话`, tag: '' }
+  if (entry.status >= 4 && entry.status <= 7) return { title: `等待${name}医生接诊`, tag: '已失效' }
+  if (entry.status === 9) return { title: `与${name}医生对话`, tag: '已结束' }
+  return { title: '', tag: '' }
+}
