@@ -108,7 +108,7 @@ test('after the doctor prescribes and the pharmacist approves, the visit, its de
   await expect(illness.getByText('监护人：')).toHaveCount(0)
 })
 
-test('back from a visit opens the record list, and back from there ends on the personal centre', async ({ page, standIn }) => {
+test('back from a visit opens the record list, and its back arrow ends on the personal centre, the stack cleared', async ({ page, standIn }) => {
   const done = await approvedPrescription(standIn)
   await storeToken(page, done.token)
   await page.goto('/')
@@ -119,6 +119,7 @@ test('back from a visit opens the record list, and back from there ends on the p
 
   await topScreen(page).getByRole('button', { name: '返回' }).click()
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/user/followRecord')
-  await page.goBack()
+  await topScreen(page).getByRole('button', { name: '返回' }).click()
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/user/user')
+  await expect(page.locator('section.page[data-screen="pages/user/followRecord"]')).toHaveCount(0)
 })
