@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { DEV_DOCTOR_PATHS, DEV_PHARMACIST_PATHS } from '../src/contract/index.ts'
+import { seriousFindings } from './support/axe.ts'
 import { expect, storeToken, test, topScreen } from './support/fixtures.ts'
 import type { StandIn } from './support/standIn.ts'
 
@@ -71,6 +72,7 @@ test('after the doctor prescribes and the pharmacist approves, the visit, its de
   await expect(card).toContainText('处方已通过')
   await expect(card).toContainText('复诊诊断：原发性高血压')
   await expect(card).toContainText('就诊人：张三')
+  expect(await seriousFindings(page)).toEqual([])
   await records.getByRole('tab', { name: '已领药' }).click()
   await expect(records.getByText('暂无相关复诊记录')).toBeVisible()
   await records.getByRole('tab', { name: '未领药' }).click()
@@ -81,6 +83,7 @@ test('after the doctor prescribes and the pharmacist approves, the visit, its de
   await expect(visit).toHaveAttribute('data-screen', 'pages/user/followInfo')
   await expect(visit.getByRole('heading', { level: 1 })).toHaveText(/张三\s*38岁\s*男/)
   await expect(visit.locator('.visit-next')).toHaveText('2027-01-05')
+  expect(await seriousFindings(page)).toEqual([])
   await visit.getByRole('button', { name: '药品处方：' }).click()
 
   const rx = topScreen(page)
@@ -90,6 +93,7 @@ test('after the doctor prescribes and the pharmacist approves, the visit, its de
   await expect(rx.locator('.rx-validity')).toHaveText(`请于${done.expires_at.slice(0, 16)}前领药，逾期处方将失效`)
   await expect(rx.locator('.rx-drug-title')).toHaveText(`${done.drugNames[0]}（ 2盒 ）`)
   await expect(rx.getByText('审方药师：')).toBeVisible()
+  expect(await seriousFindings(page)).toEqual([])
   const entry = hashQuery(page).get('id')!
   await rx.getByRole('button', { name: '去领药' }).click()
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/DoctorAbout/takeMedicine')
@@ -106,6 +110,7 @@ test('after the doctor prescribes and the pharmacist approves, the visit, its de
   await expect(illness.locator('.illness-line', { hasText: '所需药品：' })).toHaveText(`所需药品：${done.drugNames.join('、')}、`)
   await expect(illness.getByText('头晕两周，晨起明显')).toBeVisible()
   await expect(illness.getByText('监护人：')).toHaveCount(0)
+  expect(await seriousFindings(page)).toEqual([])
 })
 
 test('back from a visit opens the record list, and its back arrow ends on the personal centre, the stack cleared', async ({ page, standIn }) => {
