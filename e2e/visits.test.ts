@@ -58,12 +58,17 @@ async function approvedPrescription(standIn: StandIn) {
   return { token, order_id: consultation.order_id as number, recipe_id: prescribed.recipe_id as number, expires_at: approved.expires_at as string, drugNames }
 }
 
-test('after the doctor prescribes and the pharmacist approves, the visit, its detail and its prescription lead to the medicine', async ({ page, standIn }) => {
-  const done = await approvedPrescription(standIn)
-  await storeToken(page, done.token)
+/** Logs in and opens the visit records the way a user does: the personal centre, then "复诊记录". */
+async function openRecords(page: Page, token: string) {
+  await storeToken(page, token)
   await page.goto('/')
   await page.getByRole('navigation', { name: '主导航' }).getByText('我的').click()
   await topScreen(page).getByRole('button', { name: '复诊记录' }).click()
+}
+
+test('after the doctor prescribes and the pharmacist approves, the visit, its detail and its prescription lead to the medicine', async ({ page, standIn }) => {
+  const done = await approvedPrescription(standIn)
+  await openRecords(page, done.token)
 
   const records = topScreen(page)
   await expect(records).toHaveAttribute('data-screen', 'pages/user/followRecord')
@@ -115,10 +120,7 @@ test('after the doctor prescribes and the pharmacist approves, the visit, its de
 
 test('back from a visit opens the record list, and its back arrow ends on the personal centre, the stack cleared', async ({ page, standIn }) => {
   const done = await approvedPrescription(standIn)
-  await storeToken(page, done.token)
-  await page.goto('/')
-  await page.getByRole('navigation', { name: '主导航' }).getByText('我的').click()
-  await topScreen(page).getByRole('button', { name: '复诊记录' }).click()
+  await openRecords(page, done.token)
   await topScreen(page).locator('.records-upper').click()
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/user/followInfo')
 
