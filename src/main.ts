@@ -8,6 +8,7 @@ import { createBrowserDevice } from './platform/device'
 import { createFeedbackLayer } from './platform/feedback'
 import { createBrowserImageChoice } from './platform/images'
 import { createBrowserPreview } from './platform/preview'
+import { createBrowserLocation } from './platform/location'
 import { createBrowserHttp } from './platform/http'
 import { createBrowserHistory } from './platform/navigator'
 import { createBrowserStorage } from './platform/storage'
@@ -38,6 +39,7 @@ async function boot() {
     feedback,
     images: createBrowserImageChoice(),
     preview: createBrowserPreview(),
+    location: createBrowserLocation(),
     api,
     upload: createUploader({ http, storage, baseUrl }),
     transitionMs: reducedMotion ? 0 : 250,

@@ -2,3 +2,6 @@ export { ADMIN_IM_ACCOUNT, createGroupMessages, doctorImAccount } from './messag
 export type { GroupMessage, GroupMessagePayload, GroupMessageType, GroupMessages } from './messages'
 export { createConsultationLookup, imagePayload, STATUS_ENDED } from './group'
 export type { GroupConsultation } from './group'
+export { districtNames } from './areas'
+export { createPatients, describePatient, isIdentityNumber } from './patients'
+export type { Patients } from './patients'

@@ -1,17 +1,10 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 import type { ApiResponse, DevSmsCode, SmsCodeType } from '../../src/contract'
 import { DEV_SMS_PATH } from '../../src/contract'
 import type { DevOutbox } from '../accounts'
 import { formatDateTime } from '../clock'
-import { ApiError, CODE, ok } from '../http'
+import { ApiError, CODE, loopbackOnly, ok } from '../http'
 import { phoneField, smsTypeField } from './schemas'
-
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
-
-/** An `onRequest` hook that answers "not found" to every caller not on this machine. */
-export async function loopbackOnly(request: FastifyRequest): Promise<void> {
-  if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) throw new ApiError(CODE.notFound, '接口不存在')
-}
 
 const smsSchema = {
   querystring: {
@@ -23,7 +16,7 @@ const smsSchema = {
 
 /**
  * Routes of the local run only (never registered in production): the last SMS code sent to a number,
- * for the browser journeys. They answer callers on this machine alone.
+ * for the browser journeys. They answer callers on this machine alone, asking for it by a loopback name.
  */
 export const devRoutes: FastifyPluginAsync<{ outbox: DevOutbox }> = async (app, { outbox }) => {
   app.addHook('onRequest', loopbackOnly)

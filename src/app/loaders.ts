@@ -53,6 +53,9 @@ const LOADERS: Record<string, Loader> = {
   'pages/DoctorAbout/doctorInfo': onDemand(() => import('../pages/DoctorAbout/doctorInfo'), () => import('../pages/DoctorAbout/doctorInfo.vue')),
   'pages/chat/chat': onDemand(() => import('../pages/chat/chat'), () => import('../pages/chat/chat.vue')),
   'pages/chat/chatInfo': onDemand(() => import('../pages/chat/chatInfo'), () => import('../pages/chat/chatInfo.vue')),
+  'pages/DoctorAbout/followMess': onDemand(() => import('../pages/DoctorAbout/followMess'), () => import('../pages/DoctorAbout/followMess.vue')),
+  'pages/DoctorAbout/drugsPage': onDemand(() => import('../pages/DoctorAbout/drugsPage'), () => import('../pages/DoctorAbout/drugsPage.vue')),
+  'pages/DoctorAbout/sxypOrder': onDemand(() => import('../pages/DoctorAbout/sxypOrder'), () => import('../pages/DoctorAbout/sxypOrder.vue')),
   [UPDATE_POPUP_ROUTE]: onDemand(() => import('../platform/update/popup'), () => import('../platform/update/popup.vue')),
 }
 

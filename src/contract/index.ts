@@ -65,6 +65,8 @@ export interface RealAuthRequest {
   real_name: string
   id_card: string
   sms_code: string
+  /** The number the "verify" code was sent to. */
+  phone: string
 }
 
 export interface ChangePhoneRequest {
@@ -367,3 +369,6 @@ export interface MyOrderListReply {
   status: OrderStatusCount[]
 }
 export * from './chat'
+export * from './patients'
+export * from './regions'
+export * from './consultation'

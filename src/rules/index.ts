@@ -1,5 +1,6 @@
 export { hasAllowedPrefix, hasLoginLook, isMobileNumber } from './phone'
-export { isResidentIdNumber } from './idNumber'
+export { isResidentIdNumber, readIdNumber } from './idNumber'
+export type { IdNumberFacts } from './idNumber'
 export { clipText, digitsOnly } from './input'
 export { readBanners, readDoctor, readDoctors } from './directory'
 export {
@@ -17,3 +18,18 @@ export {
   searchRequest,
 } from './search'
 export type { HistoryEntry, ProfileEntry, SearchRequest } from './search'
+export { parseDateTime } from './dateTime'
+export {
+  FORM_CLOSE_KEYS,
+  FORM_KEYS,
+  PHOTO_LIMIT,
+  acceptanceLeft,
+  parseStoredJson,
+  readDoctorChoice,
+  readDrugList,
+  readHospitalPage,
+  readStoredDrugs,
+  readStoredHospitalName,
+  readStoredPatient,
+} from './consultation'
+export type { FollowEntry } from './consultation'
