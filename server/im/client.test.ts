@@ -91,7 +91,9 @@ describe('the IM client over the hub', () => {
 
   it('reconnects after the stand-in restarts and is ready again', async () => {
     const dataDir = tempDir()
-    let { app, port } = await serve(dataDir)
+    const started0 = await serve(dataDir)
+    let app = started0.app
+    const port = started0.port
     const patient = await patientWithConsultation(app, '13800138000')
     const credentials = await credentialsOf(app, patient.token)
     const { im, events, received } = client(port)

@@ -44,8 +44,10 @@ describe('the patient writing into a consultation group', () => {
         payload: string
       }[]
 
-    expect((await call(app, 'POST', TEXT, { token: me.token, body: { group_id: me.order_no, content: ' ' } })).code).toBe(200)
-    expect((await call(app, 'POST', TEXT, { token: me.token, body: { group_id: me.order_no, content: '' } })).code).toBe(400)
+    expect((await call(app, 'POST', TEXT, { token: me.token, body: { group_id: me.order_no, content: '第一行\n第二行' } })).code).toBe(200)
+    for (const content of ['', '   ', 'a\u202Eb']) {
+      expect((await call(app, 'POST', TEXT, { token: me.token, body: { group_id: me.order_no, content } })).code).toBe(400)
+    }
     expect((await call(app, 'POST', TEXT, { token: other.token, body: { group_id: me.order_no, content: '冒充' } })).code).toBe(404)
     expect((await call(app, 'POST', TEXT, { body: { group_id: me.order_no, content: '无登录' } })).code).toBe(202)
 

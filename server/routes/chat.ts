@@ -13,7 +13,7 @@ import { CHAT_TEXT_MAX_LENGTH, OPERATIONS } from '../../src/contract'
 import { createConsultationLookup, imagePayload, STATUS_ENDED } from '../care'
 import type { GroupConsultation } from '../care'
 import { formatDateTime } from '../clock'
-import { ApiError, CODE, currentUser, ok } from '../http'
+import { ApiError, CODE, currentUser, ok, textField } from '../http'
 import { patientImAccount } from '../im'
 import type { RouteOptions } from '../services'
 
@@ -30,7 +30,7 @@ const textSchema = {
     required: ['group_id', 'content'],
     properties: {
       group_id: groupField,
-      content: { type: 'string', title: '消息', minLength: 1, maxLength: CHAT_TEXT_MAX_LENGTH },
+      content: textField('消息', CHAT_TEXT_MAX_LENGTH, { multiline: true }),
     },
   },
 } as const

@@ -14,9 +14,10 @@ import { ADMIN_IM_ACCOUNT, createConsultationLookup, doctorImAccount, imagePaylo
 import type { GroupConsultation } from '../care'
 import { formatDateTime } from '../clock'
 import { inspectImage } from '../files'
-import { ApiError, CODE, loopbackOnly, ok } from '../http'
+import { ApiError, CODE, loopbackOnly, ok, textField } from '../http'
 import { drawDrug } from '../media'
 import type { RouteOptions } from '../services'
+
 import { DEV_DOCTOR_PAGE, DEV_DOCTOR_SCRIPT } from './devDoctorPage'
 
 const STATUS_TAKEN_UP = 3
@@ -34,7 +35,7 @@ const textSchema = {
   body: {
     type: 'object',
     required: ['order_no', 'text'],
-    properties: { order_no: orderNoField, text: { type: 'string', title: '消息', minLength: 1, maxLength: 2000 } },
+    properties: { order_no: orderNoField, text: textField('消息', 2000, { multiline: true }) },
   },
 } as const
 
