@@ -3,7 +3,7 @@ import type { DoctorChoice, VisitOrder } from '../../contract'
 import { CODE_OK } from '../../contract'
 import { createLatest, settle } from '../../app/requests'
 import { defineScreen } from '../../app/screen'
-import { readPatientChips, readVisitPage, visitRequest } from '../../rules'
+import { readPatientChips, readVisitPage, recipeStateText, VISIT_TABS, visitRequest } from '../../rules'
 
 /** "复诊记录": the user's consultations page by page, by state tab and, with several patients, by patient. */
 export default defineScreen((ctx) => {
@@ -57,6 +57,10 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    /** The four state tabs, in order. */
+    tabs: VISIT_TABS,
+    /** The prescription state shown at the right of a record's first line. */
+    stateText: (order: VisitOrder) => recipeStateText(order),
     onLoad() {
       void loadPatients()
       void ask(1)
