@@ -24,14 +24,16 @@ function withPatients(count: number) {
 }
 
 describe('visit record list: the request rule', () => {
-  it('with one patient: no strip, the first page without the id, later pages and tabs with it', async () => {
+  it('with one patient: no strip, the first page without the id, later pages and tabs with it; no diagnosis line under "已失效"', async () => {
     const { model, listRequests } = withPatients(1)
     model.onLoad()
     await settle()
     expect(model.hasPatientStrip()).toBe(false)
     model.onReachBottom()
     await settle()
+    expect(model.showsDiagnosis()).toBe(true)
     model.chooseTab(3)
+    expect(model.showsDiagnosis()).toBe(false)
     await settle()
     expect(listRequests()).toEqual([
       { visit_type: 'ALL', page: 1 },

@@ -65,6 +65,8 @@ export default defineScreen((ctx) => {
       void loadPatients()
       void ask(1)
     },
+    /** Whether records show their diagnosis line: not under "已失效". */
+    showsDiagnosis: () => VISIT_TABS[state.title_top_index]?.visit_type !== 'INVALID',
     /** Whether the patient strip shows: two or more patients. */
     hasPatientStrip: () => state.nameArrList.length >= 2,
     chooseTab(index: number) {
