@@ -1,14 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
-import type { Page } from '@playwright/test'
+import { seriousFindings } from './support/axe.ts'
 import { expect, storeToken, test, topScreen } from './support/fixtures.ts'
-
-/** Serious and critical findings of axe on what the user sees now. */
-async function seriousFindings(page: Page, exclude: string[] = []) {
-  let builder = new AxeBuilder({ page }).include('section.page:not([inert])')
-  for (const selector of exclude) builder = builder.exclude(selector)
-  const result = await builder.analyze()
-  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-}
 
 test.describe('accessibility', () => {
   test('the login screen has no serious findings', async ({ page }) => {

@@ -1,3 +1,4 @@
+import websocket from '@fastify/websocket'
 import Fastify from 'fastify'
 import type { FastifyInstance } from 'fastify'
 import { join } from 'node:path'
@@ -11,8 +12,9 @@ import type { Db } from './db'
 import { createFileStore } from './files'
 import { answerClientError, BARE_REFUSAL_HEADERS, formatSchemaError, handleError, logRequest, noteApiCode, requireSession, securityHeaders, strictValidators, textKeyword } from './http'
 import type { LogWriter } from './http'
-import { createUserSigs } from './im'
-import { commonRoutes, devRoutes, directoryRoutes, fileRoutes, orderRoutes, patientRoutes, pendingRoutes, profileRoutes, realNameRoutes, registerClient, userRoutes } from './routes'
+import { createUserSigs, IM_SOCKET_OPTIONS, imHub } from './im'
+import { devPharmacistRoutes, visitRoutes } from './routes'
+import { chatRoutes, commonRoutes, devDoctorRoutes, devRoutes, directoryRoutes, fileRoutes, orderRoutes, patientRoutes, pendingRoutes, profileRoutes, realNameRoutes, registerClient, userRoutes } from './routes'
 import { consultationRoutes } from './routes'
 import { loadSecrets } from './secrets'
 import type { Secrets } from './secrets'
@@ -51,6 +53,8 @@ export interface AppOptions {
   tokenTtlDays?: number
   /** How long an IM user signature lasts. Default 7 days. */
   imSigTtlDays?: number
+  /** Days an approved prescription stays payable before it expires. Default 3. */
+  recipeValidDays?: number
   /** Fill an empty database with the directory. Default true. */
   seed?: boolean
   /** Believe X-Forwarded-For (only behind a proxy of your own). Default false. */
@@ -139,8 +143,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(directoryRoutes, { services })
   app.register(consultationRoutes, { services })
   app.register(fileRoutes, { services })
+  app.register(visitRoutes, { services, recipeValidDays: options.recipeValidDays })
+  if (!production) app.register(devPharmacistRoutes, { services, recipeValidDays: options.recipeValidDays })
+  app.register(websocket, IM_SOCKET_OPTIONS)
+  app.register(imHub, { services })
+  app.register(chatRoutes, { services })
   app.register(patientRoutes, { services })
   if (services.outbox) app.register(devRoutes, { outbox: services.outbox })
+  if (!production) app.register(devDoctorRoutes, { services })
   app.register(pendingRoutes)
   registerClient(app, options.clientDir ?? null)
   return app

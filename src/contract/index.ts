@@ -371,3 +371,5 @@ export interface MyOrderListReply {
 export * from './patients.ts'
 export * from './regions.ts'
 export * from './consultation.ts'
+export * from './visits.ts'
+export * from './chat.ts'

@@ -34,3 +34,24 @@ export {
   readStoredPatient,
 } from './consultation'
 export type { FollowEntry } from './consultation'
+export {
+  VISIT_TABS,
+  auditLines,
+  needsGuardian,
+  nextVisitText,
+  parseIdEntry,
+  parsePrescriptionEntry,
+  parseVisitEntry,
+  readCarePatient,
+  readIllness,
+  readPatientChips,
+  readRecipe,
+  readVisitDetail,
+  readVisitPage,
+  timeLeft,
+  recipeStateText,
+  recipeStatusView,
+  validityText,
+  visitRequest,
+} from './visits'
+export type { RecipeStatusView, ShownPatient, ShownRecipe, ShownVisitDetail, TakeMedicine, VisitEntry } from './visits'
