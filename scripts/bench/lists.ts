@@ -1,4 +1,5 @@
 import type { Browser, Page } from '@playwright/test'
+import { openLongConversation } from './conversation'
 import { PHONE } from './startup'
 
 /** A long list that must scroll without long tasks. */
@@ -15,7 +16,7 @@ export interface ListCheck {
 
 /** The lists of the speed bar. */
 export const LIST_CHECKS: ListCheck[] = [
-  { label: 'conversation, 2,000 messages', direction: 'up' },
+  { label: 'conversation, 2,000 messages', direction: 'up', open: openLongConversation },
   { label: 'hospital list, 1,000 hospitals', direction: 'down' },
 ]
 

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { ChatEntry } from '../../contract'
 import { CODE_OK, IM_PAGE_SIZE } from '../../contract'
 import { settle } from '../../app/requests'
@@ -76,7 +76,8 @@ export function createChatSession({ ctx, im, entry, conversationID, onSdkNotRead
   const setList = (list: ImRawMessage[], added: readonly ImRawMessage[]) => {
     known.clear()
     for (const message of list) known.add(message.ID)
-    state.chatData = list
+    // Messages are never changed once here: the list is reactive, each message stays plain.
+    state.chatData = list.map(markRaw)
     checkEnd(added)
   }
 
@@ -86,7 +87,7 @@ export function createChatSession({ ctx, im, entry, conversationID, onSdkNotRead
     for (const message of payload as ImRawMessage[]) {
       if (!isOwn(message) || known.has(message.ID)) continue
       known.add(message.ID)
-      fresh.push(message)
+      fresh.push(markRaw(message))
     }
     if (fresh.length === 0) return
     state.chatData = [...state.chatData, ...fresh]
