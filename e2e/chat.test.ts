@@ -154,4 +154,15 @@ test.describe('the doctor chat', () => {
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/chat/chatInfo')
     await expect(topScreen(page).getByText('请回复')).toBeVisible()
   })
+
+  test('the test screen shows the second title bar over an empty conversation; "结束问诊" leads to the chat tab', async ({ page, standIn }) => {
+    await storeToken(page, await standIn.tokenFor(PHONE))
+    await page.goto('/#/pages/test/test')
+    const screen = topScreen(page)
+    await expect(screen).toHaveAttribute('data-screen', 'pages/test/test')
+    await expect(screen.getByRole('log', { name: '聊天记录' })).toBeVisible()
+    await screen.getByRole('button', { name: '结束问诊' }).click()
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/chat/chat')
+    await expect(topScreen(page).getByText('暂无正在问诊')).toBeVisible()
+  })
 })
