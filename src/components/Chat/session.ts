@@ -251,6 +251,13 @@ export function createChatSession({ ctx, im, entry, conversationID, onSdkNotRead
     restoreText(text: string) {
       if (state.sendText === '') state.sendText = text
     },
+    /**
+     * Marks again what arrived while the view was on screen as read, silently: the view is being
+     * left, and messages the user has seen must not come back as unread in the list.
+     */
+    markSeen() {
+      void settle(ctx.api.readMes({ order_id: entry.id }))
+    },
     /** The view goes: no more events, no more ticks. */
     close() {
       isClosed = true

@@ -61,6 +61,15 @@ describe('the conversation screen', () => {
     expect(feedback.toasts.map((t) => t.text)).toEqual(toast ? [toast] : [])
   })
 
+  it('marks the conversation read again when it is left, so messages seen there are not unread in the list', async () => {
+    const { model, http } = setup()
+    await settle()
+    model.onHide()
+    model.onUnload()
+    await settle()
+    expect(pathsOf(http.requests).filter((path) => path === '/common/v1/im/read_msg')).toHaveLength(3)
+  })
+
   it('sends nothing for an empty input and clears a sent one', async () => {
     const { model, session, http } = setup({ [TEXT_PATH]: { code: 200, msg: '' } })
     await model.sendText()
