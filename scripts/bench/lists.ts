@@ -1,5 +1,6 @@
 import type { Browser, Page } from '@playwright/test'
 import { openLongConversation } from './conversation'
+import { openHospitalList } from './hospitalList'
 import { PHONE } from './startup'
 
 /** A long list that must scroll without long tasks. */
@@ -17,7 +18,7 @@ export interface ListCheck {
 /** The lists of the speed bar. */
 export const LIST_CHECKS: ListCheck[] = [
   { label: 'conversation, 2,000 messages', direction: 'up', open: openLongConversation },
-  { label: 'hospital list, 1,000 hospitals', direction: 'down' },
+  { label: 'hospital list, 1,000 hospitals', direction: 'down', open: openHospitalList },
 ]
 
 /** Long tasks (over 50 ms) seen while scrolling a list from one end to the other. */

@@ -3,5 +3,5 @@ export type { GroupMessage, GroupMessagePayload, GroupMessageType, GroupMessages
 export { createConsultationLookup, imagePayload, STATUS_ENDED } from './group'
 export type { GroupConsultation } from './group'
 export { districtNames } from './areas'
-export { createPatients, describePatient, isIdentityNumber } from './patients'
+export { checkCharacter, createPatients, describePatient, isIdentityNumber } from './patients'
 export type { Patients } from './patients'

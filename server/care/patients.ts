@@ -29,14 +29,19 @@ interface PatientRow {
 const CHECK_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const CHECK_CHARACTERS = '10X98765432'
 
+/** The GB 11643 check character of the first 17 characters of an ID number. */
+export function checkCharacter(first17: string): string {
+  const sum = CHECK_WEIGHTS.reduce((total, weight, i) => total + weight * Number(first17[i]), 0)
+  return CHECK_CHARACTERS[sum % 11]!
+}
+
 /**
  * An ID number as the hospital's identity check accepts it: the form of the client's rule, a GB 11643
  * check character that matches the other 17, and a birth date that exists and has come.
  */
 export function isIdentityNumber(text: string, now: number): boolean {
   if (!isResidentIdNumber(text)) return false
-  const sum = CHECK_WEIGHTS.reduce((total, weight, i) => total + weight * Number(text[i]), 0)
-  if (CHECK_CHARACTERS[sum % 11] !== text[17]!.toUpperCase()) return false
+  if (checkCharacter(text) !== text[17]!.toUpperCase()) return false
   const [year, month, day] = [text.slice(6, 10), text.slice(10, 12), text.slice(12, 14)].map(Number) as [number, number, number]
   const birth = new Date(year, month - 1, day)
   return birth.getMonth() === month - 1 && birth.getDate() === day && birth.getTime() <= now

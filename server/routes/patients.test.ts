@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import type { Patient } from '../../src/contract'
-import { describePatient, isIdentityNumber } from '../care'
+import { checkCharacter, describePatient, isIdentityNumber } from '../care'
 import { DAY } from '../clock'
 import { call, lastCode, login, makeApp } from '../test/helpers'
 
@@ -14,12 +14,7 @@ const P = {
   delete: '/user/v1/patient/delete',
 }
 
-/** An ID number with its GB 11643 check character computed from the first 17 characters. */
-function idNumber(first17: string): string {
-  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-  const sum = weights.reduce((total, weight, i) => total + weight * Number(first17[i]), 0)
-  return first17 + '10X98765432'[sum % 11]
-}
+const idNumber = (first17: string) => first17 + checkCharacter(first17)
 
 // The test clock stands at 2026-12-23.
 const ADULT = idNumber('11010519900315002') // a woman born 1990-03-15

@@ -1,7 +1,8 @@
 export { hasAllowedPrefix, hasLoginLook, isMobileNumber } from './phone'
 export { isResidentIdNumber, readIdNumber } from './idNumber'
 export type { IdNumberFacts } from './idNumber'
-export { clipText, digitsOnly } from './input'
+export { clipText, digitsOnly, idNumberChars } from './input'
+export { JZR_KEY, SELECT_INDEX_KEY, historyText, parseJzr, pickerDate, readPatient, readPatients, relationWord } from './patients'
 export { readBanners, readDoctor, readDoctors } from './directory'
 export {
   HISTORY_KEY,

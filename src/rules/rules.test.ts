@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { clipText, digitsOnly, hasAllowedPrefix, hasLoginLook, isMobileNumber, isResidentIdNumber, readIdNumber } from '.'
+import { clipText, digitsOnly, hasAllowedPrefix, hasLoginLook, historyText, idNumberChars, isMobileNumber, isResidentIdNumber, parseJzr, pickerDate, readIdNumber, readPatients, relationWord } from '.'
 
 describe('mobile numbers', () => {
   it.each([
@@ -82,5 +82,31 @@ describe('input filters', () => {
     expect(clipText('张三丰', 2)).toBe('张三')
     expect(clipText('𠀋𠀋𠀋', 2)).toBe('𠀋𠀋')
     expect(clipText('李四', 11)).toBe('李四')
+  })
+})
+
+describe('patient records', () => {
+  it('keep to the characters of an ID number, an "X" only as the last one, on typing and on paste', () => {
+    expect(idNumberChars('1101 0519-4912 3100 2x')).toBe('11010519491231002x')
+    expect(idNumberChars('11X010519491231002X99')).toBe('11010519491231002X')
+    expect(idNumberChars('x110')).toBe('110')
+  })
+
+  it('read a reply record by its id, defaulting what is missing, and keep null histories apart from empty ones', () => {
+    expect(readPatients([{ id: 3, real_name: '林晓', age: 36, now_history: '', allergy_history: null }, { real_name: '无编号' }, 'x'])).toEqual([
+      expect.objectContaining({ id: 3, real_name: '林晓', age: 36, sex_name: '', now_history: '', allergy_history: null, family_history: null }),
+    ])
+    expect(readPatients(null)).toEqual([])
+    expect(parseJzr('{"id":1,"__proto__":{"x":1}}')).not.toHaveProperty('x')
+    expect(parseJzr('{cut')).toBeNull()
+    expect([historyText(null), historyText(undefined), historyText('')]).toEqual(['无', '无', ''])
+  })
+
+  it('name relation 99 "其他" and give a picker a day the month has', () => {
+    expect([1, 5, 99, 6].map(relationWord)).toEqual(['本人', '朋友', '其他', ''])
+    expect(pickerDate('2000-02-30')).toEqual(['2000', '02', '29'])
+    expect(pickerDate('1900-02-29')).toEqual(['1900', '02', '28'])
+    expect(pickerDate('1990-03-15')).toEqual(['1990', '03', '15'])
+    expect(pickerDate('')).toBeNull()
   })
 })

@@ -13,6 +13,8 @@ export default defineScreen((ctx) => {
     historyDrug: [] as DrugItem[],
     arr1: [] as number[],
     show: false,
+    /** Whether a search has answered yet: until then an empty list is no finding. */
+    hasResults: false,
   })
   // Only the reply to the latest text fills the list: an older text's reply that arrives late is dropped.
   const searches = createLatest()
@@ -23,6 +25,7 @@ export default defineScreen((ctx) => {
     if (!body || !isLatest()) return
     if (body.code !== CODE_OK) return ctx.feedback.toast(body.msg)
     state.drug_arr = readDrugList(body.data)
+    state.hasResults = true
   }
 
   function keepBasket() {

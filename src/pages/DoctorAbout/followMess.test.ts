@@ -209,7 +209,7 @@ describe('photos', () => {
     t.images.queue([fakeImage('a.jpg'), fakeImage('b.jpg'), fakeImage('c.jpg')])
     t.model.uploadImg()
     await settleMicrotasks()
-    expect(t.images.requests[0]).toEqual({ count: 9, sources: ['album'] })
+    expect(t.images.requests[0]).toEqual({ count: 9, sources: ['album'], compressed: true })
     expect(t.feedback.loadings).toEqual(['正在上传'])
     expect(replies).toHaveLength(3)
 

@@ -236,7 +236,8 @@ export default defineScreen((ctx) => {
     uploadImg() {
       const room = PHOTO_LIMIT - state.fileList1.length - uploading
       if (room <= 0) return ctx.feedback.toast('不可以上传了哟')
-      const chosen = ctx.images.choose({ count: room, sources: ['album'] })
+      // Phone photos are re-encoded smaller, so they stay within the upload's size and pixel limits.
+      const chosen = ctx.images.choose({ count: room, sources: ['album'], compressed: true })
       void chosen.then((images) => {
         if (images.length === 0) return
         ctx.feedback.showLoading('正在上传')

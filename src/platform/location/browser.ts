@@ -1,13 +1,13 @@
-import gcoord from 'gcoord'
 import type { LocatedPlace, LocationPort } from '../types'
 import { nearestCity, type CitySeat } from './lookup'
 
 /** How long a position may take before the attempt counts as failed. */
 const POSITION_TIMEOUT_MS = 10_000
 
-/** The city seats load with the first location request, so they stay out of the start-up code. */
+/** The city seats and the converter load with the first location request, so they stay out of the start-up code. */
 let seats: Promise<CitySeat[]> | null = null
 const loadSeats = () => (seats ??= import('../../static/cities/locations.json').then((module) => module.default as CitySeat[]))
+const loadGcoord = () => import('gcoord').then((module) => module.default)
 
 /**
  * The location service of the browser: the Geolocation API for the position (WGS-84), converted to
@@ -24,6 +24,7 @@ export function createBrowserLocation(geolocation: Geolocation | undefined = glo
       const { latitude, longitude } = position.coords
       const city = nearestCity(await loadSeats(), latitude, longitude)
       if (!city) throw new Error('no city at this position')
+      const gcoord = await loadGcoord()
       const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
       return { latitude: lat, longitude: lng, city, address: city }
     },
