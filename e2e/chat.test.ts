@@ -85,6 +85,7 @@ test.describe('the doctor chat', () => {
     const log = screen.getByRole('log', { name: '聊天记录' })
     await doctor(standIn, 'accept', { order_no: orderNo })
     await expect(log.getByText('医生已接诊，您可以开始与医生对话了')).toBeVisible()
+    await expect(title).toHaveText(`与${doc.name}医生对话`)
     await doctor(standIn, 'text', { order_no: orderNo, text: '您好，请描述一下症状' })
     await expect(log.getByText('您好，请描述一下症状')).toBeVisible()
 

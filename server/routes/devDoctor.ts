@@ -185,6 +185,7 @@ export const devDoctorRoutes: FastifyPluginAsync<RouteOptions> = async (app, { s
         type: 'SYSTEM',
         source: 'COMMON',
         content: '<p>医生已接诊，您可以开始与医生对话了</p>',
+        visit_status: STATUS_TAKEN_UP,
       })
       return ok({ message_id: message.msgId, status: STATUS_TAKEN_UP })
     },

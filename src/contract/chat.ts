@@ -62,6 +62,8 @@ export interface ImCustomData {
   recipe_tips?: string
   recipe_id?: number
   skip?: unknown
+  /** 3 on the line that announces the doctor has taken the consultation up. */
+  visit_status?: number
 }
 
 /** `readMes`: marks a consultation's conversation as read. */

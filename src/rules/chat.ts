@@ -52,6 +52,11 @@ export function endsVisit(message: Pick<ImRawMessage, 'payload'>): boolean {
   return customDataOf(message)?.status === 'OVER'
 }
 
+/** Whether a message announces that the doctor has taken the consultation up (`visit_status` 3). */
+export function takesUp(message: Pick<ImRawMessage, 'payload'>): boolean {
+  return customDataOf(message)?.visit_status === 3
+}
+
 /** How a message is drawn. */
 export type RowKind = 'card' | 'system' | 'text' | 'picture' | 'none'
 

@@ -4,7 +4,7 @@ import { CODE_OK, IM_PAGE_SIZE } from '../../contract'
 import { settle } from '../../app/requests'
 import type { ScreenContext } from '../../app/screen'
 import type { ImMessagePage, ImPort, ImRawMessage } from '../../platform/types'
-import { countDownFrom, endsVisit } from '../../rules/chat'
+import { countDownFrom, endsVisit, takesUp } from '../../rules/chat'
 
 /** The store key of the IM credentials. */
 export const IM_CREDENTIALS_KEY = 'IMUserBill'
@@ -64,13 +64,16 @@ export function createChatSession({ ctx, im, entry, conversationID, onSdkNotRead
 
   const isOwn = (message: ImRawMessage) => message?.conversationID === conversationID() && typeof message.ID === 'string'
 
-  /** Applies the end-of-visit rule to messages just added to the list. */
+  /**
+   * Applies the visit's marks to messages just added to the list: the end of the visit, and the
+   * doctor's take-up, which turns a waiting header into the conversation's while the view is open.
+   */
   const checkEnd = (added: readonly ImRawMessage[]) => {
     if (entry.status === 9 && entry.is_dis) return
     if (added.some(endsVisit)) {
       entry.status = 9
       entry.is_dis = true
-    }
+    } else if ((entry.status === 1 || entry.status === 2) && added.some(takesUp)) entry.status = 3
   }
 
   const setList = (list: ImRawMessage[], added: readonly ImRawMessage[]) => {
