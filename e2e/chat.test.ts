@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { encodePng } from '../server/media/png.ts'
 import { expect, storeToken, test, topScreen } from './support/fixtures.ts'
+import { addPatient, idNumber } from './support/patients.ts'
 import type { StandIn } from './support/standIn.ts'
 
 const PHONE = '13822220001'
@@ -34,6 +35,24 @@ function consultationOf(standIn: StandIn, phone: string) {
   return { entry, doctor, orderNo }
 }
 
+/** A consultation submitted through the API as the form submits it, with the entry the form opens the chat with. */
+async function submittedConsultation(standIn: StandIn, token: string, phone: string) {
+  standIn.db.prepare('UPDATE users SET real_name = ?, id_card = ? WHERE phone = ?').run('陈晨', idNumber('11010519850101001'), phone)
+  const patientId = await addPatient(standIn, token, { real_name: '陈小禾', id_card: idNumber('11010520100101002'), phone: '13933330002' })
+  const doctor = standIn.db.prepare('SELECT id, dept_id, name FROM doctors ORDER BY id LIMIT 1').get() as { id: number; dept_id: number; name: string }
+  const reply = await fetch(`${standIn.url}/order/v1/user/submit`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'JWT-TOKEN': token },
+    body: JSON.stringify({ patient_id: patientId, dept_id: doctor.dept_id, doctor_id: doctor.id, first_clinic: '四川大学华西医院', last_diagnose: '咽炎', illness: '咳嗽一周，夜间加重', drugs: [], files: [] }),
+  })
+  const body = (await reply.json()) as { code: number; msg: string; data: { order_no: string; order_id: number; created_at: string } }
+  expect(body.code, body.msg).toBe(200)
+  const [date, time] = body.data.created_at.split(' ') as [string, string]
+  const createdAt = new Date(`${date}T${time}`).getTime()
+  const entry = { order_no: body.data.order_no, doctor: { name: doctor.name, id: doctor.id, avatar_url: '' }, id: body.data.order_id, status: 2, pre_at: createdAt + 86_400_000 - Date.now() }
+  return { entry, doctor, orderNo: body.data.order_no }
+}
+
 /** Acts as the doctor through the dev console's routes. */
 async function doctor(standIn: StandIn, action: string, body: Record<string, unknown>) {
   const reply = await fetch(`${standIn.url}/__dev/doctor/${action}`, {
@@ -45,9 +64,10 @@ async function doctor(standIn: StandIn, action: string, body: Record<string, unk
   expect(json.code, `${action}: ${json.msg}`).toBe(200)
 }
 
-async function openChat(page: Page, standIn: StandIn) {
-  await storeToken(page, await standIn.tokenFor(PHONE))
-  const consultation = consultationOf(standIn, PHONE)
+async function openChat(page: Page, standIn: StandIn, submitted = false) {
+  const token = await standIn.tokenFor(PHONE)
+  await storeToken(page, token)
+  const consultation = submitted ? await submittedConsultation(standIn, token, PHONE) : consultationOf(standIn, PHONE)
   await page.goto(`/#/pages/chat/chatInfo?e=${encodeURIComponent(JSON.stringify(consultation.entry))}`)
   const screen = topScreen(page)
   await expect(screen).toHaveAttribute('data-screen', 'pages/chat/chatInfo')
@@ -56,7 +76,7 @@ async function openChat(page: Page, standIn: StandIn) {
 
 test.describe('the doctor chat', () => {
   test('a consultation from waiting to its end, each message arriving as it is posted', async ({ page, standIn }) => {
-    const { screen, doctor: doc, orderNo } = await openChat(page, standIn)
+    const { screen, doctor: doc, orderNo } = await openChat(page, standIn, true)
     const title = screen.getByRole('heading', { level: 1 })
     await expect(title).toHaveText(new RegExp(`^等待${doc.name}医生接诊\\(23:5\\d:\\d\\d\\)$`))
     const first = await title.textContent()
@@ -65,6 +85,7 @@ test.describe('the doctor chat', () => {
     const log = screen.getByRole('log', { name: '聊天记录' })
     await doctor(standIn, 'accept', { order_no: orderNo })
     await expect(log.getByText('医生已接诊，您可以开始与医生对话了')).toBeVisible()
+    await expect(title).toHaveText(`与${doc.name}医生对话`)
     await doctor(standIn, 'text', { order_no: orderNo, text: '您好，请描述一下症状' })
     await expect(log.getByText('您好，请描述一下症状')).toBeVisible()
 
@@ -153,5 +174,16 @@ test.describe('the doctor chat', () => {
     await row.click()
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/chat/chatInfo')
     await expect(topScreen(page).getByText('请回复')).toBeVisible()
+  })
+
+  test('the test screen shows the second title bar over an empty conversation; "结束问诊" leads to the chat tab', async ({ page, standIn }) => {
+    await storeToken(page, await standIn.tokenFor(PHONE))
+    await page.goto('/#/pages/test/test')
+    const screen = topScreen(page)
+    await expect(screen).toHaveAttribute('data-screen', 'pages/test/test')
+    await expect(screen.getByRole('log', { name: '聊天记录' })).toBeVisible()
+    await screen.getByRole('button', { name: '结束问诊' }).click()
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/chat/chat')
+    await expect(topScreen(page).getByText('暂无正在问诊')).toBeVisible()
   })
 })

@@ -1,4 +1,5 @@
 import type { Browser, Page } from '@playwright/test'
+import { openLongConversation } from './conversation'
 import { openHospitalList } from './hospitalList'
 import { PHONE } from './startup'
 
@@ -16,7 +17,7 @@ export interface ListCheck {
 
 /** The lists of the speed bar. */
 export const LIST_CHECKS: ListCheck[] = [
-  { label: 'conversation, 2,000 messages', direction: 'up' },
+  { label: 'conversation, 2,000 messages', direction: 'up', open: openLongConversation },
   { label: 'hospital list, 1,000 hospitals', direction: 'down', open: openHospitalList },
 ]
 

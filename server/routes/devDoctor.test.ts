@@ -74,6 +74,16 @@ describe('the dev console acting as the doctor', () => {
     expect((await call(app, 'POST', DEV_DOCTOR_PATHS.accept, { body: { order_no: 'NOPE' } })).code).toBe(404)
   })
 
+  it('creates a waiting consultation for an account that has logged in', async () => {
+    const { app } = makeApp()
+    const { userId } = await patientWithConsultation(app, '13800138002')
+    expect((await call(app, 'POST', DEV_DOCTOR_PATHS.consultation, { body: { phone: '13800138003' } })).code).toBe(404)
+    const created = await call<{ id: number; order_no: string; status: number }>(app, 'POST', DEV_DOCTOR_PATHS.consultation, { body: { phone: '13800138002' } })
+    expect(created.data).toMatchObject({ status: 2, doctor: { id: 1, name: '王清' } })
+    const row = app.db.prepare('SELECT user_id, status FROM consultations WHERE order_no = ?').get(created.data!.order_no)
+    expect(row).toEqual({ user_id: userId, status: 2 })
+  })
+
   it('answers only callers on this machine, and is absent in production', async () => {
     const { app } = makeApp()
     const remote = await app.inject({ method: 'GET', url: DEV_DOCTOR_PATHS.consultations, remoteAddress: '192.168.1.20' })

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type {
   ApiResponse,
   DevConsultation,
+  DevConsultationCreated,
   DevDoctorDiagnose,
   DevDoctorPrescribe,
   DevDoctorResult,
@@ -19,6 +20,7 @@ import { drawDrug } from '../media'
 import type { RouteOptions } from '../services'
 
 import { DEV_DOCTOR_PAGE, DEV_DOCTOR_SCRIPT } from './devDoctorPage'
+import { phoneField } from './schemas'
 
 const STATUS_TAKEN_UP = 3
 const STATUS_LAPSED = 4
@@ -75,6 +77,14 @@ const prescribeSchema = {
   },
 } as const
 
+const consultationSchema = {
+  body: {
+    type: 'object',
+    required: ['phone'],
+    properties: { phone: phoneField, doctor_id: { type: 'integer', title: '医生', minimum: 1 } },
+  },
+} as const
+
 const systemSchema = {
   body: {
     type: 'object',
@@ -120,6 +130,41 @@ export const devDoctorRoutes: FastifyPluginAsync<RouteOptions> = async (app, { s
     return ok(rows.map((row) => ({ ...row, created_at: formatDateTime(row.created_at) })))
   })
 
+  // A waiting consultation for an account that has logged in, for journeys and the bench that need
+  // one without walking through the real-name check and the form.
+  const userByPhone = db.prepare('SELECT id FROM users WHERE phone = ? AND cancelled_at IS NULL').pluck()
+  const livePatient = db.prepare('SELECT id FROM patients WHERE user_id = ? AND deleted_at IS NULL ORDER BY id LIMIT 1').pluck()
+  const anyArea = db.prepare('SELECT id FROM areas WHERE level = 3 ORDER BY id LIMIT 1').pluck()
+  const insertPatient = db.prepare(
+    `INSERT INTO patients (user_id, real_name, id_card, phone, area_id, relation, created_at)
+     VALUES (?, '演示就诊人', '110101199003074518', ?, ?, 1, ?)`,
+  )
+  const doctorRow = db.prepare('SELECT id, dept_id, name FROM doctors WHERE id = COALESCE(?, (SELECT MIN(id) FROM doctors))')
+  const insertConsultation = db.prepare(
+    `INSERT INTO consultations (order_no, user_id, patient_id, dept_id, doctor_id, first_clinic, last_diagnose, illness, status, content_hash, created_at)
+     VALUES (?, ?, ?, ?, ?, '本地演示医院', '慢性咽炎', '咳嗽一周，夜间加重', 2, ?, ?)`,
+  )
+  app.post<{ Body: { phone: string; doctor_id?: number }; Reply: ApiResponse<DevConsultationCreated> }>(
+    DEV_DOCTOR_PATHS.consultation,
+    { schema: consultationSchema },
+    async (request) => {
+      const { phone, doctor_id } = request.body
+      const userId = userByPhone.get(phone) as number | undefined
+      if (userId === undefined) throw new ApiError(CODE.notFound, '该手机号尚未登录过')
+      const doctor = doctorRow.get(doctor_id ?? null) as { id: number; dept_id: number; name: string } | undefined
+      const area = anyArea.get() as number | undefined
+      if (!doctor || area === undefined) throw new ApiError(CODE.notFound, '医生不存在')
+      const now = clock()
+      const created = db.transaction(() => {
+        const patientId = (livePatient.get(userId) as number | undefined) ?? Number(insertPatient.run(userId, phone, area, now).lastInsertRowid)
+        const orderNo = `DEV${now}${Math.floor(Math.random() * 1000)}`
+        const id = Number(insertConsultation.run(orderNo, userId, patientId, doctor.dept_id, doctor.id, orderNo, now).lastInsertRowid)
+        return { id, order_no: orderNo }
+      })()
+      return ok({ ...created, status: 2, created_at: formatDateTime(now), doctor: { id: doctor.id, name: doctor.name, avatar_url: '' } })
+    },
+  )
+
   /** The consultation of the request, refused unless it is in one of the given states. */
   const target = (orderNo: string, states: readonly number[], refusal: string): GroupConsultation => {
     const consultation = consultations.byOrderNo(orderNo)
@@ -140,6 +185,7 @@ export const devDoctorRoutes: FastifyPluginAsync<RouteOptions> = async (app, { s
         type: 'SYSTEM',
         source: 'COMMON',
         content: '<p>医生已接诊，您可以开始与医生对话了</p>',
+        visit_status: STATUS_TAKEN_UP,
       })
       return ok({ message_id: message.msgId, status: STATUS_TAKEN_UP })
     },

@@ -62,6 +62,8 @@ export interface ImCustomData {
   recipe_tips?: string
   recipe_id?: number
   skip?: unknown
+  /** 3 on the line that announces the doctor has taken the consultation up. */
+  visit_status?: number
 }
 
 /** `readMes`: marks a consultation's conversation as read. */
@@ -125,6 +127,7 @@ export const DEV_DOCTOR_PATHS = {
   page: '/__dev/doctor',
   script: '/__dev/doctor/console.js',
   consultations: '/__dev/doctor/consultations',
+  consultation: '/__dev/doctor/consultation',
   accept: '/__dev/doctor/accept',
   text: '/__dev/doctor/text',
   picture: '/__dev/doctor/picture',
@@ -170,6 +173,16 @@ export interface DevConsultation {
   doctor_name: string
   patient_name: string
   created_at: string
+}
+
+/** A consultation the dev console created for an account: enough for a conversation entry. */
+export interface DevConsultationCreated {
+  id: number
+  order_no: string
+  status: number
+  /** "YYYY-MM-DD HH:mm:ss" */
+  created_at: string
+  doctor: { id: number; name: string; avatar_url: string }
 }
 
 /** What a doctor action returns: the posted message's id and, for a prescription, its id. */

@@ -1,24 +1,12 @@
 import type { ChatEntry, ImCustomData } from '../contract'
 import type { ImRawMessage } from '../platform/types'
-
-/** The doctor's window to take a consultation up: 24 hours from its creation. */
-export const ACCEPT_WINDOW_MS = 86_400_000
-
-/** A backend date-time "YYYY-MM-DD HH:mm:ss" (or a date alone) as local time in ms; NaN when unreadable. */
-export function parseDateTime(text: unknown): number {
-  if (typeof text !== 'string') return Number.NaN
-  const match = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(text.trim())
-  if (!match) return Number.NaN
-  const [year, month, day, hours = 0, minutes = 0, seconds = 0] = match.slice(1).map((part) => Number(part ?? 0))
-  const date = new Date(year!, month! - 1, day!, hours, minutes, seconds)
-  const exact = date.getFullYear() === year && date.getMonth() === month! - 1 && date.getDate() === day
-  return exact && hours < 24 && minutes < 60 && seconds < 60 ? date.getTime() : Number.NaN
-}
+import { acceptanceLeft } from './consultation'
+import { parseDateTime } from './dateTime'
 
 /** The time the doctor still has to take a consultation up, from its `created_at`; null when that is unreadable. */
 export function preAtOf(createdAt: unknown, now: number): number | null {
   const created = parseDateTime(createdAt)
-  return Number.isNaN(created) ? null : created + ACCEPT_WINDOW_MS - now
+  return Number.isNaN(created) ? null : acceptanceLeft(created, now)
 }
 
 const two = (n: number) => (n <= 9 ? `0${n}` : String(n))
@@ -62,6 +50,11 @@ export function customDataOf(message: Pick<ImRawMessage, 'payload'>): ImCustomDa
 /** Whether a message ends the visit: a custom object whose `status` is "OVER". */
 export function endsVisit(message: Pick<ImRawMessage, 'payload'>): boolean {
   return customDataOf(message)?.status === 'OVER'
+}
+
+/** Whether a message announces that the doctor has taken the consultation up (`visit_status` 3). */
+export function takesUp(message: Pick<ImRawMessage, 'payload'>): boolean {
+  return customDataOf(message)?.visit_status === 3
 }
 
 /** How a message is drawn. */

@@ -151,6 +151,18 @@ describe('the chat session', () => {
     expect(text.entry).toMatchObject({ status: 9, is_dis: true })
   })
 
+  it('turns a waiting visit into a conversation when the take-up line arrives, never an ended one', async () => {
+    const takeUp = () => imMessage({ conversationID: CONVERSATION, type: 'TIMCustomElem', payload: { data: JSON.stringify({ type: 'SYSTEM', source: 'COMMON', visit_status: 3 }) } })
+    const waiting = setup({ entry: { status: 2 } })
+    waiting.session.start()
+    waiting.im.emit('MESSAGE_RECEIVED', [takeUp()])
+    expect(waiting.entry.status).toBe(3)
+    const lapsed = setup({ entry: { status: 5 } })
+    lapsed.session.start()
+    lapsed.im.emit('MESSAGE_RECEIVED', [takeUp()])
+    expect(lapsed.entry.status).toBe(5)
+  })
+
   it('pages older history one fetch at a time, none once complete, and clears the loading flag on failure', async () => {
     const { im, session, ids } = setup()
     session.start()

@@ -1,10 +1,10 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { ChatEntry } from '../../contract'
 import { CODE_OK, IM_PAGE_SIZE } from '../../contract'
 import { settle } from '../../app/requests'
 import type { ScreenContext } from '../../app/screen'
 import type { ImMessagePage, ImPort, ImRawMessage } from '../../platform/types'
-import { countDownFrom, endsVisit } from '../../rules/chat'
+import { countDownFrom, endsVisit, takesUp } from '../../rules/chat'
 
 /** The store key of the IM credentials. */
 export const IM_CREDENTIALS_KEY = 'IMUserBill'
@@ -64,19 +64,23 @@ export function createChatSession({ ctx, im, entry, conversationID, onSdkNotRead
 
   const isOwn = (message: ImRawMessage) => message?.conversationID === conversationID() && typeof message.ID === 'string'
 
-  /** Applies the end-of-visit rule to messages just added to the list. */
+  /**
+   * Applies the visit's marks to messages just added to the list: the end of the visit, and the
+   * doctor's take-up, which turns a waiting header into the conversation's while the view is open.
+   */
   const checkEnd = (added: readonly ImRawMessage[]) => {
     if (entry.status === 9 && entry.is_dis) return
     if (added.some(endsVisit)) {
       entry.status = 9
       entry.is_dis = true
-    }
+    } else if ((entry.status === 1 || entry.status === 2) && added.some(takesUp)) entry.status = 3
   }
 
   const setList = (list: ImRawMessage[], added: readonly ImRawMessage[]) => {
     known.clear()
     for (const message of list) known.add(message.ID)
-    state.chatData = list
+    // Messages are never changed once here: the list is reactive, each message stays plain.
+    state.chatData = list.map(markRaw)
     checkEnd(added)
   }
 
@@ -86,7 +90,7 @@ export function createChatSession({ ctx, im, entry, conversationID, onSdkNotRead
     for (const message of payload as ImRawMessage[]) {
       if (!isOwn(message) || known.has(message.ID)) continue
       known.add(message.ID)
-      fresh.push(message)
+      fresh.push(markRaw(message))
     }
     if (fresh.length === 0) return
     state.chatData = [...state.chatData, ...fresh]
@@ -249,6 +253,13 @@ export function createChatSession({ ctx, im, entry, conversationID, onSdkNotRead
     /** A text that could not be sent goes back into the input, unless the user has typed again. */
     restoreText(text: string) {
       if (state.sendText === '') state.sendText = text
+    },
+    /**
+     * Marks again what arrived while the view was on screen as read, silently: the view is being
+     * left, and messages the user has seen must not come back as unread in the list.
+     */
+    markSeen() {
+      void settle(ctx.api.readMes({ order_id: entry.id }))
     },
     /** The view goes: no more events, no more ticks. */
     close() {

@@ -9,7 +9,7 @@ import createChatInfo from './chatInfo'
 const ENTRY: ChatEntry = { order_no: 'A1', id: 7, status: 3, pre_at: 1000, doctor: { id: 5, name: '王清', avatar_url: '' } }
 const TEXT_PATH = '/common/v1/im/send_group_text'
 
-function setup(answers: Record<string, unknown> = {}, entry: Partial<ChatEntry> = {}) {
+function setup(answers: Record<string, unknown> = {}, entry: Partial<ChatEntry> = {}, loginResults: ('ok' | 'fail')[] = []) {
   const test = createTestContext({
     route: 'pages/chat/chatInfo',
     stored: { IMUserBill: { account_id: 'patient_1', usersig: 's' } },
@@ -28,6 +28,7 @@ function setup(answers: Record<string, unknown> = {}, entry: Partial<ChatEntry> 
   model.onLoad({ e: JSON.stringify({ ...ENTRY, ...entry }) })
   model.onShow()
   const im = createFakeIm()
+  im.loginResults.push(...loginResults)
   const session = model.createView(im)!
   return { ...test, model, im, session }
 }
@@ -60,6 +61,15 @@ describe('the conversation screen', () => {
     expect(feedback.toasts.map((t) => t.text)).toEqual(toast ? [toast] : [])
   })
 
+  it('marks the conversation read again when it is left, so messages seen there are not unread in the list', async () => {
+    const { model, http } = setup()
+    await settle()
+    model.onHide()
+    model.onUnload()
+    await settle()
+    expect(pathsOf(http.requests).filter((path) => path === '/common/v1/im/read_msg')).toHaveLength(3)
+  })
+
   it('sends nothing for an empty input and clears a sent one', async () => {
     const { model, session, http } = setup({ [TEXT_PATH]: { code: 200, msg: '' } })
     await model.sendText()
@@ -70,42 +80,14 @@ describe('the conversation screen', () => {
     expect(pathsOf(http.requests)).toContain(TEXT_PATH)
   })
 
-  it('renews the credentials when the IM client cannot be used, and logs in with them after a failed log-in', async () => {
-    const test = createTestContext({
-      route: 'pages/chat/chatInfo',
-      stored: { IMUserBill: { account_id: 'patient_1', usersig: 's' } },
-      http: byPath({
-        '/common/v1/im/user_sig': { code: 200, msg: '', data: { account_id: 'patient_1', usersig: 'fresh' } },
-        '/common/v1/im/read_msg': { code: 200, msg: '' },
-      }),
-    })
-    const model = createChatInfo(test.ctx)
-    model.onLoad({ e: JSON.stringify(ENTRY) })
-    model.onShow()
-    const im = createFakeIm()
-    im.loginResults.push('fail')
-    model.createView(im)
-    await settle()
-    expect(test.storage.get('IMUserBill')).toEqual({ account_id: 'patient_1', usersig: 'fresh' })
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(im.logins.map((l) => l.userSig)).toEqual(['s', 'fresh'])
-  })
-
-  it('on a refused renewal leaves the credentials removed and logs in no more', async () => {
-    const test = createTestContext({
-      route: 'pages/chat/chatInfo',
-      stored: { IMUserBill: { account_id: 'patient_1', usersig: 's' } },
-      http: byPath({ '/common/v1/im/user_sig': { code: 500, msg: '忙' }, '/common/v1/im/read_msg': { code: 200, msg: '' } }),
-    })
-    const model = createChatInfo(test.ctx)
-    model.onLoad({ e: JSON.stringify(ENTRY) })
-    model.onShow()
-    const im = createFakeIm()
-    im.loginResults.push('fail')
-    model.createView(im)
+  it.each([
+    ['renews the credentials and logs in once more with them', { code: 200, msg: '', data: { account_id: 'patient_1', usersig: 'fresh' } }, ['s', 'fresh']],
+    ['leaves the credentials removed on a refused renewal and logs in no more', { code: 500, msg: '忙', data: undefined }, ['s']],
+  ])('after a failed log-in %s', async (_case, renewal, signatures) => {
+    const { im, storage } = setup({ '/common/v1/im/user_sig': renewal }, {}, ['fail'])
     for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(5000)
-    expect(test.storage.get('IMUserBill')).toBeUndefined()
-    expect(im.logins).toHaveLength(1)
+    expect(storage.get('IMUserBill')).toEqual(renewal.data ? { account_id: 'patient_1', usersig: 'fresh' } : undefined)
+    expect(im.logins.map((l) => l.userSig)).toEqual(signatures)
   })
 
   it('opens cards only when they allow it, links by their first value, and goes back by the end of the visit', async () => {

@@ -173,7 +173,11 @@ export default defineScreen((ctx) => {
       back()
       return true
     },
+    onHide() {
+      session?.markSeen()
+    },
     onUnload() {
+      session?.markSeen()
       session?.close()
     },
   }

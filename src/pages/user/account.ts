@@ -2,6 +2,7 @@ import { HANDOFF_KEYS } from '../../App'
 import { CODE_OK, type ApiResponse, type UserProfile } from '../../contract'
 import { isJsonObject } from '../../platform/http'
 import type { StoragePort } from '../../platform/types'
+import { closeImConnection } from '../../platform/im/registry'
 
 /** Whether a reply body is a success. */
 export function isOk(body: ApiResponse<unknown> | null): boolean {
@@ -38,4 +39,6 @@ const HISTORY_KEYS = ['searchValue', 'Visit_key'] as const
  */
 export function forgetAccount(storage: StoragePort): void {
   for (const key of [...SESSION_KEYS, ...HANDOFF_KEYS, ...HISTORY_KEYS]) storage.remove(key)
+  // The IM connection of this account ends with it.
+  closeImConnection()
 }

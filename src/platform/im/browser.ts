@@ -1,6 +1,7 @@
 import type { ImClientFrame, ImServerFrame } from '../../contract'
 import { IM_HUB_PATH } from '../../contract'
-import type { ImEvent, ImMessagePage, ImPort, ImRawMessage } from '../types'
+import type { ImMessagePage, ImPort, ImRawMessage } from '../types'
+import { createImEmitter } from './emitter'
 import { registerImClient } from './registry'
 
 /** Close codes of the hub: a refused log-in, a log-in elsewhere. */
@@ -45,7 +46,7 @@ export function createBrowserIm(options: BrowserImOptions): ImPort {
   const pingTimeoutMs = options.pingTimeoutMs ?? 3_000
   const maxBackoffMs = options.maxBackoffMs ?? 2_000
   const createSocket = options.createSocket ?? ((url: string) => new WebSocket(url))
-  const handlers = new Map<ImEvent, Set<(payload: unknown) => void>>()
+  const events = createImEmitter()
   const pending = new Map<number, Pending>()
   let seq = 0
   let socket: WebSocket | null = null
@@ -57,9 +58,7 @@ export function createBrowserIm(options: BrowserImOptions): ImPort {
   let retryTimer: ReturnType<typeof setTimeout> | undefined
   let pingTimer: ReturnType<typeof setInterval> | undefined
 
-  const emit = (event: ImEvent, payload?: unknown) => {
-    for (const handler of [...(handlers.get(event) ?? [])]) handler(payload)
-  }
+  const emit = events.emit
 
   const failPending = (reason: string) => {
     for (const [id, request] of pending) {
@@ -210,12 +209,7 @@ export function createBrowserIm(options: BrowserImOptions): ImPort {
   const port: ImPort = {
     create() {},
     setLogLevel() {},
-    on(event, handler) {
-      let set = handlers.get(event)
-      if (!set) handlers.set(event, (set = new Set()))
-      set.add(handler)
-      return () => set.delete(handler)
-    },
+    on: events.on,
     async login(userID, userSig) {
       if (isReady && credentials?.userID === userID) return { isRepeatLogin: true }
       // Another account, or another attempt: start over on a fresh socket.

@@ -1,4 +1,5 @@
 import type { ImEvent, ImMessagePage, ImPort, ImRawMessage } from '../types'
+import { createImEmitter } from './emitter'
 
 /** A page request the test answers by hand. */
 export interface HeldPage {
@@ -27,7 +28,7 @@ export interface FakeIm extends ImPort {
 }
 
 export function createFakeIm(): FakeIm {
-  const handlers = new Map<ImEvent, Set<(payload: unknown) => void>>()
+  const events = createImEmitter()
   const fake: FakeIm = {
     appIds: [],
     logLevels: [],
@@ -41,12 +42,7 @@ export function createFakeIm(): FakeIm {
     setLogLevel(level) {
       fake.logLevels.push(level)
     },
-    on(event, handler) {
-      let set = handlers.get(event)
-      if (!set) handlers.set(event, (set = new Set()))
-      set.add(handler)
-      return () => set.delete(handler)
-    },
+    on: events.on,
     async login(userID, userSig) {
       fake.logins.push({ userID, userSig })
       const result = fake.loginResults.shift() ?? 'ok'
@@ -61,10 +57,8 @@ export function createFakeIm(): FakeIm {
         fake.pages.push({ conversationID, cursor: cursor ?? '', count, resolve, reject: (error) => reject(error ?? new Error('failed')) })
       })
     },
-    emit(event, payload) {
-      for (const handler of [...(handlers.get(event) ?? [])]) handler(payload)
-    },
-    handlerCount: (event) => handlers.get(event)?.size ?? 0,
+    emit: events.emit,
+    handlerCount: events.count,
   }
   return fake
 }
