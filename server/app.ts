@@ -13,6 +13,8 @@ import { formatSchemaError, handleError, logRequest, noteApiCode, requireSession
 import type { LogWriter } from './http'
 import { createUserSigs } from './im'
 import { commonRoutes, devRoutes, directoryRoutes, fileRoutes, orderRoutes, pendingRoutes, profileRoutes, realNameRoutes, registerClient, userRoutes } from './routes'
+import { addressRoutes, devCourierRoutes, paySandboxRoutes } from './routes'
+import { createPayments } from './orders'
 import { loadSecrets } from './secrets'
 import type { Secrets } from './secrets'
 import type { Services, UploadLimits } from './services'
@@ -87,6 +89,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     files: createFileStore({ db, dir: join(options.dataDir, 'uploads'), clock }),
     userSigs: createUserSigs({ secret: secrets.im, ttlMs: (options.imSigTtlDays ?? 7) * DAY, clock }),
     messages: createGroupMessages(db, clock),
+    payments: createPayments(db, clock, secrets.payment),
     outbox: options.smsSender ? null : outbox,
     uploadLimits,
   }
@@ -125,11 +128,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(userRoutes, { services })
   app.register(profileRoutes, { services })
   app.register(orderRoutes, { services })
+  app.register(addressRoutes, { services })
+  app.register(paySandboxRoutes, { services })
   app.register(commonRoutes, { services })
   app.register(realNameRoutes, { services })
   app.register(directoryRoutes, { services })
   app.register(fileRoutes, { services })
   if (services.outbox) app.register(devRoutes, { outbox: services.outbox })
+  if (!production) app.register(devCourierRoutes, { services })
   app.register(pendingRoutes)
   registerClient(app, options.clientDir ?? null)
   return app
