@@ -8,6 +8,9 @@ import { createBrowserDevice } from './platform/device'
 import { createFeedbackLayer } from './platform/feedback'
 import { createBrowserImageChoice } from './platform/images'
 import { createBrowserPreview } from './platform/preview'
+import { createBrowserPayment } from './platform/payment'
+import { createBrowserScreenshot } from './platform/screenshot'
+import { createBrowserClipboard } from './platform/clipboard'
 import { createBrowserHttp } from './platform/http'
 import { createBrowserHistory } from './platform/navigator'
 import { createBrowserStorage } from './platform/storage'
@@ -38,6 +41,9 @@ async function boot() {
     feedback,
     images: createBrowserImageChoice(),
     preview: createBrowserPreview(),
+    payment: createBrowserPayment(baseUrl),
+    screenshot: createBrowserScreenshot(),
+    clipboard: createBrowserClipboard(),
     api,
     upload: createUploader({ http, storage, baseUrl }),
     transitionMs: reducedMotion ? 0 : 250,

@@ -1,4 +1,15 @@
-import type { DevicePort, FeedbackPort, ImageChoicePort, NavigatorPort, PreviewPort, Query, StoragePort } from '../platform/types'
+import type {
+  ClipboardPort,
+  DevicePort,
+  FeedbackPort,
+  ImageChoicePort,
+  NavigatorPort,
+  PaymentPort,
+  PreviewPort,
+  Query,
+  ScreenshotPort,
+  StoragePort,
+} from '../platform/types'
 import type { BackendApi, UploadImage } from '../utils'
 
 /** Timers that belong to one screen: all of them stop when the screen unloads. */
@@ -25,6 +36,11 @@ export interface ScreenContext {
   images: ImageChoicePort
   /** Full-screen image preview, closed when the screen closes. */
   preview: PreviewPort
+  /** The app payment service. */
+  payment: PaymentPort
+  /** Screenshots of a screen's element, and the photo album. */
+  screenshot: ScreenshotPort
+  clipboard: ClipboardPort
   timers: ScreenTimers
   /** The repeated-tap guard: a burst of taps runs `op` once. */
   noClicks(op: () => void): void

@@ -8,6 +8,9 @@ import { createFakeDevice } from '../platform/device'
 import { createMemoryStorage } from '../platform/storage'
 import { createFakeImageChoice } from '../platform/images'
 import { createPreviewLayer } from '../platform/preview'
+import { createFakePayment } from '../platform/payment'
+import { createFakeScreenshot } from '../platform/screenshot'
+import { createFakeClipboard } from '../platform/clipboard'
 import type { BackendApi, UploadImage } from '../utils'
 
 /** A shell whose screens hand out their context, so a test can act as the screen. */
@@ -29,6 +32,9 @@ function setup(failing: string[] = []) {
     feedback,
     images: createFakeImageChoice(),
     preview: createPreviewLayer({ show: () => Promise.resolve(() => undefined) }),
+    payment: createFakePayment(),
+    screenshot: createFakeScreenshot(),
+    clipboard: createFakeClipboard(),
     api: {} as BackendApi,
     upload: (() => Promise.resolve('')) as UploadImage,
     load,

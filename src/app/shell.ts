@@ -1,4 +1,4 @@
-import type { DevicePort, FeedbackPort, ImageChoicePort, NavigatorPort, StoragePort } from '../platform/types'
+import type { ClipboardPort, DevicePort, FeedbackPort, ImageChoicePort, NavigatorPort, PaymentPort, ScreenshotPort, StoragePort } from '../platform/types'
 import { UnknownScreenError, absolutePath, createNavigator, type HistoryPort, type Navigator } from '../platform/navigator'
 import type { FeedbackLayer } from '../platform/feedback'
 import type { PreviewLayer } from '../platform/preview'
@@ -17,6 +17,9 @@ export interface ShellDeps {
   feedback: FeedbackLayer
   images: ImageChoicePort
   preview: PreviewLayer
+  payment: PaymentPort
+  screenshot: ScreenshotPort
+  clipboard: ClipboardPort
   api: BackendApi
   upload: UploadImage
   transitionMs?: number
@@ -78,6 +81,9 @@ export function createShell(deps: ShellDeps): AppNavigator {
         device: deps.device,
         images: deps.images,
         preview: deps.preview.scoped(id),
+        payment: deps.payment,
+        screenshot: deps.screenshot,
+        clipboard: deps.clipboard,
         timers,
         noClicks: createNoClicks(() => timers.now()),
         statusBarHeight,
