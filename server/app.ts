@@ -12,7 +12,7 @@ import { createFileStore } from './files'
 import { formatSchemaError, handleError, logRequest, noteApiCode, requireSession, securityHeaders } from './http'
 import type { LogWriter } from './http'
 import { createUserSigs } from './im'
-import { commonRoutes, devRoutes, directoryRoutes, fileRoutes, orderRoutes, pendingRoutes, profileRoutes, realNameRoutes, registerClient, userRoutes } from './routes'
+import { commonRoutes, devRoutes, directoryRoutes, fileRoutes, orderRoutes, patientRoutes, pendingRoutes, profileRoutes, realNameRoutes, registerClient, userRoutes } from './routes'
 import { addressRoutes, devCourierRoutes, paySandboxRoutes } from './routes'
 import { createPayments } from './orders'
 import { loadSecrets } from './secrets'
@@ -134,6 +134,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(realNameRoutes, { services })
   app.register(directoryRoutes, { services })
   app.register(fileRoutes, { services })
+  app.register(patientRoutes, { services })
   if (services.outbox) app.register(devRoutes, { outbox: services.outbox })
   if (!production) app.register(devCourierRoutes, { services })
   app.register(pendingRoutes)

@@ -366,4 +366,6 @@ export interface MyOrderListReply {
   list: { data: RecipeOrder[]; current_page: number; per_page: number }
   status: OrderStatusCount[]
 }
+export * from './patients'
+export * from './regions'
 export * from './orders'

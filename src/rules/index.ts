@@ -1,5 +1,6 @@
 export { hasAllowedPrefix, hasLoginLook, isMobileNumber } from './phone'
-export { isResidentIdNumber } from './idNumber'
+export { isResidentIdNumber, readIdNumber } from './idNumber'
+export type { IdNumberFacts } from './idNumber'
 export { clipText, digitsOnly } from './input'
 export { readBanners, readDoctor, readDoctors } from './directory'
 export {

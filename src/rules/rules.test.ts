@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { clipText, digitsOnly, hasAllowedPrefix, hasLoginLook, isMobileNumber, isResidentIdNumber } from '.'
+import { clipText, digitsOnly, hasAllowedPrefix, hasLoginLook, isMobileNumber, isResidentIdNumber, readIdNumber } from '.'
 
 describe('mobile numbers', () => {
   it.each([
@@ -43,6 +43,32 @@ describe('resident ID numbers', () => {
     ['', false],
   ])('%s is accepted: %s', (text, accepted) => {
     expect(isResidentIdNumber(text)).toBe(accepted)
+  })
+})
+
+describe('what an ID number tells', () => {
+  const today = new Date(2026, 5, 10)
+
+  it.each([
+    ['an odd 17th character', '110105199003150011', { birthday: '1990-03-15', sexIdx: 1, sex: '男', age: 36 }],
+    ['an even 17th character', '11010519900315002X', { birthday: '1990-03-15', sexIdx: 2, sex: '女', age: 36 }],
+    ['a lower-case "x"', '11010519900315002x', { birthday: '1990-03-15', sexIdx: 2, sex: '女', age: 36 }],
+    ['a day the month lacks', '500105200002300011', { birthday: '2000-02-30', sexIdx: 1, sex: '男', age: 26 }],
+  ])('%s gives the sex and the birth date as written', (_case, text, facts) => {
+    expect(readIdNumber(text, today)).toEqual(facts)
+  })
+
+  it.each(['110105199013150011', '110105199003320011', '100105199003150011', '11010519900315001'])('%s tells nothing', (text) => {
+    expect(readIdNumber(text, today)).toBeNull()
+  })
+
+  it.each([
+    ['June, after the birth month', 6, new Date(2026, 5, 1)],
+    ['February, before the birth month', 5, new Date(2026, 1, 28)],
+    ['the birth month, before the birthday', 6, new Date(2026, 2, 1)],
+    ['December of the year before', 5, new Date(2025, 11, 31)],
+  ])('a child born on 15 March 2020 is, in %s, %i', (_case, age, day) => {
+    expect(readIdNumber('110105202003150011', day)?.age).toBe(age)
   })
 })
 
