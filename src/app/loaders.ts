@@ -51,6 +51,12 @@ const LOADERS: Record<string, Loader> = {
   'pages/DoctorAbout/searchRusult': onDemand(() => import('../pages/DoctorAbout/searchRusult'), () => import('../pages/DoctorAbout/searchRusult.vue')),
   'pages/DoctorAbout/doctorPersonal': onDemand(() => import('../pages/DoctorAbout/doctorPersonal'), () => import('../pages/DoctorAbout/doctorPersonal.vue')),
   'pages/DoctorAbout/doctorInfo': onDemand(() => import('../pages/DoctorAbout/doctorInfo'), () => import('../pages/DoctorAbout/doctorInfo.vue')),
+  'pages/myOrder/myOrder': onDemand(() => import('../pages/myOrder/myOrder'), () => import('../pages/myOrder/myOrder.vue')),
+  'pages/myOrder/orderInfo': onDemand(() => import('../pages/myOrder/orderInfo'), () => import('../pages/myOrder/orderInfo.vue')),
+  'pages/myOrder/otcNote': onDemand(() => import('../pages/myOrder/otcNote'), () => import('../pages/myOrder/otcNote.vue')),
+  'pages/myOrder/addressInfo': onDemand(() => import('../pages/myOrder/addressInfo'), () => import('../pages/myOrder/addressInfo.vue')),
+  'pages/myOrder/AddReceivingAddress': onDemand(() => import('../pages/myOrder/AddReceivingAddress'), () => import('../pages/myOrder/AddReceivingAddress.vue')),
+  'pages/DoctorAbout/takeMedicine': onDemand(() => import('../pages/DoctorAbout/takeMedicine'), () => import('../pages/DoctorAbout/takeMedicine.vue')),
   [UPDATE_POPUP_ROUTE]: onDemand(() => import('../platform/update/popup'), () => import('../platform/update/popup.vue')),
 }
 

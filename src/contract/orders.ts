@@ -15,7 +15,7 @@ export interface ShipAddress {
 }
 
 /** What the address form sends: `addShipList` without `ship_id`, `EditShip` with it. */
-export interface ShipAddressRequest {
+export type ShipAddressRequest = {
   ship_id?: number
   area_id: number
   /** 2 the default address, 1 not. */
