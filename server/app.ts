@@ -9,12 +9,14 @@ import type { Clock } from './clock'
 import { openDatabase, seedDatabase } from './db'
 import type { Db } from './db'
 import { createFileStore } from './files'
-import { formatSchemaError, handleError, logRequest, noteApiCode, requireSession, securityHeaders } from './http'
+import { formatSchemaError, handleError, logRequest, noteApiCode, requireSession, securityHeaders, strictValidators, textKeyword } from './http'
 import type { LogWriter } from './http'
 import { createUserSigs } from './im'
+import { devPharmacistRoutes, visitRoutes } from './routes'
 import { commonRoutes, devRoutes, directoryRoutes, fileRoutes, orderRoutes, patientRoutes, pendingRoutes, profileRoutes, realNameRoutes, registerClient, userRoutes } from './routes'
 import { addressRoutes, devCourierRoutes, paySandboxRoutes } from './routes'
-import { createPayments } from './orders'
+import { createPayments, createShipAddresses } from './orders'
+import { consultationRoutes } from './routes'
 import { loadSecrets } from './secrets'
 import type { Secrets } from './secrets'
 import type { Services, UploadLimits } from './services'
@@ -52,6 +54,8 @@ export interface AppOptions {
   tokenTtlDays?: number
   /** How long an IM user signature lasts. Default 7 days. */
   imSigTtlDays?: number
+  /** Days an approved prescription stays payable before it expires. Default 3. */
+  recipeValidDays?: number
   /** Fill an empty database with the directory. Default true. */
   seed?: boolean
   /** Believe X-Forwarded-For (only behind a proxy of your own). Default false. */
@@ -90,6 +94,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     userSigs: createUserSigs({ secret: secrets.im, ttlMs: (options.imSigTtlDays ?? 7) * DAY, clock }),
     messages: createGroupMessages(db, clock),
     payments: createPayments(db, clock, secrets.payment),
+    shipAddresses: createShipAddresses(db, clock),
     outbox: options.smsSender ? null : outbox,
     uploadLimits,
   }
@@ -99,8 +104,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
     trustProxy: options.trustProxy ?? false,
     bodyLimit: 256 * 1024,
     schemaErrorFormatter: formatSchemaError,
+    // JSON bodies are validated as sent; query strings are converted, numbers from decimal digits only.
+    schemaController: { compilersFactory: { buildValidator: strictValidators } },
     // `verbose` hands the failing schema to the formatter, which names the field by its title.
-    ajv: { customOptions: { verbose: true } },
+    // The `text` keyword applies the one rule of typed text to every field declared with `textField`.
+    ajv: { customOptions: { verbose: true }, plugins: [textKeyword] },
   })
   app.decorate('db', db)
   app.decorateRequest('user', null)
@@ -133,7 +141,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(commonRoutes, { services })
   app.register(realNameRoutes, { services })
   app.register(directoryRoutes, { services })
+  app.register(consultationRoutes, { services })
   app.register(fileRoutes, { services })
+  app.register(visitRoutes, {
+    services,
+    recipeValidDays: options.recipeValidDays,
+    shipOf: (userId, shipId) => services.shipAddresses.find(userId, shipId, true),
+  })
+  if (!production) app.register(devPharmacistRoutes, { services, recipeValidDays: options.recipeValidDays })
   app.register(patientRoutes, { services })
   if (services.outbox) app.register(devRoutes, { outbox: services.outbox })
   if (!production) app.register(devCourierRoutes, { services })

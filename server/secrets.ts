@@ -33,7 +33,7 @@ export function loadSecrets(dataDir: string, given: Partial<Secrets> = {}): Secr
   if (NAMES.every((name) => given[name])) return { token: given.token!, im: given.im!, payment: given.payment! }
 
   const file = join(dataDir, SECRETS_FILE)
-  let stored: Partial<Secrets> = {}
+  const stored: Partial<Secrets> = {}
   try {
     const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'))
     if (typeof parsed === 'object' && parsed !== null) {

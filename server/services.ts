@@ -4,7 +4,7 @@ import type { Clock } from './clock'
 import type { Db } from './db'
 import type { FileStore } from './files'
 import type { UserSigs } from './im'
-import type { Payments } from './orders'
+import type { Payments, ShipAddresses } from './orders'
 
 /** What the route groups work with; built once by `buildApp`. */
 export interface Services {
@@ -19,6 +19,8 @@ export interface Services {
   messages: GroupMessages
   /** Payments of approved prescriptions through the payment sandbox. */
   payments: Payments
+  /** The accounts' delivery addresses. */
+  shipAddresses: ShipAddresses
   /** The local run's SMS outbox; null in production. */
   outbox: DevOutbox | null
   uploadLimits: UploadLimits

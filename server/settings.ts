@@ -20,7 +20,7 @@ function number(env: NodeJS.ProcessEnv, name: string, fallback: number, min: num
 /**
  * Reads `PORT` (8080), `HOST` (127.0.0.1), `DATABASE` (data/hospital.db), `DATA_DIR` (data),
  * `CLIENT_DIR` (dist), `TOKEN_SECRET` and `IM_SECRET` (generated into the data folder when unset),
- * `TOKEN_TTL_DAYS` (30) and `NODE_ENV`.
+ * `TOKEN_TTL_DAYS` (30), `RECIPE_VALID_DAYS` (3) and `NODE_ENV`.
  */
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const dataDir = env.DATA_DIR || 'data'
@@ -34,6 +34,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       env: env.NODE_ENV || 'development',
       secrets: { token: env.TOKEN_SECRET || undefined, im: env.IM_SECRET || undefined, payment: env.PAYMENT_SECRET || undefined },
       tokenTtlDays: number(env, 'TOKEN_TTL_DAYS', 30, 1 / 24, 3650),
+      recipeValidDays: number(env, 'RECIPE_VALID_DAYS', 3, 1 / 24, 365),
     },
   }
 }

@@ -11,6 +11,7 @@ import { createBrowserPreview } from './platform/preview'
 import { createBrowserPayment } from './platform/payment'
 import { createBrowserScreenshot } from './platform/screenshot'
 import { createBrowserClipboard } from './platform/clipboard'
+import { createBrowserLocation } from './platform/location'
 import { createBrowserHttp } from './platform/http'
 import { createBrowserHistory } from './platform/navigator'
 import { createBrowserStorage } from './platform/storage'
@@ -44,6 +45,7 @@ async function boot() {
     payment: createBrowserPayment(baseUrl),
     screenshot: createBrowserScreenshot(),
     clipboard: createBrowserClipboard(),
+    location: createBrowserLocation(),
     api,
     upload: createUploader({ http, storage, baseUrl }),
     transitionMs: reducedMotion ? 0 : 250,

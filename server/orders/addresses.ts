@@ -1,13 +1,11 @@
 import type { ShipAddress, ShipAddressRequest } from '../../src/contract'
-import { SHIP_ADDRESS_MAX, SHIP_NAME_MAX } from '../../src/contract'
 import { hasAllowedPrefix } from '../../src/rules'
 import type { Clock } from '../clock'
+import { districtNames } from '../care'
 import type { Db } from '../db'
 import { ApiError, CODE } from '../http'
 
-// Control and format characters (bidi overrides among them) have no place in a name or an address.
-const CONTROL = /[\p{Cc}\p{Cf}\u2028\u2029]/u
-const LINE_BREAKS = /\s*[\r\n\u2028\u2029]+\s*/g
+const LINE_BREAKS = /\s*\n+\s*/g
 
 /** The most addresses one account keeps. */
 export const MAX_ADDRESSES = 50
@@ -19,21 +17,21 @@ interface AddressRow {
   area_id: number
   address: string
   is_default: number
-  district: string | null
 }
 
-/** An address request checked and tidied as it is stored, or the reason it is refused. */
+/**
+ * An address request as it is stored: the receiver and the street detail have passed the text rule
+ * of the schema; the mobile number must carry an allowed prefix, and the street detail is kept on one line.
+ */
 export function checkAddress(request: ShipAddressRequest): Omit<ShipAddressRequest, 'ship_id'> {
-  const name = request.ship_name.trim()
-  // The street detail comes from a multi-line box; it is shown on one line.
-  const address = request.address.replace(LINE_BREAKS, ' ').trim()
-  if (name === '') throw new ApiError(CODE.badInput, '请输入收货人姓名')
-  if (Array.from(name).length > SHIP_NAME_MAX) throw new ApiError(CODE.badInput, `收货人姓名不能超过${SHIP_NAME_MAX}个字`)
-  if (CONTROL.test(name)) throw new ApiError(CODE.badInput, '收货人姓名不能包含特殊控制字符')
   if (!hasAllowedPrefix(request.ship_mobile)) throw new ApiError(CODE.badInput, '手机号格式不对')
-  if (Array.from(address).length > SHIP_ADDRESS_MAX) throw new ApiError(CODE.badInput, `详细地址不能超过${SHIP_ADDRESS_MAX}个字`)
-  if (CONTROL.test(address)) throw new ApiError(CODE.badInput, '详细地址不能包含特殊控制字符')
-  return { area_id: request.area_id, default: request.default, ship_name: name, ship_mobile: request.ship_mobile, address }
+  return {
+    area_id: request.area_id,
+    default: request.default,
+    ship_name: request.ship_name,
+    ship_mobile: request.ship_mobile,
+    address: request.address.replace(LINE_BREAKS, ' '),
+  }
 }
 
 /** The delivery addresses of each account; every call names the account and touches only its rows. */
@@ -48,13 +46,9 @@ export interface ShipAddresses {
 }
 
 export function createShipAddresses(db: Db, clock: Clock): ShipAddresses {
-  // "Province City District" from the district's row and its two parents.
-  const select = `SELECT s.id, s.name, s.mobile, s.area_id, s.address, s.is_default,
-      (SELECT p.name || ' ' || c.name || ' ' || d.name FROM areas d JOIN areas c ON c.id = d.pid JOIN areas p ON p.id = c.pid WHERE d.id = s.area_id) AS district
-    FROM ship_addresses s`
+  const select = 'SELECT s.id, s.name, s.mobile, s.area_id, s.address, s.is_default FROM ship_addresses s'
   const listRows = db.prepare(`${select} WHERE s.user_id = ? AND s.deleted_at IS NULL ORDER BY s.is_default DESC, s.id DESC`)
   const oneRow = db.prepare(`${select} WHERE s.id = ? AND s.user_id = ? AND (s.deleted_at IS NULL OR ?)`)
-  const isDistrict = db.prepare('SELECT 1 FROM areas WHERE id = ? AND level = 3').pluck()
   const countLive = db.prepare('SELECT COUNT(*) FROM ship_addresses WHERE user_id = ? AND deleted_at IS NULL').pluck()
   const clearDefault = db.prepare('UPDATE ship_addresses SET is_default = 1 WHERE user_id = ? AND is_default = 2')
   const insert = db.prepare(
@@ -71,7 +65,7 @@ export function createShipAddresses(db: Db, clock: Clock): ShipAddresses {
     id: row.id,
     name: row.name,
     mobile: row.mobile,
-    district: row.district ?? '',
+    district: districtNames(db, row.area_id)?.join(' ') ?? '',
     address: row.address,
     area_id: row.area_id,
     is_default: row.is_default,
@@ -79,7 +73,7 @@ export function createShipAddresses(db: Db, clock: Clock): ShipAddresses {
 
   function checked(request: ShipAddressRequest) {
     const address = checkAddress(request)
-    if (isDistrict.get(address.area_id) === undefined) throw new ApiError(CODE.badInput, '请输入所在地区')
+    if (!districtNames(db, address.area_id)) throw new ApiError(CODE.badInput, '请输入所在地区')
     return address
   }
 

@@ -53,7 +53,7 @@ describe('delivery addresses', () => {
     ['an unknown district', { area_id: 510100 }, '请输入所在地区'],
     ['an empty receiver', { ship_name: '  ' }, '请输入收货人姓名'],
     ['a receiver of 12 characters', { ship_name: '一二三四五六七八九十一二' }, '收货人姓名不能超过11个字'],
-    ['a bidi override in the receiver', { ship_name: '李\u202e四' }, '收货人姓名不能包含特殊控制字符'],
+    ['a bidi override in the receiver', { ship_name: '李\u202e四' }, '收货人姓名不能包含换行或特殊控制字符'],
     ['a street detail of 101 characters', { address: 'x'.repeat(101) }, '详细地址不能超过100个字'],
   ])('refuses %s and stores nothing', async (_case, fields, msg) => {
     const { app, token, list } = await setUp()

@@ -1,19 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ApiResponse, ShipAddress, ShipAddressRequest, ShipIdRequest, ShipListReply } from '../../src/contract'
-import { OPERATIONS } from '../../src/contract'
-import { ApiError, CODE, currentUser, ok } from '../http'
-import { createShipAddresses } from '../orders'
+import { OPERATIONS, SHIP_ADDRESS_MAX, SHIP_NAME_MAX } from '../../src/contract'
+import { ApiError, CODE, currentUser, ok, textField } from '../http'
 import type { RouteOptions } from '../services'
 
 const shipIdField = { type: 'integer', title: '收货地址', minimum: 1, maximum: 2_147_483_647 } as const
 
-// Lengths a little above the form's own limits: the service checks the trimmed text exactly.
 const addressProperties = {
   area_id: { type: 'integer', title: '所在地区', minimum: 1, maximum: 999_999 },
   default: { type: 'integer', title: '默认地址', enum: [1, 2] },
-  ship_name: { type: 'string', title: '收货人', maxLength: 40 },
+  ship_name: textField('收货人姓名', SHIP_NAME_MAX),
   ship_mobile: { type: 'string', title: '手机号码', maxLength: 11 },
-  address: { type: 'string', title: '详细地址', maxLength: 200, default: '' },
+  address: { ...textField('详细地址', SHIP_ADDRESS_MAX, { allowEmpty: true, multiline: true }), default: '' },
 } as const
 const addressRequired = ['area_id', 'default', 'ship_name', 'ship_mobile'] as const
 
@@ -26,7 +24,7 @@ const shipBodySchema = { body: { type: 'object', required: ['ship_id'], properti
 
 /** The caller's delivery addresses: list, one, add, edit and delete; one default address per account. */
 export const addressRoutes: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
-  const addresses = createShipAddresses(services.db, services.clock)
+  const addresses = services.shipAddresses
 
   app.get<{ Reply: ApiResponse<ShipListReply> }>(OPERATIONS.getshiplist.path, { config: { session: true } }, async (request) =>
     ok({ data: addresses.list(currentUser(request).id) }),

@@ -1,10 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ApiResponse, RecipeIdRequest } from '../../src/contract'
 import { DEV_COURIER_RETURN_PATH, DEV_COURIER_SHIP_PATH } from '../../src/contract'
-import { ApiError, CODE, ok } from '../http'
+import { ApiError, CODE, loopbackOnly, ok } from '../http'
 import type { RouteOptions } from '../services'
-
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
 const recipeSchema = {
   body: {
@@ -20,9 +18,7 @@ const recipeSchema = {
  */
 export const devCourierRoutes: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
   const { db, clock } = services
-  app.addHook('onRequest', async (request) => {
-    if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) throw new ApiError(CODE.notFound, '接口不存在')
-  })
+  app.addHook('onRequest', loopbackOnly)
   const ship = db.prepare('UPDATE recipe_orders SET logi_status = 2, shipped_at = ? WHERE id = ? AND logi_status = 1 AND deleted_at IS NULL')
   const giveBack = db.prepare('UPDATE recipe_orders SET logi_status = 4 WHERE id = ? AND logi_status IN (2, 3) AND deleted_at IS NULL')
 

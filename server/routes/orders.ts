@@ -10,6 +10,7 @@ import type {
 } from '../../src/contract'
 import { OPERATIONS, ORDER_FILTERS } from '../../src/contract'
 import { ApiError, CODE, currentUser, ok } from '../http'
+import { createPrescriptions } from '../care'
 import { createRecipeOrders, ORDERS_PER_PAGE } from '../orders'
 import type { RouteOptions } from '../services'
 
@@ -39,6 +40,8 @@ const createOrderSchema = {
 /** Prescription orders of the caller: the list by state, one order in full, its address, receipt, deletion and payment. */
 export const orderRoutes: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
   const orders = createRecipeOrders(services.db, services.clock)
+  // An approved prescription left unpaid past its time shows, and is refused, as expired.
+  const { expireDue } = createPrescriptions({ db: services.db, clock: services.clock, messages: services.messages })
 
   app.get<{ Querystring: Required<MyOrderListRequest>; Reply: ApiResponse<MyOrderListReply> }>(
     OPERATIONS.myOrderList.path,
@@ -46,6 +49,7 @@ export const orderRoutes: FastifyPluginAsync<RouteOptions> = async (app, { servi
     async (request) => {
       const user = currentUser(request)
       const { type, page } = request.query
+      expireDue()
       return ok({
         list: { data: orders.page(user.id, type, page), current_page: page, per_page: ORDERS_PER_PAGE },
         status: orders.counts(user.id),
@@ -57,6 +61,7 @@ export const orderRoutes: FastifyPluginAsync<RouteOptions> = async (app, { servi
     OPERATIONS.userRecipeData.path,
     { schema: recipeQuerySchema, config: { session: true } },
     async (request) => {
+      expireDue()
       const detail = orders.detail(currentUser(request).id, request.query.recipe_id)
       if (!detail) throw new ApiError(CODE.notFound, '订单不存在')
       return ok(detail)
@@ -93,6 +98,9 @@ export const orderRoutes: FastifyPluginAsync<RouteOptions> = async (app, { servi
   app.post<{ Body: CreateOrderRequest; Reply: ApiResponse<string> }>(
     OPERATIONS.createOrder.path,
     { schema: createOrderSchema, config: { session: true } },
-    async (request) => ok(services.payments.create(currentUser(request).id, request.body.order_id)),
+    async (request) => {
+      expireDue()
+      return ok(services.payments.create(currentUser(request).id, request.body.order_id))
+    },
   )
 }

@@ -57,6 +57,13 @@ const LOADERS: Record<string, Loader> = {
   'pages/myOrder/addressInfo': onDemand(() => import('../pages/myOrder/addressInfo'), () => import('../pages/myOrder/addressInfo.vue')),
   'pages/myOrder/AddReceivingAddress': onDemand(() => import('../pages/myOrder/AddReceivingAddress'), () => import('../pages/myOrder/AddReceivingAddress.vue')),
   'pages/DoctorAbout/takeMedicine': onDemand(() => import('../pages/DoctorAbout/takeMedicine'), () => import('../pages/DoctorAbout/takeMedicine.vue')),
+  'pages/user/followRecord': onDemand(() => import('../pages/user/followRecord'), () => import('../pages/user/followRecord.vue')),
+  'pages/user/followInfo': onDemand(() => import('../pages/user/followInfo'), () => import('../pages/user/followInfo.vue')),
+  'pages/DoctorAbout/drugPrescription': onDemand(() => import('../pages/DoctorAbout/drugPrescription'), () => import('../pages/DoctorAbout/drugPrescription.vue')),
+  'pages/DoctorAbout/illnessDescribe': onDemand(() => import('../pages/DoctorAbout/illnessDescribe'), () => import('../pages/DoctorAbout/illnessDescribe.vue')),
+  'pages/DoctorAbout/followMess': onDemand(() => import('../pages/DoctorAbout/followMess'), () => import('../pages/DoctorAbout/followMess.vue')),
+  'pages/DoctorAbout/drugsPage': onDemand(() => import('../pages/DoctorAbout/drugsPage'), () => import('../pages/DoctorAbout/drugsPage.vue')),
+  'pages/DoctorAbout/sxypOrder': onDemand(() => import('../pages/DoctorAbout/sxypOrder'), () => import('../pages/DoctorAbout/sxypOrder.vue')),
   [UPDATE_POPUP_ROUTE]: onDemand(() => import('../platform/update/popup'), () => import('../platform/update/popup.vue')),
 }
 

@@ -3,6 +3,7 @@ import type {
   DevicePort,
   FeedbackPort,
   ImageChoicePort,
+  LocationPort,
   NavigatorPort,
   PaymentPort,
   PreviewPort,
@@ -41,6 +42,8 @@ export interface ScreenContext {
   /** Screenshots of a screen's element, and the photo album. */
   screenshot: ScreenshotPort
   clipboard: ClipboardPort
+  /** The device location with its city (GCJ-02). */
+  location: LocationPort
   timers: ScreenTimers
   /** The repeated-tap guard: a burst of taps runs `op` once. */
   noClicks(op: () => void): void

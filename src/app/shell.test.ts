@@ -11,6 +11,7 @@ import { createPreviewLayer } from '../platform/preview'
 import { createFakePayment } from '../platform/payment'
 import { createFakeScreenshot } from '../platform/screenshot'
 import { createFakeClipboard } from '../platform/clipboard'
+import { createFakeLocation } from '../platform/location'
 import type { BackendApi, UploadImage } from '../utils'
 
 /** A shell whose screens hand out their context, so a test can act as the screen. */
@@ -35,6 +36,7 @@ function setup(failing: string[] = []) {
     payment: createFakePayment(),
     screenshot: createFakeScreenshot(),
     clipboard: createFakeClipboard(),
+    location: createFakeLocation(),
     api: {} as BackendApi,
     upload: (() => Promise.resolve('')) as UploadImage,
     load,

@@ -1,4 +1,14 @@
-import type { ClipboardPort, DevicePort, FeedbackPort, ImageChoicePort, NavigatorPort, PaymentPort, ScreenshotPort, StoragePort } from '../platform/types'
+import type {
+  ClipboardPort,
+  DevicePort,
+  FeedbackPort,
+  ImageChoicePort,
+  LocationPort,
+  NavigatorPort,
+  PaymentPort,
+  ScreenshotPort,
+  StoragePort,
+} from '../platform/types'
 import { UnknownScreenError, absolutePath, createNavigator, type HistoryPort, type Navigator } from '../platform/navigator'
 import type { FeedbackLayer } from '../platform/feedback'
 import type { PreviewLayer } from '../platform/preview'
@@ -20,6 +30,7 @@ export interface ShellDeps {
   payment: PaymentPort
   screenshot: ScreenshotPort
   clipboard: ClipboardPort
+  location: LocationPort
   api: BackendApi
   upload: UploadImage
   transitionMs?: number
@@ -84,6 +95,7 @@ export function createShell(deps: ShellDeps): AppNavigator {
         payment: deps.payment,
         screenshot: deps.screenshot,
         clipboard: deps.clipboard,
+        location: deps.location,
         timers,
         noClicks: createNoClicks(() => timers.now()),
         statusBarHeight,

@@ -8,6 +8,7 @@ import { createFakePreview, type FakePreview } from '../platform/preview'
 import { createFakePayment, type FakePayment } from '../platform/payment'
 import { createFakeScreenshot, type FakeScreenshot } from '../platform/screenshot'
 import { createFakeClipboard, type FakeClipboard } from '../platform/clipboard'
+import { createFakeLocation, type FakeLocation } from '../platform/location'
 import { createFakeHttp, type FakeHttp, type FakeHttpOptions } from '../platform/http'
 import { createRecordingNavigator, type RecordingNavigator } from '../platform/navigator'
 import { createMemoryStorage, type MemoryStorage } from '../platform/storage'
@@ -39,6 +40,7 @@ export interface TestContext {
   payment: FakePayment
   screenshot: FakeScreenshot
   clipboard: FakeClipboard
+  location: FakeLocation
   titles: string[]
   /** Stops the screen's timers, as closing the screen does. */
   dispose(): void
@@ -61,6 +63,7 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
   const payment = createFakePayment()
   const screenshot = createFakeScreenshot()
   const clipboard = createFakeClipboard()
+  const location = createFakeLocation()
   const timers = createScreenTimers()
   const client = new RequestClient({ http, storage, baseUrl: TEST_BASE_URL, relaunch: (path) => navigator.relaunch(path) })
   const titles: string[] = []
@@ -76,13 +79,29 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     payment,
     screenshot,
     clipboard,
+    location,
     timers,
     noClicks: createNoClicks(() => timers.now()),
     statusBarHeight: device.statusBarHeight(),
     route,
     setTitle: (title) => void titles.push(title),
   }
-  return { ctx, storage, http, navigator, feedback, device, images, preview, payment, screenshot, clipboard, titles, dispose: () => timers.dispose() }
+  return {
+    ctx,
+    storage,
+    http,
+    navigator,
+    feedback,
+    device,
+    images,
+    preview,
+    payment,
+    screenshot,
+    clipboard,
+    location,
+    titles,
+    dispose: () => timers.dispose(),
+  }
 }
 
 /** Replies that a test hands out by hand, in any order, to exchanges that wait for them. */

@@ -21,3 +21,39 @@ export type { HistoryEntry, ProfileEntry, SearchRequest } from './search'
 export { plainYuan, sumYuan, toCents } from './money'
 export { ACTION_LABELS, amountText, detailState, listState, pieceCount, readGood, readRecipeOrder, readRecipeOrders, readShipAddress, timeLines } from './orders'
 export type { OrderAction } from './orders'
+export { parseDateTime } from './dateTime'
+export {
+  FORM_CLOSE_KEYS,
+  FORM_KEYS,
+  PHOTO_LIMIT,
+  acceptanceLeft,
+  parseStoredJson,
+  readDoctorChoice,
+  readDrugList,
+  readHospitalPage,
+  readStoredDrugs,
+  readStoredHospitalName,
+  readStoredPatient,
+} from './consultation'
+export type { FollowEntry } from './consultation'
+export {
+  VISIT_TABS,
+  auditLines,
+  needsGuardian,
+  nextVisitText,
+  parseIdEntry,
+  parsePrescriptionEntry,
+  parseVisitEntry,
+  readCarePatient,
+  readIllness,
+  readPatientChips,
+  readRecipe,
+  readVisitDetail,
+  readVisitPage,
+  timeLeft,
+  recipeStateText,
+  recipeStatusView,
+  validityText,
+  visitRequest,
+} from './visits'
+export type { RecipeStatusView, ShownPatient, ShownRecipe, ShownVisitDetail, TakeMedicine, VisitEntry } from './visits'
