@@ -1,3 +1,4 @@
+import websocket from '@fastify/websocket'
 import Fastify from 'fastify'
 import type { FastifyInstance } from 'fastify'
 import { join } from 'node:path'
@@ -11,9 +12,9 @@ import type { Db } from './db'
 import { createFileStore } from './files'
 import { formatSchemaError, handleError, logRequest, noteApiCode, requireSession, securityHeaders, strictValidators, textKeyword } from './http'
 import type { LogWriter } from './http'
-import { createUserSigs } from './im'
+import { createUserSigs, IM_SOCKET_OPTIONS, imHub } from './im'
 import { devPharmacistRoutes, visitRoutes } from './routes'
-import { commonRoutes, devRoutes, directoryRoutes, fileRoutes, orderRoutes, patientRoutes, pendingRoutes, profileRoutes, realNameRoutes, registerClient, userRoutes } from './routes'
+import { chatRoutes, commonRoutes, devDoctorRoutes, devRoutes, directoryRoutes, fileRoutes, orderRoutes, patientRoutes, pendingRoutes, profileRoutes, realNameRoutes, registerClient, userRoutes } from './routes'
 import { addressRoutes, devCourierRoutes, paySandboxRoutes } from './routes'
 import { createPayments, createShipAddresses } from './orders'
 import { consultationRoutes } from './routes'
@@ -149,8 +150,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
     shipOf: (userId, shipId) => services.shipAddresses.find(userId, shipId, true),
   })
   if (!production) app.register(devPharmacistRoutes, { services, recipeValidDays: options.recipeValidDays })
+  app.register(websocket, IM_SOCKET_OPTIONS)
+  app.register(imHub, { services })
+  app.register(chatRoutes, { services })
   app.register(patientRoutes, { services })
   if (services.outbox) app.register(devRoutes, { outbox: services.outbox })
+  if (!production) app.register(devDoctorRoutes, { services })
   if (!production) app.register(devCourierRoutes, { services })
   app.register(pendingRoutes)
   registerClient(app, options.clientDir ?? null)

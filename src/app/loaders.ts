@@ -61,6 +61,8 @@ const LOADERS: Record<string, Loader> = {
   'pages/user/followInfo': onDemand(() => import('../pages/user/followInfo'), () => import('../pages/user/followInfo.vue')),
   'pages/DoctorAbout/drugPrescription': onDemand(() => import('../pages/DoctorAbout/drugPrescription'), () => import('../pages/DoctorAbout/drugPrescription.vue')),
   'pages/DoctorAbout/illnessDescribe': onDemand(() => import('../pages/DoctorAbout/illnessDescribe'), () => import('../pages/DoctorAbout/illnessDescribe.vue')),
+  'pages/chat/chat': onDemand(() => import('../pages/chat/chat'), () => import('../pages/chat/chat.vue')),
+  'pages/chat/chatInfo': onDemand(() => import('../pages/chat/chatInfo'), () => import('../pages/chat/chatInfo.vue')),
   'pages/DoctorAbout/followMess': onDemand(() => import('../pages/DoctorAbout/followMess'), () => import('../pages/DoctorAbout/followMess.vue')),
   'pages/DoctorAbout/drugsPage': onDemand(() => import('../pages/DoctorAbout/drugsPage'), () => import('../pages/DoctorAbout/drugsPage.vue')),
   'pages/DoctorAbout/sxypOrder': onDemand(() => import('../pages/DoctorAbout/sxypOrder'), () => import('../pages/DoctorAbout/sxypOrder.vue')),

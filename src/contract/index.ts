@@ -369,6 +369,7 @@ export interface MyOrderListReply {
   status: OrderStatusCount[]
 }
 export * from './visits'
+export * from './chat'
 export * from './patients'
 export * from './regions'
 export * from './orders'
