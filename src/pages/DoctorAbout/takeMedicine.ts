@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen'
 import { createLatest, settle } from '../../app/requests'
 import { isJsonObject } from '../../platform/http'
-import { amountText, parseJson } from '../../rules'
+import { amountText, parsePrescriptionEntry } from '../../rules'
 import { chooseAddressFor, createPaySequence } from '../myOrder/payment'
 
 /** A medicine of the sheet. */
@@ -23,13 +23,10 @@ export interface SheetInfo {
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '')
-const isId = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value > 0
-
 /** The entry record's two ids: the prescription's (`rescue_recipe.id`) and the consultation order's (`id`). */
 export function readSheetEntry(e: string | undefined): { recipeId: number; orderId: number } | null {
-  const entry = parseJson(e)
-  if (!isJsonObject(entry) || !isId(entry.id) || !isJsonObject(entry.rescue_recipe) || !isId(entry.rescue_recipe.id)) return null
-  return { recipeId: entry.rescue_recipe.id, orderId: entry.id }
+  const entry = parsePrescriptionEntry(e)
+  return entry ? { recipeId: entry.recipeId, orderId: entry.id } : null
 }
 
 /** The sheet's part of a `userRecipeInfo` reply. */

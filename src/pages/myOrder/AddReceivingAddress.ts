@@ -90,6 +90,9 @@ export default defineScreen((ctx) => {
     },
     setTel(value: string) {
       state.form.tel = digitsOnly(value, MOBILE_LENGTH)
+      // A message already shown follows the typing, so it is gone before the field is left (a row
+      // that vanished on leaving would move the next control from under the finger).
+      if (state.errors.tel) state.errors.tel = telRule(state.form.tel)
     },
     checkTel() {
       state.errors.tel = telRule(state.form.tel)
