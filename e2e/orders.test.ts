@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises'
 import type { Page } from '@playwright/test'
 import { expect, storeToken, test, topScreen } from './support/fixtures.ts'
 import type { StandIn } from './support/standIn.ts'
@@ -167,5 +168,22 @@ test.describe('prescription orders', () => {
     await expect(page.locator('iframe[title="支付宝收银台"]')).toHaveCount(0)
     await expect(orders.getByRole('button', { name: '去付款' })).toBeVisible()
     expect(standIn.db.prepare('SELECT status, logi_status FROM recipe_orders WHERE id = ?').get(recipeId)).toEqual({ status: 6, logi_status: null })
+  })
+
+  test('the approved note is saved to the album as a JPEG of what is on display', async ({ page, standIn }) => {
+    await storeToken(page, await standIn.tokenFor(PHONE))
+    const { recipeId } = await approvedPrescription(standIn)
+    await page.goto(`/#/pages/myOrder/otcNote?id=${recipeId}`)
+    const note = topScreen(page)
+    await expect(note.getByText('该处方三日有效')).toBeVisible()
+    await expect(note.getByText('开单信息')).toBeVisible()
+    for (const line of ['开方医师：', '审方医师：', '审方药师：', '执业医院：']) await expect(note.getByText(line)).toBeVisible()
+    const download = page.waitForEvent('download')
+    await note.getByRole('button', { name: '保存至相册' }).click()
+    const file = await download
+    expect(file.suggestedFilename()).toMatch(/^\d{1,4}a\.jpg$/)
+    const bytes = await readFile(await file.path())
+    expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
+    await expect(toast(page)).toHaveText('保存图片成功')
   })
 })

@@ -36,7 +36,6 @@ export function createBrowserScreenshot(doc: Document = document, win: Window = 
       if (area.width < 1 || area.height < 1) throw new Error('nothing on display')
       const full = await domToCanvas(element, {
         scale,
-        backgroundColor: '#ffffff',
         filter: (node) => !(node instanceof Element && node.hasAttribute(SKIP_IN_SCREENSHOT)),
       })
       const canvas = doc.createElement('canvas')
