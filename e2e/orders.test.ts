@@ -149,7 +149,7 @@ test.describe('prescription orders', () => {
     expect(await badgeOf(later, '待发货')).toBe('')
   })
 
-  test('a cancelled payment leaves the order awaiting payment', async ({ page, standIn }) => {
+  test('a cancelled payment leaves the order awaiting payment, and no message but the cashier\'s ends it', async ({ page, standIn }) => {
     await storeToken(page, await standIn.tokenFor(PHONE))
     const { recipeId } = await approvedPrescription(standIn)
     const userId = standIn.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(PHONE) as number
@@ -164,6 +164,11 @@ test.describe('prescription orders', () => {
     await expect(orders.getByText('待付款', { exact: true }).last()).toBeVisible()
     await orders.getByRole('button', { name: '去付款' }).click()
     const cashier = page.frameLocator('iframe[title="支付宝收银台"]')
+    await expect(cashier.getByRole('button', { name: '取消支付' })).toBeVisible()
+    // Only the cashier's own frame may tell the outcome: a page that posts "paid" itself is not believed.
+    await page.evaluate(() => window.postMessage({ type: 'pay-sandbox-outcome', resultStatus: '9000', memo: '' }, '*'))
+    await page.waitForTimeout(200)
+    await expect(page.locator('iframe[title="支付宝收银台"]')).toHaveCount(1)
     await cashier.getByRole('button', { name: '取消支付' }).click()
     await expect(page.locator('iframe[title="支付宝收银台"]')).toHaveCount(0)
     await expect(orders.getByRole('button', { name: '去付款' })).toBeVisible()
