@@ -1,49 +1,9 @@
 import { readFile } from 'node:fs/promises'
 import type { Page } from '@playwright/test'
 import { expect, storeToken, test, topScreen } from './support/fixtures.ts'
-import type { StandIn } from './support/standIn.ts'
+import { act, approvedPrescription } from './support/orders.ts'
 
 const PHONE = '13822221501'
-
-/** Acts through one of the dev console's routes (doctor, pharmacist, courier). */
-async function act(standIn: StandIn, path: string, body: Record<string, unknown>) {
-  const reply = await fetch(`${standIn.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  const json = (await reply.json()) as { code: number; msg: string; data?: Record<string, unknown> }
-  expect(json.code, `${path}: ${json.msg}`).toBe(200)
-  return json.data ?? {}
-}
-
-/** A consultation of the account in conversation, whose doctor prescribes two drugs and whose pharmacist approves them. */
-async function approvedPrescription(standIn: StandIn) {
-  const { db } = standIn
-  const userId = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(PHONE) as number
-  const doctor = db.prepare('SELECT id, dept_id FROM doctors ORDER BY id LIMIT 1').get() as { id: number; dept_id: number }
-  const areaId = db.prepare('SELECT id FROM areas WHERE level = 3 LIMIT 1').pluck().get() as number
-  const now = Date.now()
-  const patientId = db
-    .prepare(`INSERT INTO patients (user_id, real_name, id_card, phone, area_id, relation, created_at) VALUES (?, '张三', '110101199003074518', ?, ?, 1, ?)`)
-    .run(userId, PHONE, areaId, now).lastInsertRowid
-  const orderNo = `E2E${now}`
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO consultations (order_no, user_id, patient_id, dept_id, doctor_id, first_clinic, last_diagnose, illness, status, content_hash, created_at)
-         VALUES (?, ?, ?, ?, ?, '某医院', '咽炎', '咳嗽一周', 2, ?, ?)`,
-      )
-      .run(orderNo, userId, patientId, doctor.dept_id, doctor.id, orderNo, now - 60_000).lastInsertRowid,
-  )
-  const drugs = db.prepare('SELECT id, name FROM drugs ORDER BY id LIMIT 2').all() as { id: number; name: string }[]
-  await act(standIn, '/__dev/doctor/accept', { order_no: orderNo })
-  const { recipe_id: recipeId } = await act(standIn, '/__dev/doctor/prescribe', {
-    order_no: orderNo,
-    drugs: [
-      { drug_id: drugs[0]!.id, number: 3 },
-      { drug_id: drugs[1]!.id, number: 1 },
-    ],
-  })
-  await act(standIn, '/__dev/pharmacist/approve', { recipe_id: recipeId })
-  return { entry: { id, order_no: orderNo, rescue_recipe: { id: recipeId } }, recipeId: recipeId as number, drugs }
-}
 
 const toast = (page: Page) => page.locator('.fb-toast')
 
@@ -63,7 +23,7 @@ async function badgeOf(page: Page, label: string) {
 test.describe('prescription orders', () => {
   test('an approved prescription is paid in the sandbox, shipped, received, and the counts follow', async ({ page, standIn }) => {
     await storeToken(page, await standIn.tokenFor(PHONE))
-    const { entry, recipeId, drugs } = await approvedPrescription(standIn)
+    const { entry, recipeId, drugs } = await approvedPrescription(standIn, PHONE)
 
     await page.goto(`/#/pages/DoctorAbout/drugPrescription?id=${encodeURIComponent(JSON.stringify(entry))}`)
     await topScreen(page).getByRole('button', { name: '去领药' }).click()
@@ -137,7 +97,7 @@ test.describe('prescription orders', () => {
     await orders.getByRole('tab', { name: /已完成/ }).click()
     await expect(orders.getByText('交易成功')).toBeVisible()
 
-    await orders.getByRole('button', { name: new RegExp(`${drugs[0]!.name}，查看订单详情`) }).first().click()
+    await orders.locator('.my-order-good').first().click()
     const detail = topScreen(centre)
     await expect(detail).toHaveAttribute('data-screen', 'pages/myOrder/orderInfo')
     await expect(detail.getByText('天津市 天津市 和平区南京路100号')).toBeVisible()
@@ -151,7 +111,7 @@ test.describe('prescription orders', () => {
 
   test('a cancelled payment leaves the order awaiting payment, and no message but the cashier\'s ends it', async ({ page, standIn }) => {
     await storeToken(page, await standIn.tokenFor(PHONE))
-    const { recipeId } = await approvedPrescription(standIn)
+    const { recipeId } = await approvedPrescription(standIn, PHONE)
     const userId = standIn.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(PHONE) as number
     const areaId = standIn.db.prepare('SELECT id FROM areas WHERE level = 3 LIMIT 1').pluck().get() as number
     const shipId = standIn.db
@@ -177,7 +137,7 @@ test.describe('prescription orders', () => {
 
   test('the approved note is saved to the album as a JPEG of what is on display', async ({ page, standIn }) => {
     await storeToken(page, await standIn.tokenFor(PHONE))
-    const { recipeId } = await approvedPrescription(standIn)
+    const { recipeId } = await approvedPrescription(standIn, PHONE)
     await page.goto(`/#/pages/myOrder/otcNote?id=${recipeId}`)
     const note = topScreen(page)
     await expect(note.getByText('该处方三日有效')).toBeVisible()
