@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import { seriousFindings } from './support/axe.ts'
 import { expect, storeToken, test, topScreen } from './support/fixtures.ts'
+import { approvedPrescription } from './support/orders.ts'
 
 test.describe('accessibility', () => {
   test('the login screen has no serious findings', async ({ page }) => {
@@ -85,5 +86,25 @@ test.describe('accessibility', () => {
     await topScreen(page).getByRole('searchbox').fill('内科')
     await topScreen(page).getByRole('button', { name: '呼吸内科' }).waitFor()
     expect(await seriousFindings(page)).toEqual([])
+  })
+
+  test('the order, address, medicine-sheet and note screens have no serious findings', async ({ page, standIn }) => {
+    const phone = '13812341501'
+    await storeToken(page, await standIn.tokenFor(phone))
+    const { entry, recipeId } = await approvedPrescription(standIn, phone)
+    const screens: [string, string][] = [
+      [`pages/DoctorAbout/takeMedicine?e=${encodeURIComponent(JSON.stringify(entry))}`, '.medicine-line'],
+      [`pages/myOrder/otcNote?id=${recipeId}`, '.otc-note-good'],
+      ['pages/myOrder/myOrder?e=1', '.my-order-card'],
+      [`pages/myOrder/orderInfo?e=${recipeId}`, '.medicine-line'],
+      ['pages/myOrder/addressInfo?e=2', '.address-empty'],
+      ['pages/myOrder/AddReceivingAddress?e=0', '.add-address-switch'],
+    ]
+    for (const [route, ready] of screens) {
+      await page.goto('about:blank')
+      await page.goto(`/#/${route}`)
+      await topScreen(page).locator(ready).first().waitFor()
+      expect(await seriousFindings(page), route).toEqual([])
+    }
   })
 })

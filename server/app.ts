@@ -15,6 +15,8 @@ import type { LogWriter } from './http'
 import { createUserSigs, IM_SOCKET_OPTIONS, imHub } from './im'
 import { devPharmacistRoutes, visitRoutes } from './routes'
 import { chatRoutes, commonRoutes, devDoctorRoutes, devRoutes, directoryRoutes, fileRoutes, orderRoutes, patientRoutes, pendingRoutes, profileRoutes, realNameRoutes, registerClient, userRoutes } from './routes'
+import { addressRoutes, devCourierRoutes, paySandboxRoutes } from './routes'
+import { createPayments, createShipAddresses } from './orders'
 import { consultationRoutes } from './routes'
 import { loadSecrets } from './secrets'
 import type { Secrets } from './secrets'
@@ -94,6 +96,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     files: createFileStore({ db, dir: join(options.dataDir, 'uploads'), clock }),
     userSigs: createUserSigs({ secret: secrets.im, ttlMs: (options.imSigTtlDays ?? 7) * DAY, clock }),
     messages: createGroupMessages(db, clock),
+    payments: createPayments(db, clock, secrets.payment),
+    shipAddresses: createShipAddresses(db, clock),
     outbox: options.smsSender ? null : outbox,
     uploadLimits,
   }
@@ -138,12 +142,18 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(userRoutes, { services })
   app.register(profileRoutes, { services })
   app.register(orderRoutes, { services })
+  app.register(addressRoutes, { services })
+  app.register(paySandboxRoutes, { services })
   app.register(commonRoutes, { services })
   app.register(realNameRoutes, { services })
   app.register(directoryRoutes, { services })
   app.register(consultationRoutes, { services })
   app.register(fileRoutes, { services })
-  app.register(visitRoutes, { services, recipeValidDays: options.recipeValidDays })
+  app.register(visitRoutes, {
+    services,
+    recipeValidDays: options.recipeValidDays,
+    shipOf: (userId, shipId) => services.shipAddresses.find(userId, shipId, true),
+  })
   if (!production) app.register(devPharmacistRoutes, { services, recipeValidDays: options.recipeValidDays })
   app.register(websocket, IM_SOCKET_OPTIONS)
   app.register(imHub, { services })
@@ -151,6 +161,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(patientRoutes, { services })
   if (services.outbox) app.register(devRoutes, { outbox: services.outbox })
   if (!production) app.register(devDoctorRoutes, { services })
+  if (!production) app.register(devCourierRoutes, { services })
   app.register(pendingRoutes)
   registerClient(app, options.clientDir ?? null)
   return app

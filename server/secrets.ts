@@ -8,7 +8,11 @@ export interface Secrets {
   token: string
   /** Signs the IM user signatures. */
   im: string
+  /** Signs the payment sandbox's order strings. */
+  payment: string
 }
+
+const NAMES = ['token', 'im', 'payment'] as const
 
 /** The file under the data folder that keeps generated secrets between runs. */
 export const SECRETS_FILE = 'secrets.json'
@@ -26,27 +30,27 @@ export function loadSecrets(dataDir: string, given: Partial<Secrets> = {}): Secr
       throw new Error(`The ${name} secret must be at least ${MIN_LENGTH} characters long.`)
     }
   }
-  if (given.token && given.im) return { token: given.token, im: given.im }
+  if (NAMES.every((name) => given[name])) return { token: given.token!, im: given.im!, payment: given.payment! }
 
   const file = join(dataDir, SECRETS_FILE)
-  let stored: Partial<Secrets> = {}
+  const stored: Partial<Secrets> = {}
   try {
     const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'))
     if (typeof parsed === 'object' && parsed !== null) {
-      const { token, im } = parsed as Record<string, unknown>
-      stored = {
-        token: typeof token === 'string' && token.length >= MIN_LENGTH ? token : undefined,
-        im: typeof im === 'string' && im.length >= MIN_LENGTH ? im : undefined,
+      const record = parsed as Record<string, unknown>
+      for (const name of NAMES) {
+        const value = record[name]
+        if (typeof value === 'string' && value.length >= MIN_LENGTH) stored[name] = value
       }
     }
   } catch {
     // No file yet (or an unreadable one): new secrets are generated below.
   }
   const generate = () => randomBytes(32).toString('base64url')
-  const kept = { token: stored.token ?? generate(), im: stored.im ?? generate() }
-  if (kept.token !== stored.token || kept.im !== stored.im) {
+  const kept: Secrets = { token: stored.token ?? generate(), im: stored.im ?? generate(), payment: stored.payment ?? generate() }
+  if (NAMES.some((name) => kept[name] !== stored[name])) {
     mkdirSync(dataDir, { recursive: true })
     writeFileSync(file, JSON.stringify(kept, null, 2) + '\n', { mode: 0o600 })
   }
-  return { token: given.token ?? kept.token, im: given.im ?? kept.im }
+  return { token: given.token ?? kept.token, im: given.im ?? kept.im, payment: given.payment ?? kept.payment }
 }

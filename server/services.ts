@@ -4,6 +4,7 @@ import type { Clock } from './clock'
 import type { Db } from './db'
 import type { FileStore } from './files'
 import type { UserSigs } from './im'
+import type { Payments, ShipAddresses } from './orders'
 
 /** What the route groups work with; built once by `buildApp`. */
 export interface Services {
@@ -18,6 +19,10 @@ export interface Services {
   userSigs: UserSigs
   /** The consultations' group messages: the one place that posts into a group. */
   messages: GroupMessages
+  /** Payments of approved prescriptions through the payment sandbox. */
+  payments: Payments
+  /** The accounts' delivery addresses. */
+  shipAddresses: ShipAddresses
   /** The local run's SMS outbox; null in production. */
   outbox: DevOutbox | null
   uploadLimits: UploadLimits

@@ -32,7 +32,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       dataDir,
       clientDir: env.CLIENT_DIR || 'dist',
       env: env.NODE_ENV || 'development',
-      secrets: { token: env.TOKEN_SECRET || undefined, im: env.IM_SECRET || undefined },
+      secrets: { token: env.TOKEN_SECRET || undefined, im: env.IM_SECRET || undefined, payment: env.PAYMENT_SECRET || undefined },
       tokenTtlDays: number(env, 'TOKEN_TTL_DAYS', 30, 1 / 24, 3650),
       recipeValidDays: number(env, 'RECIPE_VALID_DAYS', 3, 1 / 24, 365),
     },

@@ -8,6 +8,9 @@ import { createBrowserDevice } from './platform/device'
 import { createFeedbackLayer } from './platform/feedback'
 import { createBrowserImageChoice } from './platform/images'
 import { createBrowserPreview } from './platform/preview'
+import { createBrowserPayment } from './platform/payment'
+import { createBrowserScreenshot } from './platform/screenshot'
+import { createBrowserClipboard } from './platform/clipboard'
 import { createBrowserLocation } from './platform/location'
 import { createBrowserHttp } from './platform/http'
 import { createBrowserHistory, watchVisibility } from './platform/navigator'
@@ -43,6 +46,9 @@ async function boot() {
     feedback,
     images: createBrowserImageChoice(),
     preview: createBrowserPreview(),
+    payment: createBrowserPayment(baseUrl),
+    screenshot: createBrowserScreenshot(),
+    clipboard: createBrowserClipboard(),
     location: createBrowserLocation(),
     api,
     upload: createUploader({ http, storage, baseUrl }),

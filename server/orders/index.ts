@@ -1,2 +1,6 @@
 export { createRecipeOrders, yuan, ORDERS_PER_PAGE } from './recipes'
+export { checkAddress, createShipAddresses, MAX_ADDRESSES } from './addresses'
+export type { ShipAddresses } from './addresses'
+export { createPayments, PAYMENT_TTL_MS } from './payments'
+export type { Payments, PayOutcome } from './payments'
 export type { RecipeOrders } from './recipes'

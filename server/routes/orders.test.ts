@@ -136,3 +136,125 @@ describe('prescription order list', () => {
     expect((await page('3')).data).toEqual([])
   })
 })
+
+const SANDBOX_PAY = '/order/sandbox/pay'
+
+/** The district 东城区 with its city and province, the regions an address needs. */
+function insertRegions(app: App) {
+  app.db.exec(`INSERT INTO areas (id, name, level, pid) VALUES (110000, '北京市', 1, 0), (110100, '北京市', 2, 110000), (110101, '东城区', 3, 110100)`)
+}
+
+async function addAddress(app: App, token: string): Promise<number> {
+  const reply = await call<{ id: number }>(app, 'POST', '/user/v1/ship/create', {
+    token,
+    body: { area_id: 110101, default: 2, ship_name: '张三', ship_mobile: '13800138000', address: '东直门1号' },
+  })
+  return reply.data!.id
+}
+
+const pay = (app: App, orderString: string, action: 'pay' | 'cancel' = 'pay') =>
+  call<{ resultStatus: string; memo: string }>(app, 'POST', SANDBOX_PAY, { body: { order_string: orderString, action } })
+
+describe('prescription payment, delivery and receipt', () => {
+  it('pays an approved prescription once, through a string only the stand-in signs, for the amount it computes', async () => {
+    const { app } = makeApp()
+    insertRegions(app)
+    const doctor = insertDoctor(app)
+    const token = await login(app, '13700000011')
+    const other = await login(app, '13700000012')
+    const [recipe] = insertOrders(app, await userIdOf(app, token), doctor, [{ status: 6, goods: [['阿莫西林胶囊', 1250, 2], ['维生素C片', 30, 1]] }])
+    const create = (t: string) => call<string>(app, 'POST', '/order/v1/user/pay/create_recipe_order', { token: t, body: { order_id: 100 } })
+
+    expect(await create(token)).toMatchObject({ code: 400, msg: '请选择收货地址' })
+    const mineAddress = await addAddress(app, token)
+    const theirAddress = await addAddress(app, other)
+    const setShip = (t: string, ship: number) => call(app, 'POST', '/rescue/v1/user/recipe/set_ship', { token: t, body: { recipe_id: recipe, ship_id: ship } })
+    expect((await setShip(token, theirAddress)).code).toBe(404)
+    expect((await setShip(other, theirAddress)).code).toBe(404)
+    expect((await setShip(token, mineAddress)).code).toBe(200)
+    expect((await create(other)).code).toBe(404)
+
+    const orderString = (await create(token)).data!
+    expect(orderString).toMatch(/^app_id=\d+&biz_content=.+&sign=.+$/)
+    expect(decodeURIComponent(orderString)).toContain('"total_amount":"25.30"')
+    const cashier = await app.inject({ method: 'GET', url: '/order/sandbox/cashier', query: { order_string: orderString } })
+    expect(cashier.body).toContain('￥25.30')
+    expect(cashier.headers['content-security-policy']).toContain("frame-ancestors 'self'")
+
+    const tampered = orderString.replace(encodeURIComponent('"total_amount":"25.30"'), encodeURIComponent('"total_amount":"0.01"'))
+    expect(tampered).not.toBe(orderString)
+    for (const bad of [tampered, orderString.replace(/sign=[^&]+$/, 'sign=abc'), `${orderString}&extra=1`, '']) {
+      expect((await pay(app, bad)).data).toEqual({ resultStatus: '4000', memo: '订单信息校验失败' })
+    }
+    const detail = async () => (await call<RecipeOrder>(app, 'GET', '/rescue/v1/user/recipe/order_data', { token, query: { recipe_id: String(recipe) } })).data!
+    expect(await detail()).toMatchObject({ status: 6, logi: null })
+
+    expect((await pay(app, orderString)).data).toEqual({ resultStatus: '9000', memo: '支付成功' })
+    expect(await detail()).toMatchObject({ status: 7, logi: { status: 1, money: '0.00' }, ship_id: mineAddress })
+    expect((await pay(app, orderString)).data?.resultStatus).toBe('4000')
+    expect(await create(token)).toMatchObject({ code: 409, msg: '该处方已支付' })
+    expect((await setShip(token, mineAddress)).code).toBe(409)
+  })
+
+  it('a cancelled payment changes nothing and its string cannot be paid later; a stale string is refused', async () => {
+    const { app, clock } = makeApp()
+    insertRegions(app)
+    const doctor = insertDoctor(app)
+    const token = await login(app, '13700000013')
+    const [recipe] = insertOrders(app, await userIdOf(app, token), doctor, [{ status: 6 }])
+    app.db.prepare('UPDATE recipe_orders SET ship_id = ? WHERE id = ?').run(await addAddress(app, token), recipe)
+    const create = async () => (await call<string>(app, 'POST', '/order/v1/user/pay/create_recipe_order', { token, body: { order_id: 100 } })).data!
+
+    const first = await create()
+    expect((await pay(app, first, 'cancel')).data?.resultStatus).toBe('6001')
+    expect((await pay(app, first)).data).toEqual({ resultStatus: '4000', memo: '该订单已关闭' })
+    const second = await create()
+    clock.advance(31 * 60 * 1000)
+    expect((await pay(app, second)).data?.resultStatus).toBe('4000')
+    const status = app.db.prepare('SELECT status, logi_status FROM recipe_orders WHERE id = ?').get(recipe)
+    expect(status).toEqual({ status: 6, logi_status: null })
+  })
+
+  it('ships, receives and returns only from the right states, and deletes only expired orders of the caller', async () => {
+    const { app } = makeApp()
+    const doctor = insertDoctor(app)
+    const token = await login(app, '13700000014')
+    const other = await login(app, '13700000015')
+    const [paid, expired, unpaid] = insertOrders(app, await userIdOf(app, token), doctor, [{ status: 7, logi: 1 }, { status: 8 }, { status: 6 }])
+    const courier = (action: string, id: number) => call(app, 'POST', `/__dev/courier/${action}`, { body: { recipe_id: id } })
+    const confirm = (t: string, id: number) => call(app, 'POST', '/rescue/v1/user/recipe/confirm_receipt', { token: t, body: { recipe_id: id } })
+    const remove = (t: string, id: number) => call(app, 'POST', '/rescue/v1/user/recipe/delete', { token: t, body: { recipe_id: id } })
+    const logi = (id: number) => app.db.prepare('SELECT logi_status FROM recipe_orders WHERE id = ?').pluck().get(id)
+
+    expect((await confirm(token, paid!)).code).toBe(409)
+    expect((await courier('return', paid!)).code).toBe(409)
+    expect((await courier('ship', paid!)).code).toBe(200)
+    expect((await courier('ship', paid!)).code).toBe(409)
+    expect((await confirm(other, paid!)).code).toBe(404)
+    expect(await confirm(token, paid!)).toMatchObject({ code: 200, msg: '确认收货成功' })
+    expect(logi(paid!)).toBe(3)
+    expect((await courier('return', paid!)).code).toBe(200)
+    expect(logi(paid!)).toBe(4)
+
+    expect((await remove(token, unpaid!)).code).toBe(409)
+    expect((await remove(other, expired!)).code).toBe(404)
+    expect((await remove(token, expired!)).code).toBe(200)
+    expect((await list(app, token, { type: 'ALL' })).data!.list.data.map((order) => order.id)).toEqual([unpaid, paid])
+    expect((await call(app, 'GET', '/rescue/v1/user/recipe/order_data', { token, query: { recipe_id: String(expired) } })).code).toBe(404)
+  })
+
+  it('shows an order in full only to its owner, with the consultation number and the times', async () => {
+    const { app } = makeApp()
+    const doctor = insertDoctor(app)
+    const token = await login(app, '13700000016')
+    const other = await login(app, '13700000017')
+    const [recipe] = insertOrders(app, await userIdOf(app, token), doctor, [{ status: 6 }])
+    const get = (t: string) => call(app, 'GET', '/rescue/v1/user/recipe/order_data', { token: t, query: { recipe_id: String(recipe) } })
+    expect(await get(token)).toMatchObject({
+      code: 200,
+      data: { id: recipe, status: 6, logi: null, total_price: '25.00', ship_id: 0, order: { order_no: '', created_at: '1970-01-01 08:00:00' }, paid_at: '' },
+    })
+    expect((await get(other)).code).toBe(404)
+    expect((await call(app, 'GET', '/rescue/v1/user/recipe/order_data', { token, query: { recipe_id: 'x' } })).code).toBe(400)
+  })
+})

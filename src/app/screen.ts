@@ -1,4 +1,16 @@
-import type { DevicePort, FeedbackPort, ImageChoicePort, LocationPort, NavigatorPort, PreviewPort, Query, StoragePort } from '../platform/types'
+import type {
+  ClipboardPort,
+  DevicePort,
+  FeedbackPort,
+  ImageChoicePort,
+  LocationPort,
+  NavigatorPort,
+  PaymentPort,
+  PreviewPort,
+  Query,
+  ScreenshotPort,
+  StoragePort,
+} from '../platform/types'
 import type { BackendApi, UploadImage } from '../utils'
 
 /** Timers that belong to one screen: all of them stop when the screen unloads. */
@@ -25,6 +37,11 @@ export interface ScreenContext {
   images: ImageChoicePort
   /** Full-screen image preview, closed when the screen closes. */
   preview: PreviewPort
+  /** The app payment service. */
+  payment: PaymentPort
+  /** Screenshots of a screen's element, and the photo album. */
+  screenshot: ScreenshotPort
+  clipboard: ClipboardPort
   /** The device location with its city (GCJ-02). */
   location: LocationPort
   timers: ScreenTimers

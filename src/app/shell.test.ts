@@ -8,6 +8,9 @@ import { createFakeDevice } from '../platform/device'
 import { createMemoryStorage } from '../platform/storage'
 import { createFakeImageChoice } from '../platform/images'
 import { createPreviewLayer } from '../platform/preview'
+import { createFakePayment } from '../platform/payment'
+import { createFakeScreenshot } from '../platform/screenshot'
+import { createFakeClipboard } from '../platform/clipboard'
 import { createFakeLocation } from '../platform/location'
 import type { BackendApi, UploadImage } from '../utils'
 
@@ -30,6 +33,9 @@ function setup(failing: string[] = []) {
     feedback,
     images: createFakeImageChoice(),
     preview: createPreviewLayer({ show: () => Promise.resolve(() => undefined) }),
+    payment: createFakePayment(),
+    screenshot: createFakeScreenshot(),
+    clipboard: createFakeClipboard(),
     location: createFakeLocation(),
     api: {} as BackendApi,
     upload: (() => Promise.resolve('')) as UploadImage,

@@ -1,4 +1,14 @@
-import type { DevicePort, FeedbackPort, ImageChoicePort, LocationPort, NavigatorPort, StoragePort } from '../platform/types'
+import type {
+  ClipboardPort,
+  DevicePort,
+  FeedbackPort,
+  ImageChoicePort,
+  LocationPort,
+  NavigatorPort,
+  PaymentPort,
+  ScreenshotPort,
+  StoragePort,
+} from '../platform/types'
 import { UnknownScreenError, absolutePath, createNavigator, type HistoryPort, type Navigator } from '../platform/navigator'
 import type { FeedbackLayer } from '../platform/feedback'
 import type { PreviewLayer } from '../platform/preview'
@@ -17,6 +27,9 @@ export interface ShellDeps {
   feedback: FeedbackLayer
   images: ImageChoicePort
   preview: PreviewLayer
+  payment: PaymentPort
+  screenshot: ScreenshotPort
+  clipboard: ClipboardPort
   location: LocationPort
   api: BackendApi
   upload: UploadImage
@@ -79,6 +92,9 @@ export function createShell(deps: ShellDeps): AppNavigator {
         device: deps.device,
         images: deps.images,
         preview: deps.preview.scoped(id),
+        payment: deps.payment,
+        screenshot: deps.screenshot,
+        clipboard: deps.clipboard,
         location: deps.location,
         timers,
         noClicks: createNoClicks(() => timers.now()),

@@ -26,5 +26,6 @@ describe('screen table', () => {
       expect(typeof module.factory, screen.route).toBe('function')
       expect(module.view, screen.route).toBeTruthy()
     }
-  })
+    // Every screen's code is compiled on first load, the widget library's with it.
+  }, 30_000)
 })

@@ -5,6 +5,9 @@ import { createFakeDevice, type FakeDevice } from '../platform/device'
 import { createFakeFeedback, type FakeFeedback } from '../platform/feedback'
 import { createFakeImageChoice, type FakeImageChoice } from '../platform/images'
 import { createFakePreview, type FakePreview } from '../platform/preview'
+import { createFakePayment, type FakePayment } from '../platform/payment'
+import { createFakeScreenshot, type FakeScreenshot } from '../platform/screenshot'
+import { createFakeClipboard, type FakeClipboard } from '../platform/clipboard'
 import { createFakeLocation, type FakeLocation } from '../platform/location'
 import { createFakeHttp, type FakeHttp, type FakeHttpOptions } from '../platform/http'
 import { createRecordingNavigator, type RecordingNavigator } from '../platform/navigator'
@@ -34,6 +37,9 @@ export interface TestContext {
   device: FakeDevice
   images: FakeImageChoice
   preview: FakePreview
+  payment: FakePayment
+  screenshot: FakeScreenshot
+  clipboard: FakeClipboard
   location: FakeLocation
   titles: string[]
   /** Stops the screen's timers, as closing the screen does. */
@@ -54,6 +60,9 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
   const device = createFakeDevice(options.statusBarHeight)
   const images = createFakeImageChoice()
   const preview = createFakePreview()
+  const payment = createFakePayment()
+  const screenshot = createFakeScreenshot()
+  const clipboard = createFakeClipboard()
   const location = createFakeLocation()
   const timers = createScreenTimers()
   const client = new RequestClient({ http, storage, baseUrl: TEST_BASE_URL, relaunch: (path) => navigator.relaunch(path) })
@@ -67,6 +76,9 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     device,
     images,
     preview,
+    payment,
+    screenshot,
+    clipboard,
     location,
     timers,
     noClicks: createNoClicks(() => timers.now()),
@@ -74,7 +86,22 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     route,
     setTitle: (title) => void titles.push(title),
   }
-  return { ctx, storage, http, navigator, feedback, device, images, preview, location, titles, dispose: () => timers.dispose() }
+  return {
+    ctx,
+    storage,
+    http,
+    navigator,
+    feedback,
+    device,
+    images,
+    preview,
+    payment,
+    screenshot,
+    clipboard,
+    location,
+    titles,
+    dispose: () => timers.dispose(),
+  }
 }
 
 /** Replies that a test hands out by hand, in any order, to exchanges that wait for them. */

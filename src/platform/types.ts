@@ -108,6 +108,7 @@ export interface DevicePort {
 
 /** Payment through an app payment service. */
 export interface PaymentPort {
+  /** Hands the backend's order string, unchanged, to the provider; resolves with the payer's outcome, never rejects. */
   pay(provider: 'alipay', orderString: string): Promise<{ ok: boolean; errMsg?: string }>
 }
 
@@ -147,7 +148,7 @@ export interface PreviewPort {
 }
 
 export interface ScreenshotPort {
-  /** Renders an element of the current screen to a PNG blob. */
+  /** Renders the part of a screen's element that is on display to a JPEG blob. */
   capture(element: unknown): Promise<Blob>
   /** Saves an image to the user's album (download or share on the web). */
   saveToAlbum(image: Blob, fileName: string): Promise<void>

@@ -19,6 +19,9 @@ export {
   searchRequest,
 } from './search'
 export type { HistoryEntry, ProfileEntry, SearchRequest } from './search'
+export { plainYuan, sumYuan, toCents } from './money'
+export { ACTION_LABELS, amountText, detailState, listState, pieceCount, readGood, readRecipeOrder, readRecipeOrders, readShipAddress, timeLines } from './orders'
+export type { OrderAction } from './orders'
 export { parseDateTime } from './dateTime'
 export {
   FORM_CLOSE_KEYS,

@@ -1,0 +1,89 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../../app/screen'
+import { createLatest, settle } from '../../app/requests'
+import { isJsonObject } from '../../platform/http'
+import { amountText, parsePrescriptionEntry } from '../../rules'
+import { chooseAddressFor, createPaySequence } from '../myOrder/payment'
+
+/** A medicine of the sheet. */
+export interface SheetGood {
+  goods_name: string
+  unit_price: string
+  goods_unit: string
+  number: string
+  usage: string
+}
+
+/** What the sheet shows of a prescription's detail. `ship` null while no address is set. */
+export interface SheetInfo {
+  ship: { name: string; mobile: string; district: string; address: string } | null
+  clinic: string
+  goods: SheetGood[]
+  total_price: string
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '')
+/** The entry record's two ids: the prescription's (`rescue_recipe.id`) and the consultation order's (`id`). */
+export function readSheetEntry(e: string | undefined): { recipeId: number; orderId: number } | null {
+  const entry = parsePrescriptionEntry(e)
+  return entry ? { recipeId: entry.recipeId, orderId: entry.id } : null
+}
+
+/** The sheet's part of a `userRecipeInfo` reply. */
+export function readSheetInfo(value: unknown): SheetInfo {
+  const data = isJsonObject(value) ? value : {}
+  const ship = isJsonObject(data.ship)
+    ? { name: text(data.ship.name), mobile: text(data.ship.mobile), district: text(data.ship.district), address: text(data.ship.address) }
+    : null
+  const goods = (Array.isArray(data.goods) ? data.goods : []).filter(isJsonObject).map((good) => ({
+    goods_name: text(good.goods_name),
+    unit_price: amountText(good.unit_price),
+    goods_unit: text(good.goods_unit),
+    number: text(good.number),
+    usage: text(good.usage),
+  }))
+  return { ship, clinic: isJsonObject(data.audit) ? text(data.audit.clinic) : '', goods, total_price: amountText(data.total_price) }
+}
+
+/** The medicine sheet: where the medicine goes, what it costs, and "去支付". */
+export default defineScreen((ctx) => {
+  const state = reactive({
+    props_obj: null as { recipeId: number; orderId: number } | null,
+    arrInfo: null as SheetInfo | null,
+  })
+  const loads = createLatest()
+  const payment = createPaySequence(ctx)
+
+  async function load() {
+    const entry = state.props_obj
+    if (!entry) return
+    const isLatest = loads.begin()
+    const body = await settle(ctx.api.userRecipeInfo({ recipe_id: entry.recipeId }))
+    if (!isLatest() || !body) return
+    if (body.code === 200) state.arrInfo = readSheetInfo(body.data)
+    else ctx.feedback.toast(body.msg)
+  }
+
+  return {
+    state,
+    onLoad(query) {
+      state.props_obj = readSheetEntry(query.e)
+    },
+    onShow() {
+      void load()
+    },
+    chooseAddress() {
+      if (state.props_obj) chooseAddressFor(ctx, state.props_obj.recipeId)
+    },
+    pay() {
+      const entry = state.props_obj
+      if (!entry || !state.arrInfo) return
+      if (!state.arrInfo.ship) {
+        ctx.feedback.toast('请选择收货地址')
+        return
+      }
+      // After a successful payment the sheet loads again when it is next shown.
+      void payment.pay(entry.orderId, () => undefined)
+    },
+  }
+})

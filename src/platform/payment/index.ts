@@ -1,0 +1,3 @@
+export { createBrowserPayment } from './browser'
+export { createFakePayment } from './double'
+export type { FakePayment } from './double'
