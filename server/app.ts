@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress'
 import Fastify from 'fastify'
 import type { FastifyInstance } from 'fastify'
 import { join } from 'node:path'
@@ -9,7 +10,7 @@ import type { Clock } from './clock'
 import { openDatabase, seedDatabase } from './db'
 import type { Db } from './db'
 import { createFileStore } from './files'
-import { formatSchemaError, handleError, logRequest, noteApiCode, requireSession, securityHeaders } from './http'
+import { formatSchemaError, handleError, logRequest, noStoreByDefault, noteApiCode, requireSession, securityHeaders } from './http'
 import type { LogWriter } from './http'
 import { createUserSigs } from './im'
 import { commonRoutes, devRoutes, directoryRoutes, fileRoutes, orderRoutes, pendingRoutes, profileRoutes, realNameRoutes, registerClient, userRoutes } from './routes'
@@ -112,9 +113,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
     else parseJson(request, text, done)
   })
 
+  // Replies are compressed for browsers that accept it (JSON, and the client's files that have no
+  // precompressed copy); request bodies are never inflated, so the body limit stays what it says.
+  app.register(fastifyCompress, { global: true, globalDecompression: false, encodings: ['br', 'gzip'], threshold: 1024 })
   app.addHook('onRequest', requireSession(services.tokens, services.users))
   app.addHook('preSerialization', noteApiCode)
   app.addHook('onSend', securityHeaders)
+  app.addHook('onSend', noStoreByDefault)
   app.addHook('onResponse', logRequest(log))
   app.setErrorHandler(
     handleError(log, {

@@ -34,3 +34,9 @@ export async function securityHeaders(_request: FastifyRequest, reply: FastifyRe
   reply.header('permissions-policy', PERMISSIONS_POLICY)
   return payload
 }
+
+/** API replies hold personal data and change with every call: no cache keeps them unless a route says otherwise. */
+export async function noStoreByDefault(_request: FastifyRequest, reply: FastifyReply, payload: unknown) {
+  if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
+  return payload
+}

@@ -1,6 +1,6 @@
 export { ApiError, CODE, fail, isEnvelope, ok } from './envelope'
 export { handleError } from './errors'
-export { CONTENT_SECURITY_POLICY, PERMISSIONS_POLICY, securityHeaders } from './headers'
+export { CONTENT_SECURITY_POLICY, PERMISSIONS_POLICY, noStoreByDefault, securityHeaders } from './headers'
 export { logRequest, noteApiCode } from './request-log'
 export type { LogWriter } from './request-log'
 export { currentUser, requireSession, sessionUser } from './session'

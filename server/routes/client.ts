@@ -20,6 +20,8 @@ export function registerClient(app: FastifyInstance, clientDir: string | null): 
       root,
       index: 'index.html',
       wildcard: true,
+      // The build writes a brotli and a gzip copy of each text file: send the one the browser takes.
+      preCompressed: true,
       setHeaders: (reply, path) => {
         reply.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
       },
