@@ -29,6 +29,8 @@ export default defineConfig(({ command, mode }) => {
     build: {
       target: 'es2020',
       modulePreload: { polyfill: false },
+      // Which chunk holds which source file: the bench sizes each screen's own code from it.
+      manifest: true,
       assetsInlineLimit: 2048,
       rollupOptions: {
         output: {
