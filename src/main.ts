@@ -2,13 +2,13 @@ import { createApp } from 'vue'
 import './styles.css'
 import App from './App.vue'
 import { launch } from './App'
+import { pageHttp, startEarlyRequests } from './app/earlyStart'
 import { createShell } from './app/shell'
 import { UPDATE_POPUP_ROUTE } from './app/table'
 import { createBrowserDevice } from './platform/device'
 import { createFeedbackLayer } from './platform/feedback'
 import { createBrowserImageChoice } from './platform/images'
 import { createBrowserPreview } from './platform/preview'
-import { createBrowserHttp } from './platform/http'
 import { createBrowserHistory } from './platform/navigator'
 import { createBrowserStorage } from './platform/storage'
 import { setUpdateAction, startUpdateChecker } from './platform/update'
@@ -16,8 +16,11 @@ import { RequestClient, baseUrl, bindBackendApi, createUploader } from './utils'
 
 /** Boots the platform adapters, the request client and the page stack, then runs the start-up gate. */
 async function boot() {
+  // Normally the early script has started them already; then this does nothing.
+  startEarlyRequests()
   const storage = createBrowserStorage()
-  const http = createBrowserHttp()
+  // The start-up script may have asked for the home tab's data already: the same requests take its replies.
+  const http = pageHttp.port
   const device = createBrowserDevice()
   const history = createBrowserHistory()
   const feedback = createFeedbackLayer({ hideKeyboard: blurActiveElement })

@@ -70,13 +70,14 @@ function readyTest(spec: ReadySpec): string {
  * Script text of a promise for the moment a ready spec holds and the frame that shows it has been
  * drawn. It is checked once a frame, before the frame's own layout: a check on every DOM change
  * would force a layout in the middle of the app's rendering and slow the very thing measured.
- * Once it holds, one frame more and a task after it: the frame that shows it is painted.
+ * Once it holds, a task after the frame: the frame that shows it has been painted.
  */
 export function whenDrawn(spec: ReadySpec): string {
   return `new Promise((resolve) => {
     const isReady = ${readyTest(spec)};
     const poll = () => {
-      if (isReady()) requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+      // A task posted from a frame callback runs once that frame has been painted.
+      if (isReady()) setTimeout(() => resolve(performance.now()), 0);
       else requestAnimationFrame(poll);
     };
     requestAnimationFrame(poll);

@@ -50,6 +50,19 @@ describe('serving the client and the API compactly', () => {
     expect(media.headers['content-encoding']).toBeUndefined()
   })
 
+  it('lists each generated banner at its widths for a srcset, and draws each width to size', async () => {
+    const { app } = makeApp({ seed: true })
+    const reply = await app.inject({ url: '/common/v1/banner/get_list?type=user' })
+    const [first] = reply.json().data as { image: string; image_sizes: { url: string; width: number }[] }[]
+    expect(first!.image_sizes.map((size) => size.width)).toEqual([375, 750])
+    for (const size of first!.image_sizes) {
+      const png = await app.inject({ url: size.url })
+      // The width is the first field of the PNG header.
+      expect(png.rawPayload.readUInt32BE(16)).toBe(size.width)
+    }
+    expect((await app.inject({ url: `${first!.image}?w=500` })).statusCode).toBe(404)
+  })
+
   it('compresses a JSON reply for a browser that accepts it, and leaves it plain for one that does not', async () => {
     const { app } = makeApp({ seed: true })
     const token = await login(app, '13800001111')
