@@ -13,7 +13,8 @@ test.describe('start-up', () => {
   test('the start-up scripts open with the eager-compile hint, and a screen loaded later does not', async ({ page, standIn }) => {
     const html = await (await fetch(`${standIn.url}/`)).text()
     const startUp = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((match) => match[1]!)
-    expect(startUp.length).toBe(2)
+    // The early script, the shared code it starts with, the entry and Vue.
+    expect(startUp.length).toBe(4)
     for (const path of startUp) expect((await (await fetch(standIn.url + path)).text()).startsWith('//# allFunctionsCalledOnLoad\n'), path).toBe(true)
     const later: string[] = []
     page.on('response', (response) => {

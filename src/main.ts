@@ -3,6 +3,7 @@ import './styles.css'
 import App from './App.vue'
 import { launch } from './App'
 import { pageHttp, startEarlyRequests } from './app/earlyStart'
+import { prefetchScreens } from './app/prefetch'
 import { createShell } from './app/shell'
 import { UPDATE_POPUP_ROUTE } from './app/table'
 import { createBrowserDevice } from './platform/device'
@@ -53,6 +54,7 @@ async function boot() {
   await navigator.idle()
   createApp(App, { navigator, feedback }).mount('#app')
   await launched
+  void prefetchScreens()
 
   // A checker that cannot load (offline) only means no update prompt this time.
   startUpdateChecker({ onUpdateReady: () => void navigator.open(`/${UPDATE_POPUP_ROUTE}`) })

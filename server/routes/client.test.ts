@@ -40,11 +40,13 @@ describe('serving the client and the API compactly', () => {
     const headers = { 'accept-encoding': 'br' }
     const asset = await app.inject({ url: '/assets/index-abc123.js', headers })
     const page = await app.inject({ url: '/pages/index/index', headers: { ...headers, accept: 'text/html' } })
+    const root = await app.inject({ url: '/', headers })
     const media = await app.inject({ url: '/media/banner/1.png', headers })
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     expect(page.headers['cache-control']).toBe('no-cache')
     expect(page.headers['content-encoding']).toBe('br')
-    expect(brotliDecompressSync(page.rawPayload).toString()).toContain('<div id="app">')
+    for (const reply of [page, root]) expect(brotliDecompressSync(reply.rawPayload).toString()).toContain('<div id="app">')
+    expect(root.headers['cache-control']).toBe('no-cache')
     expect(media.headers['cache-control']).toBe('public, max-age=86400')
     // Pictures are compressed already: sending them through brotli again only costs time.
     expect(media.headers['content-encoding']).toBeUndefined()

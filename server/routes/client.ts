@@ -18,7 +18,7 @@ export function registerClient(app: FastifyInstance, clientDir: string | null): 
   if (hasClient) {
     app.register(fastifyStatic, {
       root,
-      index: 'index.html',
+      index: ['index.html'],
       wildcard: true,
       // The build writes a brotli and a gzip copy of each text file: send the one the browser takes.
       preCompressed: true,
