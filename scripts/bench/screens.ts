@@ -126,12 +126,13 @@ export function memorySource(): FigureSource {
   return {
     group,
     needsBrowser: true,
-    names: ['heap after the first screen', `heap after opening and closing ${SCREENS_OPENED} screens`, 'heap growth'],
+    names: ['heap after the first screen', `heap after opening and closing ${SCREENS_OPENED} screens`, 'heap growth', 'heap growth once each screen has been opened'],
     async measure(env) {
       const token = await env.app.tokenFor('13800009997')
       const { context, page, cdp } = await openHome(env, token)
       try {
         const first = await liveHeap(cdp)
+        let warm = first
         for (let opened = 0; opened < SCREENS_OPENED; opened += 1) {
           const next = MEMORY_CYCLE[opened % MEMORY_CYCLE.length]!
           await timeTap(page, next.tap, next.ready)
@@ -139,6 +140,7 @@ export function memorySource(): FigureSource {
           await page.evaluate('history.back()')
           await waitDrawn(page, HOME_READY)
           await settle(page)
+          if (opened === MEMORY_CYCLE.length - 1) warm = await liveHeap(cdp)
         }
         const after = await liveHeap(cdp)
         const mb = (bytes: number) => bytes / 1e6
@@ -152,6 +154,14 @@ export function memorySource(): FigureSource {
             detail: 'search, department list and doctor profile in turn, each closed by the back button',
           },
           { group, name: 'heap growth', value: ((after - first) / first) * 100, unit: '%', floor: { value: mb(first), unit: 'MB' }, budget: { rule: 'at most', limit: 20 } },
+          {
+            group,
+            name: 'heap growth once each screen has been opened',
+            value: ((after - warm) / warm) * 100,
+            unit: '%',
+            floor: { value: mb(warm), unit: 'MB' },
+            detail: `against the heap after the first ${MEMORY_CYCLE.length} screens, whose code then stays loaded: what the other ${SCREENS_OPENED - MEMORY_CYCLE.length} screens left behind`,
+          },
         ]
       } finally {
         await context.close()
