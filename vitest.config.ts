@@ -7,7 +7,13 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'unit', include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node' },
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+          environment: 'node',
+          // Vant's style entries import plain CSS, which Node cannot load: let Vite read the package.
+          server: { deps: { inline: ['vant'] } },
+        },
       },
       {
         extends: true,

@@ -10,10 +10,11 @@ import type { Clock } from './clock'
 import { openDatabase, seedDatabase } from './db'
 import type { Db } from './db'
 import { createFileStore } from './files'
-import { formatSchemaError, handleError, logRequest, noStoreByDefault, noteApiCode, requireSession, securityHeaders } from './http'
+import { formatSchemaError, handleError, logRequest, noStoreByDefault, noteApiCode, requireSession, securityHeaders, strictValidators, textKeyword } from './http'
 import type { LogWriter } from './http'
 import { createUserSigs } from './im'
-import { commonRoutes, devRoutes, directoryRoutes, fileRoutes, orderRoutes, pendingRoutes, profileRoutes, realNameRoutes, registerClient, userRoutes } from './routes'
+import { commonRoutes, devRoutes, directoryRoutes, fileRoutes, orderRoutes, patientRoutes, pendingRoutes, profileRoutes, realNameRoutes, registerClient, userRoutes } from './routes'
+import { consultationRoutes } from './routes'
 import { loadSecrets } from './secrets'
 import type { Secrets } from './secrets'
 import type { Services, UploadLimits } from './services'
@@ -97,8 +98,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
     trustProxy: options.trustProxy ?? false,
     bodyLimit: 256 * 1024,
     schemaErrorFormatter: formatSchemaError,
+    // JSON bodies are validated as sent; query strings are converted, numbers from decimal digits only.
+    schemaController: { compilersFactory: { buildValidator: strictValidators } },
     // `verbose` hands the failing schema to the formatter, which names the field by its title.
-    ajv: { customOptions: { verbose: true } },
+    // The `text` keyword applies the one rule of typed text to every field declared with `textField`.
+    ajv: { customOptions: { verbose: true }, plugins: [textKeyword] },
   })
   app.decorate('db', db)
   app.decorateRequest('user', null)
@@ -133,7 +137,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(commonRoutes, { services })
   app.register(realNameRoutes, { services })
   app.register(directoryRoutes, { services })
+  app.register(consultationRoutes, { services })
   app.register(fileRoutes, { services })
+  app.register(patientRoutes, { services })
   if (services.outbox) app.register(devRoutes, { outbox: services.outbox })
   app.register(pendingRoutes)
   registerClient(app, options.clientDir ?? null)

@@ -10,6 +10,7 @@ import { createBrowserDevice } from './platform/device'
 import { createFeedbackLayer } from './platform/feedback'
 import { createBrowserImageChoice } from './platform/images'
 import { createBrowserPreview } from './platform/preview'
+import { createBrowserLocation } from './platform/location'
 import { createBrowserHistory } from './platform/navigator'
 import { createBrowserStorage } from './platform/storage'
 import { setUpdateAction, startUpdateChecker } from './platform/update'
@@ -42,6 +43,7 @@ async function boot() {
     feedback,
     images: createBrowserImageChoice(),
     preview: createBrowserPreview(),
+    location: createBrowserLocation(),
     api,
     upload: createUploader({ http, storage, baseUrl }),
     transitionMs: reducedMotion ? 0 : 250,

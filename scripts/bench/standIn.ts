@@ -16,24 +16,29 @@ export async function startStandIn(clientDir: string): Promise<BenchStandIn> {
   const app = buildApp({ database: ':memory:', dataDir, clientDir, logger: false, printSms: () => undefined })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   const url = address.endsWith('/') ? address : `${address}/`
-  const post = async (path: string, body: unknown) => {
-    const reply = await fetch(new URL(path, url), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-    return (await reply.json()) as { data?: Record<string, unknown> }
-  }
   return {
     url,
-    // The local run's way in: a code by SMS, read back through the dev-only route, then the log-in.
-    async tokenFor(phone) {
-      await post('common/v1/sms/send_code', { phone, type: 'login' })
-      const sms = (await (await fetch(new URL(`__dev/sms?${new URLSearchParams({ phone, type: 'login' })}`, url))).json()) as { data?: { code?: string } }
-      const login = await post('user/v1/login_by_phone', { phone, sms_code: sms.data?.code })
-      const token = login.data?.token
-      if (typeof token !== 'string') throw new Error('the stand-in refused the bench log-in')
-      return token
-    },
+    tokenFor: (phone) => sessionTokenAt(url, phone),
     async close() {
       await app.close()
       await rm(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/**
+ * Logs a number in at a running stand-in the local run's way: a code by SMS, read back through the
+ * dev-only route, then the log-in. Resolves with the session token.
+ */
+export async function sessionTokenAt(url: string, phone: string): Promise<string> {
+  const post = async (path: string, body: unknown) => {
+    const reply = await fetch(new URL(path, url), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+    return (await reply.json()) as { data?: Record<string, unknown> }
+  }
+  await post('common/v1/sms/send_code', { phone, type: 'login' })
+  const sms = (await (await fetch(new URL(`__dev/sms?${new URLSearchParams({ phone, type: 'login' })}`, url))).json()) as { data?: { code?: string } }
+  const login = await post('user/v1/login_by_phone', { phone, sms_code: sms.data?.code })
+  const token = login.data?.token
+  if (typeof token !== 'string') throw new Error('the stand-in refused the bench log-in')
+  return token
 }

@@ -46,11 +46,11 @@ export interface SmsCodes {
   /** Accepts the live code of this number and type and uses it up, or refuses with the reason. */
   check(phone: string, type: SmsCodeType, code: string): void
   /**
-   * For a request that does not name the number: uses up the live code of this type, sent to
-   * any number, that matches, and returns that number; null when none matches. It cannot tell
-   * which code a wrong try was aimed at, so the caller limits wrong tries per account.
+   * Checks the live code of this number and type and, when it matches, runs `use` in the same
+   * transaction: the code is used up only when `use` returns true (a refusal of what the code was
+   * for leaves it live). Returns the reason of a refusal of the code, or null when it matched.
    */
-  useMatching(type: SmsCodeType, code: string): string | null
+  verify(phone: string, type: SmsCodeType, code: string, use: () => boolean): string | null
 }
 
 interface CodeRow {
@@ -82,11 +82,6 @@ export function createSmsCodes(options: {
   )
   const markWrong = db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?')
   const markUsed = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?')
-  // The live code of each number for a type: its latest, unused, unexpired and not worn out by wrong tries.
-  const liveOfType = db.prepare(
-    `SELECT * FROM sms_codes s WHERE s.type = ? AND s.used_at IS NULL AND s.expires_at > ? AND s.wrong_tries < ?
-       AND s.id = (SELECT t.id FROM sms_codes t WHERE t.phone = s.phone AND t.type = s.type ORDER BY t.sent_at DESC, t.id DESC LIMIT 1)`,
-  )
   // Sends by client address in the last hour; in memory, which is enough for one process.
   const byIp = new Map<string, number[]>()
 
@@ -110,11 +105,11 @@ export function createSmsCodes(options: {
       sender({ phone, type, code, sentAt: now })
     },
 
-    check(phone, type, code) {
+    verify(phone, type, code, use) {
       const now = clock()
-      // The transaction decides and records; the refusal is raised after it commits,
+      // The transaction decides and records; a refusal is returned after it commits,
       // so that a wrong try stays counted.
-      const refusal = db.transaction((): string | null => {
+      return db.transaction((): string | null => {
         const row = latest.get(phone, type) as CodeRow | undefined
         if (!row) return '请先获取验证码'
         if (row.used_at !== null || row.expires_at <= now || row.wrong_tries >= limits.maxWrongTries) {
@@ -125,21 +120,14 @@ export function createSmsCodes(options: {
           const left = limits.maxWrongTries - row.wrong_tries - 1
           return left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取'
         }
-        markUsed.run(now, row.id)
+        if (use()) markUsed.run(now, row.id)
         return null
       }).immediate()
-      if (refusal !== null) throw new ApiError(CODE.badInput, refusal)
     },
 
-    useMatching(type, code) {
-      const now = clock()
-      return db.transaction((): string | null => {
-        const rows = liveOfType.all(type, now, limits.maxWrongTries) as (CodeRow & { phone: string })[]
-        const match = rows.find((row) => safeEqual(row.code_hash, hash(row.phone, type, code)))
-        if (!match) return null
-        markUsed.run(now, match.id)
-        return match.phone
-      }).immediate()
+    check(phone, type, code) {
+      const refusal = this.verify(phone, type, code, () => true)
+      if (refusal !== null) throw new ApiError(CODE.badInput, refusal)
     },
   }
 }

@@ -11,6 +11,7 @@ export interface UserRow {
   real_name: string
   id_card: string
   avatar_file_id: number | null
+  verified_phone: string
   created_at: number
   cancelled_at: number | null
 }
@@ -69,19 +70,22 @@ export type RealNameOutcome = 'bound' | 'already-verified' | 'id-card-taken'
 export interface RealNames {
   /** Whether another live account already holds this ID number. */
   isIdCardTaken(userId: number, idCard: string): boolean
-  bind(userId: number, realName: string, idCard: string): RealNameOutcome
+  /** Binds the identity and records the number whose "verify" code passed. */
+  bind(userId: number, realName: string, idCard: string, verifiedPhone: string): RealNameOutcome
 }
 
 export function createRealNames(db: Db): RealNames {
   const holder = db.prepare("SELECT id FROM users WHERE id_card = ? AND id <> ? AND cancelled_at IS NULL AND id_card <> ''").pluck()
-  const bind = db.prepare("UPDATE users SET real_name = ?, id_card = ? WHERE id = ? AND cancelled_at IS NULL AND real_name = ''")
+  const bind = db.prepare(
+    "UPDATE users SET real_name = ?, id_card = ?, verified_phone = ? WHERE id = ? AND cancelled_at IS NULL AND real_name = ''",
+  )
   const isIdCardTaken = (userId: number, idCard: string) => holder.get(idCard, userId) !== undefined
   return {
     isIdCardTaken,
-    bind: (userId, realName, idCard) =>
+    bind: (userId, realName, idCard, verifiedPhone) =>
       db.transaction((): RealNameOutcome => {
         if (isIdCardTaken(userId, idCard)) return 'id-card-taken'
-        return bind.run(realName, idCard, userId).changes === 1 ? 'bound' : 'already-verified'
+        return bind.run(realName, idCard, verifiedPhone, userId).changes === 1 ? 'bound' : 'already-verified'
       }).immediate(),
   }
 }

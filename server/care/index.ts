@@ -1,2 +1,5 @@
 export { ADMIN_IM_ACCOUNT, createGroupMessages, doctorImAccount } from './messages'
 export type { GroupMessage, GroupMessagePayload, GroupMessageType, GroupMessages } from './messages'
+export { districtNames } from './areas'
+export { checkCharacter, createPatients, describePatient, isIdentityNumber } from './patients'
+export type { Patients } from './patients'

@@ -5,6 +5,7 @@ import type { Db } from './index'
 import { APPOINTS, BANNERS, CLINICS, DEPARTMENTS, generateDoctors } from './seed/directory'
 import { generateDrugs } from './seed/drugs'
 import { generateHospitals } from './seed/hospitals'
+import { buildRegionTree, regionNodes } from './seed/regions'
 import type { AreaTables } from './seed/hospitals'
 import { seededRandom } from './seed/random'
 
@@ -77,10 +78,12 @@ export function seedDatabase(db: Db, now: number): void {
   })()
 }
 
-/** Provinces, cities and districts with the 6-digit codes of the client's region data as ids. */
+/**
+ * Provinces, cities and districts of the client's region data, with their 6-digit codes as ids.
+ * A node that stands for its own missing children (a city without districts) has one row: its
+ * own, at its own level, and it is the district that the patient and address forms send.
+ */
 function seedAreas(db: Db, areas: AreaTables): void {
-  const insert = db.prepare('INSERT INTO areas (id, name, level, pid) VALUES (?, ?, ?, ?)')
-  for (const [code, name] of Object.entries(areas.province_list)) insert.run(Number(code), name, 1, 0)
-  for (const [code, name] of Object.entries(areas.city_list)) insert.run(Number(code), name, 2, Number(code.slice(0, 2) + '0000'))
-  for (const [code, name] of Object.entries(areas.county_list)) insert.run(Number(code), name, 3, Number(code.slice(0, 4) + '00'))
+  const insert = db.prepare('INSERT OR IGNORE INTO areas (id, name, level, pid) VALUES (?, ?, ?, ?)')
+  for (const region of regionNodes(buildRegionTree(areas))) insert.run(region.id, region.name, region.level, region.pid)
 }

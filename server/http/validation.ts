@@ -1,4 +1,5 @@
 import type { FastifySchemaValidationError } from 'fastify'
+import { TEXT_KEYWORD } from './text'
 
 interface SchemaPart {
   title?: string
@@ -28,6 +29,8 @@ export function formatSchemaError(errors: FastifySchemaValidationError[]): Error
     case 'minimum':
     case 'maximum':
       return new Error(`${label(fieldName, parent)}超出范围`)
+    case TEXT_KEYWORD:
+      return new Error(String(params.msg))
     case 'enum':
     case 'const':
       return new Error(`${label(fieldName, parent)}不正确`)

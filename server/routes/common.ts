@@ -46,17 +46,15 @@ const articleSchema = {
 
 /** Common services: SMS codes, articles, IM credentials and the image upload. */
 export const commonRoutes: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
-  const { sms, users, db, clock, files, userSigs, uploadLimits } = services
+  const { sms, db, clock, files, userSigs, uploadLimits } = services
 
   app.post<{ Body: SendCodeRequest; Reply: ApiResponse }>(
     OPERATIONS.sendCode.path,
     { schema: sendCodeSchema },
     async (request) => {
       const { phone, type } = request.body
-      // A new number for an account must not be one that an account already logs in with.
-      if (type === 'change_phone' && users.liveByPhone(phone)) {
-        throw new ApiError(CODE.conflict, '该手机号已注册，请更换其他号码')
-      }
+      // The reply never tells whether an account uses the number: a number held by another
+      // account is refused where it would be bound, when the phone is changed.
       sms.send(phone, type, request.ip)
       return ok(undefined, '验证码已发送')
     },

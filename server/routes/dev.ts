@@ -3,10 +3,8 @@ import type { ApiResponse, DevSmsCode, SmsCodeType } from '../../src/contract'
 import { DEV_SMS_PATH } from '../../src/contract'
 import type { DevOutbox } from '../accounts'
 import { formatDateTime } from '../clock'
-import { ApiError, CODE, ok } from '../http'
+import { ApiError, CODE, loopbackOnly, ok } from '../http'
 import { phoneField, smsTypeField } from './schemas'
-
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
 const smsSchema = {
   querystring: {
@@ -18,12 +16,10 @@ const smsSchema = {
 
 /**
  * Routes of the local run only (never registered in production): the last SMS code sent to a number,
- * for the browser journeys. They answer callers on this machine alone.
+ * for the browser journeys. They answer callers on this machine alone, asking for it by a loopback name.
  */
 export const devRoutes: FastifyPluginAsync<{ outbox: DevOutbox }> = async (app, { outbox }) => {
-  app.addHook('onRequest', async (request) => {
-    if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) throw new ApiError(CODE.notFound, '接口不存在')
-  })
+  app.addHook('onRequest', loopbackOnly)
 
   app.get<{ Querystring: { phone: string; type: SmsCodeType }; Reply: ApiResponse<DevSmsCode> }>(
     DEV_SMS_PATH,

@@ -16,20 +16,20 @@ import type {
 import { KEYWORD_MAX_LENGTH, OPERATIONS } from '../../src/contract'
 import { escapeLike } from '../db'
 import { bannerImageSizes } from '../media'
-import { ApiError, CODE, ok } from '../http'
+import { ApiError, CODE, ok, textField } from '../http'
 import type { RouteOptions } from '../services'
 
 /** How many names each list of suggestions holds at most. */
 const SUGGESTION_LIMIT = 10
 
-const keywordField = { type: 'string', title: '搜索关键词', maxLength: KEYWORD_MAX_LENGTH } as const
+const keywordField = textField('搜索关键词', KEYWORD_MAX_LENGTH, { allowEmpty: true })
 const idField = (title: string) => ({ type: 'integer', title, minimum: 1, maximum: 2_147_483_647 }) as const
 
 const bannerSchema = {
   querystring: {
     type: 'object',
     required: ['type'],
-    properties: { type: { type: 'string', title: '轮播图类型', maxLength: 20 } },
+    properties: { type: textField('轮播图类型', 20) },
   },
 } as const
 

@@ -132,6 +132,10 @@ describe('phone change', () => {
       msg: '新手机号不能与当前手机号相同',
     })
     await login(app, '13600000031')
+    // Without its code, a registered number is answered like any other.
+    await login(app, '13600000033')
+    const guess = await call(app, 'POST', CHANGE_PHONE, { token, body: { phone: '13600000033', sms_code: '000000' } })
+    expect(guess).toEqual(await call(app, 'POST', CHANGE_PHONE, { token, body: { phone: '13600000034', sms_code: '000000' } }))
     expect(await call(app, 'POST', CHANGE_PHONE, { token, body: { phone: '13600000031', sms_code: code } })).toEqual({
       code: 409,
       msg: '该手机号已注册，请更换其他号码',

@@ -3,7 +3,7 @@ import type { ApiResponse, ChangeAvatarRequest, ChangePhoneRequest, SetUserNameR
 import { OPERATIONS } from '../../src/contract'
 import { createProfileEdits } from '../accounts'
 import { MINUTE } from '../clock'
-import { ApiError, CODE, currentUser, ok } from '../http'
+import { ApiError, CODE, currentUser, ok, textField } from '../http'
 import type { RouteOptions } from '../services'
 import { phoneField, smsCodeField } from './schemas'
 
@@ -17,8 +17,7 @@ const setUserNameSchema = {
   body: {
     type: 'object',
     required: ['username'],
-    // The length rule is the handler's, with its own message; this only caps what is read.
-    properties: { username: { type: 'string', title: '昵称', maxLength: 200 } },
+    properties: { username: textField('昵称', USERNAME_MAX) },
   },
 } as const
 
@@ -38,18 +37,6 @@ const changePhoneSchema = {
   },
 } as const
 
-// Line breaks, tabs and other control or format characters have no place in a name shown on one line.
-const CONTROL = /[\p{Cc}\p{Cf}\u2028\u2029]/u
-
-/** The nickname as stored (trimmed), or the reason it is refused. */
-export function checkUsername(text: string): { ok: true; username: string } | { ok: false; msg: string } {
-  const username = text.trim()
-  if (username === '') return { ok: false, msg: '请输入昵称' }
-  if (Array.from(username).length > USERNAME_MAX) return { ok: false, msg: `昵称不能超过${USERNAME_MAX}个字` }
-  if (CONTROL.test(username)) return { ok: false, msg: '昵称不能包含换行或特殊控制字符' }
-  return { ok: true, username }
-}
-
 /** The account's own profile: nickname, avatar, and moving the account to a new number. */
 export const profileRoutes: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
   const { db, files, sms, clock } = services
@@ -59,9 +46,7 @@ export const profileRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ser
     OPERATIONS.setUserName.path,
     { schema: setUserNameSchema, config: { session: true } },
     async (request) => {
-      const checked = checkUsername(request.body.username)
-      if (!checked.ok) throw new ApiError(CODE.badInput, checked.msg)
-      edits.setUsername(currentUser(request).id, checked.username)
+      edits.setUsername(currentUser(request).id, request.body.username)
       return ok(undefined, '昵称已修改')
     },
   )
@@ -89,7 +74,7 @@ export const profileRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ser
       // The old number must have been proved by this account a short while ago (`checkMa`).
       const checkId = edits.freshPhoneCheck(user.id, user.phone, clock() - PHONE_CHECK_TTL_MS)
       if (checkId === undefined) throw new ApiError(CODE.forbidden, '请先验证原手机号')
-      if (services.users.liveByPhone(phone)) throw new ApiError(CODE.conflict, '该手机号已注册，请更换其他号码')
+      // The code comes first: without one sent to that number, nobody learns whether an account uses it.
       sms.check(phone, 'change_phone', sms_code)
       const outcome = edits.changePhone(user.id, checkId, phone, clock())
       if (outcome === 'taken') throw new ApiError(CODE.conflict, '该手机号已注册，请更换其他号码')

@@ -1,32 +1,36 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ApiResponse, RealAuthRequest } from '../../src/contract'
 import { OPERATIONS } from '../../src/contract'
-import { isResidentIdNumber } from '../../src/rules'
-import { createRealNames } from '../accounts'
+import { checkIdNumber, createRealNames } from '../accounts'
+import type { RealNameOutcome } from '../accounts'
 import { HOUR } from '../clock'
-import { ApiError, CODE, currentUser, ok } from '../http'
+import { ApiError, CODE, currentUser, ok, textField } from '../http'
 import type { RouteOptions } from '../services'
-import { smsCodeField } from './schemas'
+import { phoneField, smsCodeField } from './schemas'
 
 /** Wrong codes an account may send in any hour before verification is refused for a while. */
 export const REAL_AUTH_WRONG_TRIES_PER_HOUR = 5
 
+/** A person's name: letters of any script with their marks, and the spaces, dots and hyphens between them. */
+const PERSON_NAME = /^[\p{L}\p{M}](?:[\p{L}\p{M} ·・•.'-]*[\p{L}\p{M}.])?$/u
+
 const realAuthSchema = {
   body: {
     type: 'object',
-    required: ['real_name', 'id_card', 'sms_code'],
+    required: ['real_name', 'id_card', 'sms_code', 'phone'],
     properties: {
-      real_name: { type: 'string', title: '姓名', maxLength: 30 },
-      id_card: { type: 'string', title: '身份证号', maxLength: 18 },
+      real_name: textField('姓名', 30),
+      id_card: textField('身份证号', 18),
       sms_code: smsCodeField,
+      phone: phoneField,
     },
   },
 } as const
 
 /**
- * Real-name verification: a name, a resident ID number and the "verify" code sent to a number
- * that the request does not name. The identity is bound to the caller's account once; an ID
- * number serves one live account.
+ * Real-name verification: a name, a resident ID number, a number and the "verify" code sent to
+ * that number. The identity is bound to the caller's account once, with that number as its
+ * verified phone; an ID number serves one live account.
  */
 export const realNameRoutes: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
   const { sms, db, clock } = services
@@ -39,12 +43,13 @@ export const realNameRoutes: FastifyPluginAsync<RouteOptions> = async (app, { se
     { schema: realAuthSchema, config: { session: true } },
     async (request) => {
       const user = currentUser(request)
-      const realName = request.body.real_name.trim()
-      // The check character is kept in capitals, so "x" and "X" are one number.
-      const idCard = request.body.id_card.trim().toUpperCase()
+      const realName = request.body.real_name
       if (user.real_name !== '') throw new ApiError(CODE.conflict, '该账号已完成实名认证')
-      if (realName === '') throw new ApiError(CODE.badInput, '请输入姓名')
-      if (!isResidentIdNumber(idCard)) throw new ApiError(CODE.badInput, '请输入正确的证件号')
+      if (!PERSON_NAME.test(realName)) throw new ApiError(CODE.badInput, '姓名只能包含文字、空格和间隔号')
+      // The check character is kept in capitals, so "x" and "X" are one number.
+      const id = checkIdNumber(request.body.id_card, clock())
+      if (!id.ok) throw new ApiError(CODE.badInput, id.msg)
+      const { idCard } = id
 
       const now = clock()
       const recent = (wrongTries.get(user.id) ?? []).filter((at) => at > now - HOUR)
@@ -52,16 +57,21 @@ export const realNameRoutes: FastifyPluginAsync<RouteOptions> = async (app, { se
         wrongTries.set(user.id, recent)
         throw new ApiError(CODE.tooMany, '验证码错误次数过多，请稍后再试')
       }
-      // The code is checked before the ID number, so that nobody learns without a code which numbers are bound.
-      if (sms.useMatching('verify', request.body.sms_code) === null) {
+      // The code is checked before the ID number, so that nobody learns without a code which numbers
+      // are bound; it is used up only when the identity is bound.
+      let outcome = 'bound' as RealNameOutcome
+      const { phone, sms_code } = request.body
+      const refusal = sms.verify(phone, 'verify', sms_code, () => {
+        outcome = realNames.bind(user.id, realName, idCard, phone)
+        return outcome === 'bound'
+      })
+      if (refusal !== null) {
         recent.push(now)
         wrongTries.set(user.id, recent)
         const left = REAL_AUTH_WRONG_TRIES_PER_HOUR - recent.length
         throw new ApiError(CODE.badInput, left > 0 ? `验证码错误或已失效，还可尝试${left}次` : '验证码错误次数过多，请稍后再试')
       }
       wrongTries.delete(user.id)
-
-      const outcome = realNames.bind(user.id, realName, idCard)
       if (outcome === 'id-card-taken') throw new ApiError(CODE.conflict, '该身份证号已被其他账号认证')
       if (outcome === 'already-verified') throw new ApiError(CODE.conflict, '该账号已完成实名认证')
       return ok(undefined, '实名认证成功')

@@ -93,11 +93,19 @@ describe('SMS codes', () => {
     expect((await send(app, '13700000004')).code).toBe(200)
   })
 
-  it('refuses a code for a new number that an account already uses', async () => {
-    const { app } = makeApp()
+  it('answers alike whether a number is registered or not, for every type, and spends the limits first', async () => {
+    const { app } = makeApp({ smsLimits: { perIpPerHour: 5 } })
     await login(app, '13900000007')
-    expect((await send(app, '13900000007', 'change_phone')).code).toBe(409)
-    expect((await send(app, '13900000008', 'change_phone')).code).toBe(200)
+    // The log-in used one send of the address's five.
+    for (const type of ['change_phone', 'verify'] as const) {
+      for (const phone of ['13900000007', '13900000008']) {
+        expect({ type, phone, reply: await send(app, phone, type) }).toEqual({ type, phone, reply: { code: 200, msg: '验证码已发送' } })
+      }
+    }
+    // The address has spent its limit: a registered number and a new one get the same refusal.
+    const registered = await send(app, '13900000007', 'change_phone')
+    expect(registered).toEqual({ code: 429, msg: '请求过于频繁，请稍后再试' })
+    expect(await send(app, '13900000011', 'change_phone')).toEqual(registered)
   })
 
   it('in production neither prints a code nor offers the dev-only route', async () => {
@@ -116,5 +124,17 @@ describe('SMS codes', () => {
       remoteAddress: '192.168.1.20',
     })
     expect(remote.json()).toMatchObject({ code: 404 })
+  })
+
+  it('answers the dev-only route only when it is asked for by a loopback name, against a rebound name', async () => {
+    const { app } = makeApp()
+    await send(app, '13900000012')
+    const url = `${DEV_SMS_PATH}?phone=13900000012&type=login`
+    for (const host of ['localhost', 'localhost:8080', '127.0.0.1:5173', '127.3.2.1', '[::1]:8080']) {
+      expect({ host, code: (await app.inject({ url, headers: { host } })).json().code }).toEqual({ host, code: 200 })
+    }
+    for (const host of ['evil.example', 'evil.example:8080', 'localhost.evil.example', '127.0.0.1.evil.example']) {
+      expect({ host, code: (await app.inject({ url, headers: { host } })).json().code }).toEqual({ host, code: 404 })
+    }
   })
 })

@@ -51,6 +51,15 @@ const LOADERS: Record<string, Loader> = {
   'pages/DoctorAbout/searchRusult': onDemand(() => import('../pages/DoctorAbout/searchRusult'), () => import('../pages/DoctorAbout/searchRusult.vue')),
   'pages/DoctorAbout/doctorPersonal': onDemand(() => import('../pages/DoctorAbout/doctorPersonal'), () => import('../pages/DoctorAbout/doctorPersonal.vue')),
   'pages/DoctorAbout/doctorInfo': onDemand(() => import('../pages/DoctorAbout/doctorInfo'), () => import('../pages/DoctorAbout/doctorInfo.vue')),
+  'pages/DoctorAbout/followMess': onDemand(() => import('../pages/DoctorAbout/followMess'), () => import('../pages/DoctorAbout/followMess.vue')),
+  'pages/DoctorAbout/drugsPage': onDemand(() => import('../pages/DoctorAbout/drugsPage'), () => import('../pages/DoctorAbout/drugsPage.vue')),
+  'pages/DoctorAbout/sxypOrder': onDemand(() => import('../pages/DoctorAbout/sxypOrder'), () => import('../pages/DoctorAbout/sxypOrder.vue')),
+  'pages/search/oneHospital': onDemand(() => import('../pages/search/oneHospital'), () => import('../pages/search/oneHospital.vue')),
+  'pages/search/city': onDemand(() => import('../pages/search/city'), () => import('../pages/search/city.vue')),
+  'pages/user/jzrAdministration': onDemand(() => import('../pages/user/jzrAdministration'), () => import('../pages/user/jzrAdministration.vue')),
+  'pages/user/jzrInfo': onDemand(() => import('../pages/user/jzrInfo'), () => import('../pages/user/jzrInfo.vue')),
+  'pages/user/addJzr': onDemand(() => import('../pages/user/addJzr'), () => import('../pages/user/addJzr.vue')),
+  'pages/DoctorAbout/selectjzr': onDemand(() => import('../pages/DoctorAbout/selectjzr'), () => import('../pages/DoctorAbout/selectjzr.vue')),
   [UPDATE_POPUP_ROUTE]: onDemand(() => import('../platform/update/popup'), () => import('../platform/update/popup.vue')),
 }
 

@@ -1,4 +1,4 @@
-import type { DevicePort, FeedbackPort, ImageChoicePort, NavigatorPort, PreviewPort, Query, StoragePort } from '../platform/types'
+import type { DevicePort, FeedbackPort, ImageChoicePort, LocationPort, NavigatorPort, PreviewPort, Query, StoragePort } from '../platform/types'
 import type { BackendApi, UploadImage } from '../utils'
 
 /** Timers that belong to one screen: all of them stop when the screen unloads. */
@@ -25,6 +25,8 @@ export interface ScreenContext {
   images: ImageChoicePort
   /** Full-screen image preview, closed when the screen closes. */
   preview: PreviewPort
+  /** The device location with its city (GCJ-02). */
+  location: LocationPort
   timers: ScreenTimers
   /** The repeated-tap guard: a burst of taps runs `op` once. */
   noClicks(op: () => void): void

@@ -8,6 +8,7 @@ import { createFakeDevice } from '../platform/device'
 import { createMemoryStorage } from '../platform/storage'
 import { createFakeImageChoice } from '../platform/images'
 import { createPreviewLayer } from '../platform/preview'
+import { createFakeLocation } from '../platform/location'
 import type { BackendApi, UploadImage } from '../utils'
 
 /** A shell whose screens hand out their context, so a test can act as the screen. */
@@ -29,6 +30,7 @@ function setup(failing: string[] = []) {
     feedback,
     images: createFakeImageChoice(),
     preview: createPreviewLayer({ show: () => Promise.resolve(() => undefined) }),
+    location: createFakeLocation(),
     api: {} as BackendApi,
     upload: (() => Promise.resolve('')) as UploadImage,
     load,

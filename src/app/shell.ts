@@ -1,4 +1,4 @@
-import type { DevicePort, FeedbackPort, ImageChoicePort, NavigatorPort, StoragePort } from '../platform/types'
+import type { DevicePort, FeedbackPort, ImageChoicePort, LocationPort, NavigatorPort, StoragePort } from '../platform/types'
 import { UnknownScreenError, absolutePath, createNavigator, type HistoryPort, type Navigator } from '../platform/navigator'
 import type { FeedbackLayer } from '../platform/feedback'
 import type { PreviewLayer } from '../platform/preview'
@@ -17,6 +17,7 @@ export interface ShellDeps {
   feedback: FeedbackLayer
   images: ImageChoicePort
   preview: PreviewLayer
+  location: LocationPort
   api: BackendApi
   upload: UploadImage
   transitionMs?: number
@@ -78,6 +79,7 @@ export function createShell(deps: ShellDeps): AppNavigator {
         device: deps.device,
         images: deps.images,
         preview: deps.preview.scoped(id),
+        location: deps.location,
         timers,
         noClicks: createNoClicks(() => timers.now()),
         statusBarHeight,

@@ -5,6 +5,7 @@ import { createFakeDevice, type FakeDevice } from '../platform/device'
 import { createFakeFeedback, type FakeFeedback } from '../platform/feedback'
 import { createFakeImageChoice, type FakeImageChoice } from '../platform/images'
 import { createFakePreview, type FakePreview } from '../platform/preview'
+import { createFakeLocation, type FakeLocation } from '../platform/location'
 import { createFakeHttp, type FakeHttp, type FakeHttpOptions } from '../platform/http'
 import { createRecordingNavigator, type RecordingNavigator } from '../platform/navigator'
 import { createMemoryStorage, type MemoryStorage } from '../platform/storage'
@@ -33,6 +34,7 @@ export interface TestContext {
   device: FakeDevice
   images: FakeImageChoice
   preview: FakePreview
+  location: FakeLocation
   titles: string[]
   /** Stops the screen's timers, as closing the screen does. */
   dispose(): void
@@ -52,6 +54,7 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
   const device = createFakeDevice(options.statusBarHeight)
   const images = createFakeImageChoice()
   const preview = createFakePreview()
+  const location = createFakeLocation()
   const timers = createScreenTimers()
   const client = new RequestClient({ http, storage, baseUrl: TEST_BASE_URL, relaunch: (path) => navigator.relaunch(path) })
   const titles: string[] = []
@@ -64,13 +67,14 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     device,
     images,
     preview,
+    location,
     timers,
     noClicks: createNoClicks(() => timers.now()),
     statusBarHeight: device.statusBarHeight(),
     route,
     setTitle: (title) => void titles.push(title),
   }
-  return { ctx, storage, http, navigator, feedback, device, images, preview, titles, dispose: () => timers.dispose() }
+  return { ctx, storage, http, navigator, feedback, device, images, preview, location, titles, dispose: () => timers.dispose() }
 }
 
 /** Replies that a test hands out by hand, in any order, to exchanges that wait for them. */

@@ -65,6 +65,8 @@ export interface RealAuthRequest {
   real_name: string
   id_card: string
   sms_code: string
+  /** The number the "verify" code was sent to. */
+  phone: string
 }
 
 export interface ChangePhoneRequest {
@@ -374,3 +376,6 @@ export interface MyOrderListReply {
   list: { data: RecipeOrder[]; current_page: number; per_page: number }
   status: OrderStatusCount[]
 }
+export * from './patients'
+export * from './regions'
+export * from './consultation'

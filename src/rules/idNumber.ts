@@ -5,3 +5,28 @@ const RESIDENT_ID = /^([1-6][1-9]|50)\d{4}(18|19|20)\d{2}(0[1-9]|1[0-2])(0[1-9]|
 export function isResidentIdNumber(text: string): boolean {
   return RESIDENT_ID.test(text)
 }
+
+/** What a resident ID number tells of its holder. */
+export interface IdNumberFacts {
+  /** "YYYY-MM-DD", the digits as written (a day the month lacks is kept). */
+  birthday: string
+  /** 1 male, 2 female: the parity of the 17th character. */
+  sexIdx: 1 | 2
+  sex: '男' | '女'
+  /** Years since the birth year, one less while the birth month is still ahead; the day is not considered. */
+  age: number
+}
+
+/** The sex, birth date and age an ID number of the accepted form gives on `today`; null for any other text. */
+export function readIdNumber(text: string, today: Date): IdNumberFacts | null {
+  if (!isResidentIdNumber(text)) return null
+  const year = Number(text.slice(6, 10))
+  const month = Number(text.slice(10, 12))
+  const isFemale = Number(text[16]) % 2 === 0
+  return {
+    birthday: `${text.slice(6, 10)}-${text.slice(10, 12)}-${text.slice(12, 14)}`,
+    sexIdx: isFemale ? 2 : 1,
+    sex: isFemale ? '女' : '男',
+    age: today.getFullYear() - year - (month > today.getMonth() + 1 ? 1 : 0),
+  }
+}

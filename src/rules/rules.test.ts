@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { clipText, digitsOnly, hasAllowedPrefix, hasLoginLook, isMobileNumber, isResidentIdNumber } from '.'
+import { clipText, digitsOnly, hasAllowedPrefix, hasLoginLook, historyText, idNumberChars, isMobileNumber, isResidentIdNumber, parseJzr, pickerDate, readIdNumber, readPatients, relationWord } from '.'
 
 describe('mobile numbers', () => {
   it.each([
@@ -46,6 +46,32 @@ describe('resident ID numbers', () => {
   })
 })
 
+describe('what an ID number tells', () => {
+  const today = new Date(2026, 5, 10)
+
+  it.each([
+    ['an odd 17th character', '110105199003150011', { birthday: '1990-03-15', sexIdx: 1, sex: '男', age: 36 }],
+    ['an even 17th character', '11010519900315002X', { birthday: '1990-03-15', sexIdx: 2, sex: '女', age: 36 }],
+    ['a lower-case "x"', '11010519900315002x', { birthday: '1990-03-15', sexIdx: 2, sex: '女', age: 36 }],
+    ['a day the month lacks', '500105200002300011', { birthday: '2000-02-30', sexIdx: 1, sex: '男', age: 26 }],
+  ])('%s gives the sex and the birth date as written', (_case, text, facts) => {
+    expect(readIdNumber(text, today)).toEqual(facts)
+  })
+
+  it.each(['110105199013150011', '110105199003320011', '100105199003150011', '11010519900315001'])('%s tells nothing', (text) => {
+    expect(readIdNumber(text, today)).toBeNull()
+  })
+
+  it.each([
+    ['June, after the birth month', 6, new Date(2026, 5, 1)],
+    ['February, before the birth month', 5, new Date(2026, 1, 28)],
+    ['the birth month, before the birthday', 6, new Date(2026, 2, 1)],
+    ['December of the year before', 5, new Date(2025, 11, 31)],
+  ])('a child born on 15 March 2020 is, in %s, %i', (_case, age, day) => {
+    expect(readIdNumber('110105202003150011', day)?.age).toBe(age)
+  })
+})
+
 describe('input filters', () => {
   it('keeps only digits and cuts at the limit, also for a pasted text', () => {
     expect(digitsOnly('138 1234-5678 9', 11)).toBe('13812345678')
@@ -56,5 +82,31 @@ describe('input filters', () => {
     expect(clipText('张三丰', 2)).toBe('张三')
     expect(clipText('𠀋𠀋𠀋', 2)).toBe('𠀋𠀋')
     expect(clipText('李四', 11)).toBe('李四')
+  })
+})
+
+describe('patient records', () => {
+  it('keep to the characters of an ID number, an "X" only as the last one, on typing and on paste', () => {
+    expect(idNumberChars('1101 0519-4912 3100 2x')).toBe('11010519491231002x')
+    expect(idNumberChars('11X010519491231002X99')).toBe('11010519491231002X')
+    expect(idNumberChars('x110')).toBe('110')
+  })
+
+  it('read a reply record by its id, defaulting what is missing, and keep null histories apart from empty ones', () => {
+    expect(readPatients([{ id: 3, real_name: '林晓', age: 36, now_history: '', allergy_history: null }, { real_name: '无编号' }, 'x'])).toEqual([
+      expect.objectContaining({ id: 3, real_name: '林晓', age: 36, sex_name: '', now_history: '', allergy_history: null, family_history: null }),
+    ])
+    expect(readPatients(null)).toEqual([])
+    expect(parseJzr('{"id":1,"__proto__":{"x":1}}')).not.toHaveProperty('x')
+    expect(parseJzr('{cut')).toBeNull()
+    expect([historyText(null), historyText(undefined), historyText('')]).toEqual(['无', '无', ''])
+  })
+
+  it('name relation 99 "其他" and give a picker a day the month has', () => {
+    expect([1, 5, 99, 6].map(relationWord)).toEqual(['本人', '朋友', '其他', ''])
+    expect(pickerDate('2000-02-30')).toEqual(['2000', '02', '29'])
+    expect(pickerDate('1900-02-29')).toEqual(['1900', '02', '28'])
+    expect(pickerDate('1990-03-15')).toEqual(['1990', '03', '15'])
+    expect(pickerDate('')).toBeNull()
   })
 })

@@ -6,6 +6,8 @@ import type {
   ChangePhoneRequest,
   DoctorInfoRequest,
   DoctorListRequest,
+  DrugListRequest,
+  HospitalSearchRequest,
   LoginRequest,
   OperationName,
   OperationSpec,
@@ -14,6 +16,7 @@ import type {
   SearchIngRequest,
   SendCodeRequest,
   SetUserNameRequest,
+  SubmitConsultationRequest,
   VerifyCodeRequest,
 } from '../contract'
 import type { StoragePort } from '../platform/types'
@@ -48,6 +51,9 @@ type TypedFields = FieldMap<{
   searchData: SearchDataRequest
   getArea: NoFields
   IMGetPatient: NoFields
+  getDrugList: DrugListRequest
+  searchHospital: HospitalSearchRequest
+  sub_Dou: SubmitConsultationRequest
 }>
 
 /** The request fields of the operation `N`. */

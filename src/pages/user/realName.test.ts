@@ -185,7 +185,7 @@ describe('submitting', () => {
     fillForm(model)
     http.queue(ok(undefined, '实名认证成功'), VERIFIED)
     await model.next_bu()
-    expect(http.requests.at(-2)!.data).toEqual({ real_name: '张三', id_card: '11010519491231002x', sms_code: '654321' })
+    expect(http.requests.at(-2)!.data).toEqual({ real_name: '张三', id_card: '11010519491231002x', sms_code: '654321', phone: '16212345678' })
     expect(model.state.isName_show).toBe('isShow')
     expect(model.state.user.name).toBe('张三')
   })

@@ -112,13 +112,13 @@ export default defineScreen((ctx) => {
   async function next_bu() {
     ctx.feedback.hideKeyboard()
     if (!validateForm()) return ctx.feedback.toast('请填写完整信息')
-    const { name, idcrde, code } = state.form
+    const { name, idcrde, code, tel } = state.form
     if (code === '') return ctx.feedback.toast('请输入验证码')
     if (code.length !== FIELD_LIMITS.code) return ctx.feedback.toast('请输入正确验证码')
     if (isSubmitting) return
     isSubmitting = true
     try {
-      const reply = bodyOf(await ctx.api.realAuth({ real_name: name.trim(), id_card: idcrde, sms_code: code }))
+      const reply = bodyOf(await ctx.api.realAuth({ real_name: name.trim(), id_card: idcrde, sms_code: code, phone: tel }))
       if (reply.code === CODE_OK) {
         state.isName_show = PASSED_VIEW
         await loadIdentity()

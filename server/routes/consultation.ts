@@ -1,0 +1,216 @@
+import { createHash, randomInt } from 'node:crypto'
+import type { FastifyPluginAsync } from 'fastify'
+import { pinyin } from 'pinyin-pro'
+import type {
+  ApiResponse,
+  DrugItem,
+  DrugListRequest,
+  Hospital,
+  HospitalPage,
+  HospitalSearchRequest,
+  SubmitConsultationReply,
+  SubmitConsultationRequest,
+} from '../../src/contract'
+import {
+  CONSULTATION_FILES_MAX,
+  DRUG_NAME_MAX_LENGTH,
+  HOSPITALS_PER_PAGE,
+  ILLNESS_MAX_LENGTH,
+  OPERATIONS,
+} from '../../src/contract'
+import { ADMIN_IM_ACCOUNT } from '../care'
+import { formatDateTime, MINUTE } from '../clock'
+import { escapeLike } from '../db'
+import { ApiError, CODE, currentUser, ok, textField } from '../http'
+import type { RouteOptions } from '../services'
+
+const idField = (title: string) => ({ type: 'integer', title, minimum: 1, maximum: 2_147_483_647 }) as const
+
+const drugListSchema = {
+  querystring: {
+    type: 'object',
+    properties: { name: { ...textField('药品名称', DRUG_NAME_MAX_LENGTH, { allowEmpty: true }), default: '' } },
+  },
+} as const
+
+const hospitalSearchSchema = {
+  querystring: {
+    type: 'object',
+    properties: {
+      hos_name: textField('医院名称', 50),
+      city: textField('城市', 20),
+      page: { type: 'integer', title: '页码', minimum: 1, maximum: 100_000, default: 1 },
+    },
+  },
+} as const
+
+const submitSchema = {
+  body: {
+    type: 'object',
+    required: ['patient_id', 'dept_id', 'doctor_id', 'first_clinic', 'last_diagnose', 'illness', 'drugs', 'files'],
+    properties: {
+      patient_id: idField('就诊人'),
+      dept_id: idField('复诊科室'),
+      doctor_id: idField('复诊医生'),
+      first_clinic: textField('首诊医院', 100),
+      last_diagnose: textField('上次诊断', 100),
+      illness: textField('病情描述', ILLNESS_MAX_LENGTH, { multiline: true }),
+      drugs: { type: 'array', title: '所需药品', maxItems: 50, items: idField('所需药品') },
+      files: { type: 'array', title: '资料图片', maxItems: CONSULTATION_FILES_MAX, items: idField('资料图片') },
+    },
+  },
+} as const
+
+/** A retried submission within this window finds the consultation the first one created. */
+export const RESUBMIT_WINDOW_MS = MINUTE
+
+interface DrugRow {
+  id: number
+  name: string
+  norm: string
+  price_cents: number
+  image_url: string
+}
+
+const toDrug = (row: DrugRow): DrugItem => ({
+  id: row.id,
+  name: row.name,
+  norm: row.norm,
+  price: (row.price_cents / 100).toFixed(2),
+  image_url: row.image_url,
+})
+
+/** The lower-case pinyin initials of a name ("阿莫西林胶囊" → "amxljn"); other characters stay as they are, lower-cased. */
+export function nameInitials(name: string): string {
+  return pinyin(name, { pattern: 'first', toneType: 'none', type: 'array', nonZh: 'consecutive' }).join('').toLowerCase()
+}
+
+/** A new order number: the local date and time to the second and four random digits ("V202612231000001234"). */
+function newOrderNo(now: number): string {
+  return `V${formatDateTime(now).replace(/\D/g, '')}${String(randomInt(10_000)).padStart(4, '0')}`
+}
+
+/** What makes two submissions the same request: the patient, the doctor and everything they say. */
+function contentHash(body: SubmitConsultationRequest): string {
+  const { patient_id, dept_id, doctor_id, first_clinic, last_diagnose, illness, drugs, files } = body
+  return createHash('sha256')
+    .update(JSON.stringify([patient_id, dept_id, doctor_id, first_clinic, last_diagnose, illness, drugs, files]))
+    .digest('hex')
+}
+
+/** The drug search, the first-visit hospital directory and the submission of a follow-up consultation. */
+export const consultationRoutes: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
+  const { db, clock, files, messages } = services
+
+  // The pharmacy changes only with a new seed: its initials are worked out once, on first use.
+  const allDrugs = db.prepare('SELECT id, name, norm, price_cents, image_url FROM drugs ORDER BY id')
+  let drugIndex: { drug: DrugItem; name: string; initials: string }[] | null = null
+  const drugsIndexed = () =>
+    (drugIndex ??= (allDrugs.all() as DrugRow[]).map((row) => ({ drug: toDrug(row), name: row.name, initials: nameInitials(row.name) })))
+
+  app.get<{ Querystring: Required<DrugListRequest>; Reply: ApiResponse<DrugItem[]> }>(
+    OPERATIONS.getDrugList.path,
+    { schema: drugListSchema, config: { session: OPERATIONS.getDrugList.session } },
+    async (request) => {
+      const text = request.query.name
+      const lower = text.toLowerCase()
+      const hits = drugsIndexed().filter((entry) => text === '' || entry.name.includes(text) || entry.initials.includes(lower))
+      return ok(hits.map((entry) => entry.drug))
+    },
+  )
+
+  const hospitalColumns = 'SELECT id, name, level, city, province_id, city_id, area_id, address FROM hospitals'
+  // A city is asked for by its full name ("成都市") or without its last character ("成都").
+  const hospitalsOfCity = db.prepare(
+    `${hospitalColumns} WHERE city = @city OR (length(@city) >= 2 AND city LIKE @prefix ESCAPE '\\' AND length(city) = length(@city) + 1)
+     ORDER BY id LIMIT @limit OFFSET @offset`,
+  )
+  const hospitalsNamed = db.prepare(`${hospitalColumns} WHERE name LIKE @pattern ESCAPE '\\' ORDER BY id LIMIT @limit OFFSET @offset`)
+
+  app.get<{ Querystring: HospitalSearchRequest & { page: number }; Reply: ApiResponse<HospitalPage> }>(
+    OPERATIONS.searchHospital.path,
+    { schema: hospitalSearchSchema, config: { session: OPERATIONS.searchHospital.session } },
+    async (request) => {
+      const { hos_name, city, page } = request.query
+      const paging = { limit: HOSPITALS_PER_PAGE, offset: (page - 1) * HOSPITALS_PER_PAGE }
+      let rows: Hospital[]
+      if (hos_name !== undefined) rows = hospitalsNamed.all({ pattern: `%${escapeLike(hos_name)}%`, ...paging }) as Hospital[]
+      else if (city !== undefined) rows = hospitalsOfCity.all({ city, prefix: `${escapeLike(city)}%`, ...paging }) as Hospital[]
+      else throw new ApiError(CODE.badInput, '请输入医院名称或选择城市')
+      return ok({ data: rows, current_page: page, per_page: HOSPITALS_PER_PAGE })
+    },
+  )
+
+  const ownPatient = db.prepare('SELECT real_name FROM patients WHERE id = ? AND user_id = ? AND deleted_at IS NULL')
+  const doctorOf = db.prepare('SELECT dept_id FROM doctors WHERE id = ?').pluck()
+  const drugExists = db.prepare('SELECT 1 FROM drugs WHERE id = ?').pluck()
+  const recentSame = db.prepare(
+    'SELECT id, order_no, created_at FROM consultations WHERE user_id = ? AND content_hash = ? AND created_at > ? ORDER BY id DESC LIMIT 1',
+  )
+  const insertConsultation = db.prepare(
+    `INSERT INTO consultations (order_no, user_id, patient_id, dept_id, doctor_id, first_clinic, last_diagnose, illness, status, content_hash, created_at)
+     VALUES (@order_no, @user_id, @patient_id, @dept_id, @doctor_id, @first_clinic, @last_diagnose, @illness, 2, @content_hash, @created_at)`,
+  )
+  const insertDrug = db.prepare('INSERT INTO consultation_drugs (consultation_id, drug_id, sort) VALUES (?, ?, ?)')
+  const insertFile = db.prepare('INSERT INTO consultation_files (consultation_id, file_id, sort) VALUES (?, ?, ?)')
+  const orderNoTaken = db.prepare('SELECT 1 FROM consultations WHERE order_no = ?').pluck()
+
+  /** Creates the consultation, its drugs and photos, and opens its group with the illness card; or finds the same one made a moment ago. */
+  const submit = db.transaction((userId: number, body: SubmitConsultationRequest, patientName: string) => {
+    const now = clock()
+    const hash = contentHash(body)
+    const earlier = recentSame.get(userId, hash, now - RESUBMIT_WINDOW_MS) as { id: number; order_no: string; created_at: number } | undefined
+    if (earlier) return earlier
+    let orderNo = newOrderNo(now)
+    while (orderNoTaken.get(orderNo)) orderNo = newOrderNo(now)
+    const id = Number(
+      insertConsultation.run({
+        order_no: orderNo,
+        user_id: userId,
+        patient_id: body.patient_id,
+        dept_id: body.dept_id,
+        doctor_id: body.doctor_id,
+        first_clinic: body.first_clinic,
+        last_diagnose: body.last_diagnose,
+        illness: body.illness,
+        content_hash: hash,
+        created_at: now,
+      }).lastInsertRowid,
+    )
+    body.drugs.forEach((drugId, sort) => insertDrug.run(id, drugId, sort))
+    body.files.forEach((fileId, sort) => insertFile.run(id, fileId, sort))
+    messages.postCustom(id, ADMIN_IM_ACCOUNT, {
+      type: 'CUSTOM',
+      data: 'ILLNESS',
+      title: '病情描述',
+      skip: true,
+      content: [
+        { key: '就诊人', value: patientName },
+        { key: '首诊医院', value: body.first_clinic },
+        { key: '上次诊断', value: body.last_diagnose },
+        { key: '病情描述', value: body.illness },
+      ],
+    })
+    return { id, order_no: orderNo, created_at: now }
+  })
+
+  app.post<{ Body: SubmitConsultationRequest; Reply: ApiResponse<SubmitConsultationReply> }>(
+    OPERATIONS.sub_Dou.path,
+    { schema: submitSchema, config: { session: true } },
+    async (request) => {
+      const user = currentUser(request)
+      const body = request.body
+      if (user.real_name === '') throw new ApiError(CODE.forbidden, '请先完成实名认证')
+      const patient = ownPatient.get(body.patient_id, user.id) as { real_name: string } | undefined
+      if (!patient) throw new ApiError(CODE.notFound, '就诊人不存在')
+      const deptId = doctorOf.get(body.doctor_id) as number | undefined
+      if (deptId === undefined) throw new ApiError(CODE.notFound, '医生不存在')
+      if (deptId !== body.dept_id) throw new ApiError(CODE.badInput, '该医生不属于所选科室')
+      if (body.drugs.some((drugId) => !drugExists.get(drugId))) throw new ApiError(CODE.notFound, '所选药品不存在')
+      if (new Set(body.drugs).size !== body.drugs.length) throw new ApiError(CODE.badInput, '所需药品重复')
+      if (body.files.some((fileId) => !files.own(user.id, fileId))) throw new ApiError(CODE.notFound, '资料图片不存在')
+      const created = submit(user.id, body, patient.real_name)
+      return ok({ order_no: created.order_no, order_id: created.id, created_at: formatDateTime(created.created_at) }, '提交成功')
+    },
+  )
+}

@@ -1,0 +1,89 @@
+/** A patient ("就诊人"): a person on whose behalf the account seeks care. */
+export interface Patient {
+  id: number
+  real_name: string
+  /** "男" or "女", derived by the backend from the ID number. */
+  sex_name: string
+  /** Whole years, derived by the backend from the ID number. */
+  age: number
+  id_card: string
+  phone: string
+  /** The district of the contact address (a level-3 region id). */
+  area_id: number
+  /** Province, city and district names joined by single blanks. */
+  district: string
+  address: string
+  /** A relation code of `RELATIONS`. */
+  relation: number
+  /** The guardian of a patient under 6; empty otherwise. */
+  sup_realname: string
+  sup_idcard: string
+  /** Medical histories: null until saved. */
+  now_history: string | null
+  previous_history: string | null
+  family_history: string | null
+  allergy_history: string | null
+}
+
+/** The patient of a consultation, embedded under `patient` in other replies. */
+export type PatientSummary = Pick<
+  Patient,
+  'real_name' | 'sex_name' | 'age' | 'id_card' | 'phone' | 'district' | 'address' | 'sup_realname' | 'sup_idcard' | 'relation'
+>
+
+/** The relations to the account holder, in the form's order; the last code is 99. */
+export const RELATIONS: readonly { code: number; word: string }[] = [
+  { code: 1, word: '本人' },
+  { code: 2, word: '配偶' },
+  { code: 3, word: '父母' },
+  { code: 4, word: '子女' },
+  { code: 5, word: '朋友' },
+  { code: 99, word: '其他' },
+]
+
+/** Limits both the form and the backend hold. */
+export const PATIENT_LIMITS = {
+  name: 11,
+  idCard: 18,
+  phone: 11,
+  smsCode: 6,
+  /** The detailed address. */
+  address: 100,
+  /** Each medical-history text. */
+  history: 500,
+  /** Live patients of one account. */
+  perAccount: 20,
+  /** Below this age a guardian must be given. */
+  guardianAge: 6,
+} as const
+
+export interface PatientIdRequest {
+  patient_id: number
+}
+
+/** `createJzr`; `EditJzr` adds `patient_id`. */
+export interface PatientFormRequest {
+  real_name: string
+  id_card: string
+  phone: string
+  sms_code: string
+  area_id: number
+  relation: number
+  address: string
+  /** Only for a patient under 6. */
+  sup_realname?: string
+  sup_idcard?: string
+}
+
+export interface EditPatientRequest extends PatientFormRequest {
+  patient_id: number
+}
+
+/** `JzrIllness`. */
+export interface PatientHistoryRequest {
+  patient_id: number
+  now_history: string
+  previous_history: string
+  allergy_history: string
+  family_history: string
+}

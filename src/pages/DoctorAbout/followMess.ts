@@ -1,0 +1,263 @@
+import { reactive } from 'vue'
+import type { DoctorChoice, DrugItem, SubmitConsultationRequest } from '../../contract'
+import { CODE_OK } from '../../contract'
+import { settle } from '../../app/requests'
+import { defineScreen } from '../../app/screen'
+import {
+  FORM_CLOSE_KEYS,
+  FORM_KEYS,
+  PHOTO_LIMIT,
+  acceptanceLeft,
+  parseDateTime,
+  parseJson,
+  readDoctorChoice,
+  readStoredDrugs,
+  readStoredHospitalName,
+  readStoredPatient,
+} from '../../rules'
+import type { ChosenImage } from '../../platform/types'
+import { parseUploadReply } from '../../utils'
+
+/** How long the submission overlay stays after the reply. */
+export const OVERLAY_CLOSE_MS = 2000
+
+/** Where each choosing row leads (`gotodrugs` n). */
+const CHOOSERS = [
+  '/pages/DoctorAbout/seekDoctor',
+  '/pages/DoctorAbout/drugsPage',
+  '/pages/DoctorAbout/selectjzr',
+  '/pages/search/oneHospital',
+] as const
+
+/** The checks of the submit step, in order, each with the toast it shows when it fails. */
+type FormState = ReturnType<typeof initialState>
+const CHECKS: [(state: FormState) => boolean, string][] = [
+  [(s) => s.form.dept === '', '请选择复诊科室'],
+  [(s) => s.form.doctor === '', '请选择复诊医生'],
+  [(s) => s.form.Jzr_obj.real_name === '', '请选择就诊人'],
+  [(s) => s.form.one_clicne.hosName === '', '请选择首诊医院'],
+  [(s) => s.form.last_diagnosis === '', '请填写上次诊断名称'],
+  [(s) => s.form.bing_qing === '', '请填写病情描述'],
+  [(s) => s.checkboxValue1.length !== 1, '请勾选知情同意书'],
+]
+
+/** The illness description's limit. */
+export const ILLNESS_LIMIT = 500
+
+function initialState() {
+  return {
+    form: {
+      dept: '',
+      doctor: '',
+      one_two: {} as Partial<DoctorChoice>,
+      suo_xu_id: [] as number[],
+      suo_xu_name: [] as DrugItem[],
+      Jzr_obj: { real_name: '' } as { id?: number; real_name: string },
+      one_clicne: { hosName: '' },
+      last_diagnosis: '',
+      bing_qing: '',
+    },
+    is_dis: false,
+    fileList1: [] as { id: number; url: string }[],
+    fileList2: [] as number[],
+    checkboxValue1: [] as string[],
+    show6: false,
+    loading: false,
+    title_index: 0,
+  }
+}
+
+/** "复诊信息": gathers a follow-up consultation from the hand-off keys and the user's answers, and submits it. */
+export default defineScreen((ctx) => {
+  const state = reactive(initialState())
+  const { storage } = ctx
+  // From the first tap until `sub_Dou` settles or a check stops it, further taps do nothing.
+  let submitting = false
+  // Uploads started and not yet answered: they count against the photo limit.
+  let uploading = 0
+
+  function get_info() {
+    const dept = readDoctorChoice(storage.get('dept'))
+    if (dept) {
+      state.form.doctor = dept.doctor_name
+      state.form.dept = dept.dept_name
+      state.form.one_two = dept
+    }
+    if (storage.get('subDrug') !== undefined) {
+      const drugs = readStoredDrugs(storage.get('subDrug'))
+      state.form.suo_xu_id = drugs.map((drug) => drug.id)
+      state.form.suo_xu_name = drugs
+    }
+    const hospital = readStoredHospitalName(storage.get('oneHospital'))
+    if (hospital !== null) state.form.one_clicne.hosName = hospital
+    const patient = readStoredPatient(storage.get('Jzr'))
+    if (patient) state.form.Jzr_obj = patient
+  }
+
+  async function get_user_info() {
+    if (submitting) return
+    submitting = true
+    const body = await settle(ctx.api.getRealInfo())
+    if (!body) {
+      submitting = false
+      return
+    }
+    if (body.code !== CODE_OK) {
+      submitting = false
+      return ctx.feedback.toast(body.msg)
+    }
+    const data = body.data as { real_name?: unknown } | undefined
+    if (typeof data !== 'object' || data === null || typeof data.real_name !== 'string') {
+      submitting = false
+      return
+    }
+    if (data.real_name === '') {
+      submitting = false
+      state.show6 = true
+      return
+    }
+    const failed = CHECKS.find(([fails]) => fails(state))
+    if (failed) {
+      submitting = false
+      return ctx.feedback.toast(failed[1])
+    }
+    await sub_api()
+    submitting = false
+  }
+
+  async function sub_api() {
+    const { form } = state
+    const request: SubmitConsultationRequest = {
+      patient_id: form.Jzr_obj.id ?? 0,
+      dept_id: form.one_two.dept_id ?? 0,
+      doctor_id: form.one_two.doctor_id ?? 0,
+      first_clinic: form.one_clicne.hosName,
+      last_diagnose: form.last_diagnosis,
+      illness: form.bing_qing,
+      drugs: [...form.suo_xu_id],
+      files: [...state.fileList2],
+    }
+    state.loading = true
+    const body = await settle(ctx.api.sub_Dou(request))
+    if (!body) {
+      state.loading = false
+      return
+    }
+    ctx.timers.setTimeout(() => {
+      state.loading = false
+    }, OVERLAY_CLOSE_MS)
+    if (body.code !== CODE_OK) return ctx.feedback.toast(body.msg)
+    const data = (typeof body.data === 'object' && body.data !== null ? body.data : {}) as Record<string, unknown>
+    const createdAt = parseDateTime(data.created_at)
+    const entry = {
+      order_no: typeof data.order_no === 'string' ? data.order_no : '',
+      doctor: { name: form.doctor, id: form.one_two.doctor_id ?? 0, avatar_url: '' },
+      id: typeof data.order_id === 'number' ? data.order_id : 0,
+      status: 2,
+      pre_at: Number.isNaN(createdAt) ? 0 : acceptanceLeft(createdAt, ctx.timers.now()),
+    }
+    void ctx.navigator.open('/pages/chat/chatInfo', { e: JSON.stringify(entry) })
+    for (const key of FORM_KEYS) storage.remove(key)
+  }
+
+  /** One upload of a pick: the first reply of any closes "正在上传"; a photo is added only while there is room. */
+  async function uploadOne(image: ChosenImage, firstReply: () => void) {
+    let text: unknown
+    try {
+      text = await ctx.upload(image.file, image.name)
+    } catch {
+      text = undefined
+    }
+    uploading -= 1
+    firstReply()
+    image.release()
+    if (text === undefined) return
+    const outcome = parseUploadReply(text)
+    if (!outcome.ok) {
+      if (outcome.msg !== '') ctx.feedback.toast(outcome.msg)
+      return
+    }
+    if (state.fileList1.length >= PHOTO_LIMIT) return
+    state.fileList1.push({ id: outcome.id, url: outcome.url })
+    state.fileList2.push(outcome.id)
+  }
+
+  return {
+    state,
+    onLoad(query: Record<string, string>) {
+      const entry = readDoctorChoice(parseJson(query.e))
+      if (entry?.is_dis === true) {
+        state.is_dis = true
+        state.form.Jzr_obj = { real_name: entry.patient ?? '', ...(entry.patient_id !== undefined ? { id: entry.patient_id } : {}) }
+      }
+      if (entry && entry.idx === -1) storage.set('dept', { ...entry })
+      else for (const key of FORM_KEYS) storage.remove(key)
+    },
+    onShow: get_info,
+    onUnload() {
+      for (const key of FORM_CLOSE_KEYS) storage.remove(key)
+    },
+    /** A choosing row was tapped: 0 department or doctor, 1 drugs, 2 patient, 3 hospital. */
+    gotodrugs(n: 0 | 1 | 2 | 3) {
+      if (state.is_dis && (n === 0 || n === 2)) return
+      if (n === 1) storage.set('pageAnd', 1)
+      void ctx.navigator.open(CHOOSERS[n])
+    },
+    setLastDiagnosis(value: string) {
+      state.form.last_diagnosis = value
+    },
+    setIllness(value: string) {
+      state.form.bing_qing = [...value].slice(0, ILLNESS_LIMIT).join('')
+    },
+    /** The consent box changed; ticking it asks for a confirmation, and a cancel unticks it again. */
+    async checkboxChange(ticked: boolean) {
+      state.checkboxValue1 = ticked ? ['1'] : []
+      if (!ticked) return
+      const confirmed = await ctx.feedback.confirm({ title: '系统提示', content: '您是否阅读并以确认!' }).catch(() => false)
+      if (!confirmed) state.checkboxValue1 = []
+    },
+    gotobook() {
+      void ctx.navigator.open('/pages/article/article', { e: 'risk_disclosure' })
+    },
+    /** "复诊开药". */
+    next() {
+      ctx.noClicks(() => void get_user_info())
+    },
+    hideModal() {
+      state.show6 = false
+    },
+    /** "前去认证". */
+    modalFun() {
+      state.show6 = false
+      storage.set('skip', true)
+      void ctx.navigator.open('/pages/user/realName', { e: 3 })
+    },
+    /** The add tile: choose from the album as many photos as there is room for, then upload each at once. */
+    uploadImg() {
+      const room = PHOTO_LIMIT - state.fileList1.length - uploading
+      if (room <= 0) return ctx.feedback.toast('不可以上传了哟')
+      // Phone photos are re-encoded smaller, so they stay within the upload's size and pixel limits.
+      const chosen = ctx.images.choose({ count: room, sources: ['album'], compressed: true })
+      void chosen.then((images) => {
+        if (images.length === 0) return
+        ctx.feedback.showLoading('正在上传')
+        let open = true
+        const firstReply = () => {
+          if (open) ctx.feedback.hideLoading()
+          open = false
+        }
+        uploading += images.length
+        for (const image of images) void uploadOne(image, firstReply)
+      })
+    },
+    deleteX(index: number) {
+      if (index < 0 || index >= state.fileList1.length) return
+      state.fileList1.splice(index, 1)
+      state.fileList2.splice(index, 1)
+    },
+    previewImage(index: number) {
+      const photo = state.fileList1[index]
+      if (photo) ctx.preview.preview([photo.url])
+    },
+  }
+})

@@ -1,0 +1,5 @@
+export { createBrowserLocation } from './browser'
+export { createFakeLocation } from './double'
+export type { FakeLocation } from './double'
+export { nearestCity } from './lookup'
+export type { CitySeat } from './lookup'

@@ -1,0 +1,90 @@
+import type { DoctorChoice, DrugItem, Hospital } from '../contract'
+import { isId, isRecord, listOf, text } from './directory'
+import { parseJson } from './search'
+
+/** The keys the consultation form clears when it is entered afresh and after a successful submission. */
+export const FORM_KEYS = ['oneHospital', 'saveDrug', 'subDrug', 'Jzr', 'city', 'dept'] as const
+/** Everything the form clears when it closes: its six keys, the picker's row and the drug screens' origin. */
+export const FORM_CLOSE_KEYS = [...FORM_KEYS, 'selectIndex', 'pageAnd'] as const
+
+/** The most photos one consultation carries. */
+export const PHOTO_LIMIT = 9
+/** How long the doctor has to take a consultation up. */
+export const ACCEPT_WINDOW_MS = 86_400_000
+
+/** A stored text value read as JSON; anything else (absent, not a text, cut) is undefined. */
+export function parseStoredJson(value: unknown): unknown {
+  return typeof value === 'string' ? parseJson(value) : undefined
+}
+
+/** A drug record: the fields the screens read copied, the price kept as a text; null without an id. */
+export function readDrugItem(value: unknown): DrugItem | null {
+  if (!isRecord(value) || !isId(value.id)) return null
+  const price = value.price
+  return {
+    id: value.id,
+    name: text(value.name),
+    norm: text(value.norm),
+    price: typeof price === 'number' && Number.isFinite(price) ? String(price) : text(price),
+    image_url: text(value.image_url),
+  }
+}
+
+/** The drugs of a reply or of a parsed list; unreadable entries are left out. */
+export function readDrugList(value: unknown): DrugItem[] {
+  return listOf(value, readDrugItem)
+}
+
+/** A drug list kept under "saveDrug" or "subDrug"; a missing or unreadable value is the empty list. */
+export function readStoredDrugs(value: unknown): DrugItem[] {
+  return readDrugList(parseStoredJson(value))
+}
+
+/** The hospital kept under "oneHospital": its name, or null when there is none. */
+export function readStoredHospitalName(value: unknown): string | null {
+  const parsed = parseStoredJson(value)
+  return isRecord(parsed) && typeof parsed.name === 'string' ? parsed.name : null
+}
+
+/** The hospitals of a `searchHospital` reply: the list in its `data.data`. */
+export function readHospitalPage(data: unknown): Hospital[] {
+  const list = isRecord(data) ? data.data : undefined
+  return listOf(list, (item) => (isRecord(item) && typeof item.name === 'string' ? (item as unknown as Hospital) : null))
+}
+
+/** The patient kept under "Jzr": the id and name the form uses, or null. */
+export function readStoredPatient(value: unknown): { id: number; real_name: string } | null {
+  const parsed = parseStoredJson(value)
+  if (!isRecord(parsed) || !isId(parsed.id) || typeof parsed.real_name !== 'string') return null
+  return { id: parsed.id, real_name: parsed.real_name }
+}
+
+/** A department-and-doctor choice with the fixed-patient fields the conversation list may add. */
+export interface FollowEntry extends DoctorChoice {
+  is_dis?: boolean
+  patient?: string
+  patient_id?: number
+  doc_avatar_url?: string
+}
+
+/** A stored or handed-over `DoctorChoice`: the known fields copied; null without numeric ids. */
+export function readDoctorChoice(value: unknown): FollowEntry | null {
+  if (!isRecord(value) || !isId(value.dept_id) || !isId(value.doctor_id)) return null
+  const choice: FollowEntry = {
+    idx: isId(value.idx) ? value.idx : 0,
+    dept_id: value.dept_id,
+    dept_name: text(value.dept_name),
+    doctor_id: value.doctor_id,
+    doctor_name: text(value.doctor_name),
+  }
+  if (value.is_dis === true) choice.is_dis = true
+  if (typeof value.patient === 'string') choice.patient = value.patient
+  if (isId(value.patient_id)) choice.patient_id = value.patient_id
+  if (typeof value.doc_avatar_url === 'string') choice.doc_avatar_url = value.doc_avatar_url
+  return choice
+}
+
+/** The ms left of the doctor's acceptance window of a consultation created at `createdAt` (ms). */
+export function acceptanceLeft(createdAt: number, now: number): number {
+  return createdAt + ACCEPT_WINDOW_MS - now
+}
