@@ -1,4 +1,5 @@
 import fastifyCompress from '@fastify/compress'
+import websocket from '@fastify/websocket'
 import Fastify from 'fastify'
 import type { FastifyInstance } from 'fastify'
 import { join } from 'node:path'
@@ -12,8 +13,8 @@ import type { Db } from './db'
 import { createFileStore } from './files'
 import { formatSchemaError, handleError, logRequest, noStoreByDefault, noteApiCode, requireSession, securityHeaders, strictValidators, textKeyword } from './http'
 import type { LogWriter } from './http'
-import { createUserSigs } from './im'
-import { commonRoutes, devRoutes, directoryRoutes, fileRoutes, orderRoutes, patientRoutes, pendingRoutes, profileRoutes, realNameRoutes, registerClient, userRoutes } from './routes'
+import { createUserSigs, IM_SOCKET_OPTIONS, imHub } from './im'
+import { chatRoutes, commonRoutes, devDoctorRoutes, devRoutes, directoryRoutes, fileRoutes, orderRoutes, patientRoutes, pendingRoutes, profileRoutes, realNameRoutes, registerClient, userRoutes } from './routes'
 import { consultationRoutes } from './routes'
 import { loadSecrets } from './secrets'
 import type { Secrets } from './secrets'
@@ -139,8 +140,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(directoryRoutes, { services })
   app.register(consultationRoutes, { services })
   app.register(fileRoutes, { services })
+  app.register(websocket, IM_SOCKET_OPTIONS)
+  app.register(imHub, { services })
+  app.register(chatRoutes, { services })
   app.register(patientRoutes, { services })
   if (services.outbox) app.register(devRoutes, { outbox: services.outbox })
+  if (!production) app.register(devDoctorRoutes, { services })
   app.register(pendingRoutes)
   registerClient(app, options.clientDir ?? null)
   return app

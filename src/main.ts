@@ -15,6 +15,7 @@ import { createBrowserHistory } from './platform/navigator'
 import { createBrowserStorage } from './platform/storage'
 import { setUpdateAction, startUpdateChecker } from './platform/update'
 import { RequestClient, baseUrl, bindBackendApi, createUploader } from './utils'
+import { closeImConnection } from './platform/im/registry'
 
 /** Boots the platform adapters, the request client and the page stack, then runs the start-up gate. */
 async function boot() {
@@ -34,7 +35,8 @@ async function boot() {
   if (staleDepth > 0) await history.go(-staleDepth)
 
   let relaunch: (path: string) => Promise<void> = () => Promise.resolve()
-  const client = new RequestClient({ http, storage, baseUrl, relaunch: (path) => relaunch(path) })
+  // A refused session also ends the IM log-in, if a chat screen opened one.
+  const client = new RequestClient({ http, storage, baseUrl, relaunch: (path) => (closeImConnection(), relaunch(path)) })
   const api = bindBackendApi(client, storage)
   const navigator = createShell({
     storage,

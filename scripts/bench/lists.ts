@@ -3,6 +3,7 @@ import type { BenchStandIn } from './standIn'
 import type { Figure, FigureSource } from './figures'
 import { openThrottledPage } from './page'
 import { openHospitalList } from './hospitalList'
+import { openLongConversation } from './conversation'
 
 /**
  * A long list that must scroll without long tasks. The screen's own engineers plug a list in by
@@ -22,7 +23,7 @@ export interface ListCheck {
 
 /** The long lists of the bench. */
 export const LIST_CHECKS: ListCheck[] = [
-  { label: 'conversation, 2,000 messages', direction: 'up' },
+  { label: 'conversation, 2,000 messages', direction: 'up', open: openLongConversation },
   { label: 'hospital list, 1,000 hospitals by paging', direction: 'down', open: openHospitalList },
 ]
 

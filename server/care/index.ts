@@ -1,5 +1,7 @@
 export { ADMIN_IM_ACCOUNT, createGroupMessages, doctorImAccount } from './messages'
 export type { GroupMessage, GroupMessagePayload, GroupMessageType, GroupMessages } from './messages'
+export { createConsultationLookup, imagePayload, STATUS_ENDED } from './group'
+export type { GroupConsultation } from './group'
 export { districtNames } from './areas'
 export { checkCharacter, createPatients, describePatient, isIdentityNumber } from './patients'
 export type { Patients } from './patients'

@@ -34,10 +34,12 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
 /**
  * Server HTML made safe to show: only the elements and attributes above survive. Scripts,
  * styles, frames and forms go with what they hold; a link keeps its text but not its target.
+ * With `inertLinks` a link stays an `a` element, still without any attribute (so without a
+ * target): it can be drawn as a link while a tap on it never navigates by itself.
  */
-export function sanitizeHtml(html: string): string {
+export function sanitizeHtml(html: string, options: { inertLinks?: boolean } = {}): string {
   return getPurifier().sanitize(html, {
-    ALLOWED_TAGS,
+    ALLOWED_TAGS: options.inertLinks ? [...ALLOWED_TAGS, 'a'] : ALLOWED_TAGS,
     ALLOWED_ATTR,
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,

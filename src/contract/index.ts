@@ -376,6 +376,7 @@ export interface MyOrderListReply {
   list: { data: RecipeOrder[]; current_page: number; per_page: number }
   status: OrderStatusCount[]
 }
+export * from './chat'
 export * from './patients'
 export * from './regions'
 export * from './consultation'

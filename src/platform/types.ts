@@ -171,7 +171,11 @@ export interface LocationPort {
 export interface ImRawMessage {
   ID: string
   type: string
+  /** "in" from another member, "out" from the logged-in account. */
+  flow: string
   from: string
+  conversationID: string
+  /** Seconds since the epoch. */
   time: number
   payload: Record<string, unknown>
   [key: string]: unknown
@@ -183,6 +187,10 @@ export interface ImMessagePage {
   isCompleted: boolean
 }
 
+/**
+ * Events of the IM client: messages received (a list), kicked out (logged in elsewhere), ready
+ * (logged in and synchronised, also after a reconnection), not ready (a reconnection's log-in was refused).
+ */
 export type ImEvent = 'MESSAGE_RECEIVED' | 'KICKED_OUT' | 'SDK_READY' | 'SDK_NOT_READY'
 
 /** The client of the hosted IM service. */
@@ -190,7 +198,10 @@ export interface ImPort {
   create(appId: number): void
   setLogLevel(level: number): void
   on(event: ImEvent, handler: (payload: unknown) => void): () => void
-  login(userID: string, userSig: string): Promise<void>
+  /** Resolves on success (`isRepeatLogin` when this account was already logged in here); rejects on failure. */
+  login(userID: string, userSig: string): Promise<{ isRepeatLogin: boolean }>
+  /** Ends the log-in and closes the connection. */
   logout(): Promise<void>
+  /** A page of a conversation's history, oldest first; `nextReqMessageID` "" (or absent) for the newest. */
   getMessageList(conversationID: string, nextReqMessageID: string | undefined, count: number): Promise<ImMessagePage>
 }

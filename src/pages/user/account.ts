@@ -2,6 +2,7 @@ import { HANDOFF_KEYS } from '../../App'
 import { CODE_OK, type ApiResponse, type UserProfile } from '../../contract'
 import { isJsonObject } from '../../platform/http'
 import type { StoragePort } from '../../platform/types'
+import { closeImConnection } from '../../platform/im/registry'
 
 /** Whether a reply body is a success. */
 export function isOk(body: ApiResponse<unknown> | null): boolean {
@@ -36,4 +37,6 @@ const HISTORY_KEYS = ['searchValue', 'Visit_key'] as const
 export function forgetAccount(storage: StoragePort, options: { cancelled: boolean }): void {
   const keys: readonly string[] = [...SESSION_KEYS, ...HANDOFF_KEYS, ...(options.cancelled ? HISTORY_KEYS : [])]
   for (const key of keys) storage.remove(key)
+  // The IM connection of this account ends with it.
+  closeImConnection()
 }

@@ -1,0 +1,141 @@
+import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
+import type { WebSocket } from 'ws'
+import type { ImServerFrame, ImWireMessage } from '../../src/contract'
+import { IM_HUB_PATH } from '../../src/contract'
+import { DAY } from '../clock'
+import { doctorImAccount } from '../care'
+import { patientWithConsultation } from '../test/consultations'
+import { makeApp } from '../test/helpers'
+import { CLOSE_KICKED, CLOSE_LOGIN_REFUSED } from './hub'
+import { patientImAccount } from './usersig'
+
+/** A hub connection that collects what it receives. */
+async function connect(app: FastifyInstance) {
+  const socket: WebSocket = await app.injectWS(IM_HUB_PATH)
+  const frames: ImServerFrame[] = []
+  const waiters: (() => void)[] = []
+  let closedWith: number | null = null
+  socket.on('message', (raw) => {
+    frames.push(JSON.parse(String(raw)) as ImServerFrame)
+    waiters.splice(0).forEach((wake) => wake())
+  })
+  socket.on('close', (code) => {
+    closedWith = code
+    waiters.splice(0).forEach((wake) => wake())
+  })
+  let seq = 0
+  const next = (test: (frame: ImServerFrame) => boolean) =>
+    new Promise<ImServerFrame>((resolve, reject) => {
+      const look = () => {
+        const found = frames.find(test)
+        if (found) return resolve(found)
+        if (closedWith !== null) return reject(new Error(`closed ${closedWith}`))
+        waiters.push(look)
+      }
+      look()
+    })
+  const request = (frame: Record<string, unknown>) => {
+    const mine = ++seq
+    socket.send(JSON.stringify({ ...frame, seq: mine }))
+    return next((f) => 'seq' in f && f.seq === mine)
+  }
+  const closed = () => new Promise<number>((resolve) => (closedWith !== null ? resolve(closedWith) : socket.on('close', resolve)))
+  return { socket, frames, request, next, closed }
+}
+
+async function issue(app: FastifyInstance, token: string) {
+  const reply = await app.inject({ method: 'POST', url: '/common/v1/im/user_sig', headers: { 'JWT-TOKEN': token } })
+  return reply.json().data as { account_id: string; usersig: string }
+}
+
+describe('the IM hub', () => {
+  it('refuses a bad or expired signature and a frame before log-in', async () => {
+    const { app, clock } = makeApp()
+    const patient = await patientWithConsultation(app, '13800138000')
+    const credentials = await issue(app, patient.token)
+
+    const forged = await connect(app)
+    const refused = await forged.request({ op: 'login', account_id: credentials.account_id, usersig: `${credentials.usersig}x` })
+    expect(refused).toMatchObject({ ok: false })
+    expect(await forged.closed()).toBe(CLOSE_LOGIN_REFUSED)
+
+    const other = await connect(app)
+    await other.request({ op: 'login', account_id: patientImAccount(patient.userId + 1), usersig: credentials.usersig })
+    expect(await other.closed()).toBe(CLOSE_LOGIN_REFUSED)
+
+    const early = await connect(app)
+    await early.request({ op: 'history', conversationID: `GROUP${patient.order_no}`, cursor: '', count: 15 })
+    expect(await early.closed()).toBe(CLOSE_LOGIN_REFUSED)
+
+    clock.advance(8 * DAY)
+    const late = await connect(app)
+    expect(await late.request({ op: 'login', ...credentials })).toMatchObject({ ok: false })
+  })
+
+  it('pages the history 15 at a time, oldest first, down to the first message', async () => {
+    const { app } = makeApp()
+    const patient = await patientWithConsultation(app, '13800138000')
+    for (let i = 1; i <= 31; i++) {
+      await app.inject({ method: 'POST', url: '/__dev/doctor/system', payload: { order_no: patient.order_no, content: `第${i}条` } })
+    }
+    const hub = await connect(app)
+    await hub.request({ op: 'login', ...(await issue(app, patient.token)) })
+    const texts = (page: ImServerFrame) =>
+      (page as { messageList: ImWireMessage[] }).messageList.map((m) => (JSON.parse(m.payload.data!) as { content: string }).content)
+    const conversationID = `GROUP${patient.order_no}`
+    const newest = (await hub.request({ op: 'history', conversationID, cursor: '', count: 15 })) as Extract<ImServerFrame, { op: 'page' }>
+    expect(texts(newest)).toEqual(Array.from({ length: 15 }, (_, i) => `第${i + 17}条`))
+    expect(newest.isCompleted).toBe(false)
+    const middle = (await hub.request({ op: 'history', conversationID, cursor: newest.nextReqMessageID, count: 15 })) as Extract<ImServerFrame, { op: 'page' }>
+    expect(texts(middle)[0]).toBe('第2条')
+    expect(middle.isCompleted).toBe(false)
+    const oldest = (await hub.request({ op: 'history', conversationID, cursor: middle.nextReqMessageID, count: 15 })) as Extract<ImServerFrame, { op: 'page' }>
+    expect(texts(oldest)).toEqual(['第1条'])
+    expect(oldest.isCompleted).toBe(true)
+    expect(newest.messageList[0]).toMatchObject({ type: 'TIMCustomElem', flow: 'in', conversationID })
+  })
+
+  it('pushes each message to the members online, as each sees it, and keeps other groups closed', async () => {
+    const { app } = makeApp()
+    const patient = await patientWithConsultation(app, '13800138000')
+    const stranger = await patientWithConsultation(app, '13800138001')
+    await app.inject({ method: 'POST', url: '/__dev/doctor/accept', payload: { order_no: patient.order_no } })
+
+    const mine = await connect(app)
+    await mine.request({ op: 'login', ...(await issue(app, patient.token)) })
+    const theirs = await connect(app)
+    await theirs.request({ op: 'login', ...(await issue(app, stranger.token)) })
+
+    await app.inject({
+      method: 'POST',
+      url: '/common/v1/im/send_group_text',
+      headers: { 'JWT-TOKEN': patient.token },
+      payload: { group_id: patient.order_no, content: '医生好' },
+    })
+    const pushed = (await mine.next((f) => f.op === 'message' && f.message.type === 'TIMTextElem')) as Extract<ImServerFrame, { op: 'message' }>
+    expect(pushed.message).toMatchObject({ flow: 'out', payload: { text: '医生好' }, from: patientImAccount(patient.userId) })
+    await app.inject({ method: 'POST', url: '/__dev/doctor/text', payload: { order_no: patient.order_no, text: '请讲' } })
+    const fromDoctor = (await mine.next((f) => f.op === 'message' && f.message.payload.text === '请讲')) as Extract<ImServerFrame, { op: 'message' }>
+    expect(fromDoctor.message).toMatchObject({ flow: 'in', from: doctorImAccount(1), conversationID: `GROUP${patient.order_no}` })
+
+    expect(await theirs.request({ op: 'history', conversationID: `GROUP${patient.order_no}`, cursor: '', count: 15 })).toMatchObject({ ok: false })
+    expect(theirs.frames.some((f) => f.op === 'message')).toBe(false)
+    expect(await mine.request({ op: 'post', conversationID: `GROUP${patient.order_no}`, text: 'OVER' })).toMatchObject({ ok: false })
+  })
+
+  it('ends the first connection when the same account logs in again', async () => {
+    const { app } = makeApp()
+    const patient = await patientWithConsultation(app, '13800138000')
+    const credentials = await issue(app, patient.token)
+    const first = await connect(app)
+    await first.request({ op: 'login', ...credentials })
+    const second = await connect(app)
+    expect(await second.request({ op: 'login', ...credentials })).toMatchObject({ ok: true })
+    await first.next((f) => f.op === 'kicked')
+    expect(await first.closed()).toBe(CLOSE_KICKED)
+
+    await app.inject({ method: 'POST', url: '/__dev/doctor/system', payload: { order_no: patient.order_no, content: '仍在' } })
+    expect(await second.next((f) => f.op === 'message')).toMatchObject({ op: 'message' })
+  })
+})
