@@ -20,7 +20,7 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     // The worker's build id is taken from the file names before the stylesheet is inlined: keep this order.
-    plugins: [vue(), earlyScriptPlugin('early', 'src/early.ts'), serviceWorkerPlugin(), inlineCssPlugin(), compileHintsPlugin(['vue', 'earlyStart']), precompressPlugin()],
+    plugins: [vue(), earlyScriptPlugin('early', 'src/early.ts'), serviceWorkerPlugin(), inlineCssPlugin(), compileHintsPlugin(), precompressPlugin()],
     define: {
       // Every component is written with the Composition API: leave the Options API out of the bundle.
       __VUE_OPTIONS_API__: 'false',
