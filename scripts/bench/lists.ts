@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import type { BenchStandIn } from './standIn'
 import type { Figure, FigureSource } from './figures'
-import { openThrottledPage } from './page'
+import { CPU_SLOWDOWN, openThrottledPage } from './page'
 import { openHospitalList } from './hospitalList'
 import { openLongConversation } from './conversation'
 
@@ -14,7 +14,7 @@ export interface ListCheck {
   /** Which way the user reads through it: older chat messages lie above. */
   direction: 'down' | 'up'
   /**
-   * Brings the fresh (CPU-slowed) page to the screen with its data in place and returns the
+   * Brings the fresh page to the screen with its data in place (at full speed; the scrolling then runs at CPU ×4) and returns the
    * selector of its scroll container. `standIn` logs numbers in (`tokenFor`) and reaches the
    * stand-in's dev routes at `baseUrl`.
    */
@@ -95,9 +95,11 @@ export function listSource(checks: readonly ListCheck[] = LIST_CHECKS): FigureSo
           figures.push(...unmeasured('not measured: screen not built yet'))
           continue
         }
-        const { context, page } = await openThrottledPage(env.browser)
+        // Filling the list is set-up, not the figure: it runs at full speed, the scrolling at CPU ×4.
+        const { context, page, cdp } = await openThrottledPage(env.browser, undefined, 1)
         try {
           const scroller = await check.open(page, env.app.url, env.app)
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
           const cost = await measureScrolling(page, scroller, check.direction)
           figures.push(
             { group, name: `${check.label}: longest task`, value: cost.longestTaskMs, unit: 'ms', budget: { rule: 'at most', limit: 50 }, detail: `${cost.longTasks} tasks over 50 ms` },

@@ -28,12 +28,12 @@ export interface ThrottledPage {
   cdp: CDPSession
 }
 
-export async function openThrottledPage(browser: Browser, prepare?: (context: BrowserContext) => Promise<void>): Promise<ThrottledPage> {
+export async function openThrottledPage(browser: Browser, prepare?: (context: BrowserContext) => Promise<void>, slowdown = CPU_SLOWDOWN): Promise<ThrottledPage> {
   const context = await browser.newContext({ ...PHONE })
   await prepare?.(context)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
   return { context, page, cdp }
 }
 
