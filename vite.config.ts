@@ -6,6 +6,8 @@ import { serviceWorkerPlugin } from './scripts/vite-plugin-sw.ts'
 import { inlineCssPlugin } from './scripts/vite-plugin-inline-css.ts'
 import { compileHintsPlugin } from './scripts/vite-plugin-compile-hints.ts'
 import { renderBlockingEntryPlugin } from './scripts/vite-plugin-render-blocking.ts'
+import { precompressPlugin } from './scripts/vite-plugin-precompress.ts'
+import { earlyScriptPlugin } from './scripts/vite-plugin-early-script.ts'
 
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, import.meta.dirname, 'VITE_'), ...pickViteEnv(process.env) }
@@ -19,7 +21,7 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     // The worker's build id is taken from the file names before the stylesheet is inlined: keep this order.
-    plugins: [vue(), serviceWorkerPlugin(), inlineCssPlugin(), compileHintsPlugin(['vue']), renderBlockingEntryPlugin()],
+    plugins: [vue(), earlyScriptPlugin('early', 'src/early.ts'), serviceWorkerPlugin(), inlineCssPlugin(), compileHintsPlugin(), renderBlockingEntryPlugin(), precompressPlugin()],
     define: {
       // Every component is written with the Composition API: leave the Options API out of the bundle.
       __VUE_OPTIONS_API__: 'false',
@@ -29,6 +31,8 @@ export default defineConfig(({ command, mode }) => {
     build: {
       target: 'es2020',
       modulePreload: { polyfill: false },
+      // Which chunk holds which source file: the bench sizes each screen's own code from it.
+      manifest: true,
       assetsInlineLimit: 2048,
       rollupOptions: {
         output: {

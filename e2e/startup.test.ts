@@ -13,7 +13,9 @@ test.describe('start-up', () => {
   test('the start-up scripts open with the eager-compile hint, and a screen loaded later does not', async ({ page, standIn }) => {
     const html = await (await fetch(`${standIn.url}/`)).text()
     const startUp = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((match) => match[1]!)
-    expect(startUp.length).toBe(2)
+    // The early script, the entry, and every chunk the build split off that they load at once.
+    expect(startUp.some((path) => path.startsWith('/assets/early-'))).toBe(true)
+    expect(startUp.some((path) => path.startsWith('/assets/index-'))).toBe(true)
     for (const path of startUp) expect((await (await fetch(standIn.url + path)).text()).startsWith('//# allFunctionsCalledOnLoad\n'), path).toBe(true)
     const later: string[] = []
     page.on('response', (response) => {

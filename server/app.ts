@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress'
 import websocket from '@fastify/websocket'
 import Fastify from 'fastify'
 import type { FastifyInstance } from 'fastify'
@@ -133,6 +134,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     else parseJson(request, text, done)
   })
 
+  // Replies are compressed for browsers that accept it (JSON, and the client's files that have no
+  // precompressed copy); request bodies are never inflated, so the body limit stays what it says.
+  app.register(fastifyCompress, { global: true, globalDecompression: false, encodings: ['br', 'gzip'], threshold: 1024 })
   app.addHook('onRequest', requireSession(services.sessions, services.users))
   app.addHook('preSerialization', noteApiCode)
   app.addHook('onSend', securityHeaders)

@@ -1,5 +1,6 @@
 import type { DevicePort, NavigatorPort, StoragePort } from './platform/types'
 import { parseHash } from './platform/navigator'
+import { hasToken } from './app/session'
 import { HOME_ROUTE, LOGIN_ROUTE, UPDATE_POPUP_ROUTE, findScreen } from './app/table'
 
 /**
@@ -16,11 +17,7 @@ export interface LaunchDeps {
   startHash?: string
 }
 
-/** Whether a usable session token is stored: a non-empty text. */
-export function hasToken(storage: StoragePort): boolean {
-  const token = storage.get('token')
-  return typeof token === 'string' && token !== ''
-}
+export { hasToken }
 
 /** Where the large-text mode is kept: true or false, a setting of the phone that outlives every account. */
 export const LARGE_TEXT_KEY = 'largeText'

@@ -2,6 +2,8 @@ import { createApp } from 'vue'
 import './styles.css'
 import App from './App.vue'
 import { followLink, isLargeText, launch } from './App'
+import { pageHttp, startEarlyRequests } from './app/earlyStart'
+import { prefetchScreens } from './app/prefetch'
 import { createShell } from './app/shell'
 import { UPDATE_POPUP_ROUTE } from './app/table'
 import { createBrowserDevice } from './platform/device'
@@ -12,7 +14,6 @@ import { createBrowserPayment } from './platform/payment'
 import { createBrowserScreenshot } from './platform/screenshot'
 import { createBrowserClipboard } from './platform/clipboard'
 import { createBrowserLocation } from './platform/location'
-import { createBrowserHttp } from './platform/http'
 import { createBrowserHistory, watchVisibility } from './platform/navigator'
 import { createBrowserStorage } from './platform/storage'
 import { setUpdateAction, startUpdateChecker } from './platform/update'
@@ -21,8 +22,11 @@ import { closeImConnection } from './platform/im/registry'
 
 /** Boots the platform adapters, the request client and the page stack, then runs the start-up gate. */
 async function boot() {
+  // Normally the early script has started them already; then this does nothing.
+  startEarlyRequests()
   const storage = createBrowserStorage()
-  const http = createBrowserHttp()
+  // The start-up script may have asked for the home tab's data already: the same requests take its replies.
+  const http = pageHttp.port
   const device = createBrowserDevice()
   // Before anything renders: the entry script blocks the first paint until here, so no frame shows the smaller text.
   device.setLargeText(isLargeText(storage))
@@ -66,6 +70,7 @@ async function boot() {
   await navigator.idle()
   createApp(App, { navigator, feedback }).mount('#app')
   await launched
+  void prefetchScreens()
 
   // A checker that cannot load (offline) only means no update prompt this time.
   startUpdateChecker({ onUpdateReady: () => void navigator.open(`/${UPDATE_POPUP_ROUTE}`) })

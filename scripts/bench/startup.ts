@@ -1,9 +1,8 @@
 import { accessSync, constants } from 'node:fs'
 import { delimiter, join } from 'node:path'
-import { devices, type Browser, type BrowserContext } from '@playwright/test'
-
-/** The phone the start-up and scrolling figures are taken on. */
-export const PHONE = devices['Pixel 7']
+import type { Browser, BrowserContext } from '@playwright/test'
+import { median, type BenchEnv, type Figure, type FigureSource } from './figures'
+import { openThrottledPage, timeLimit, TIMEOUT_MS, whenDrawn, withToken, type ReadySpec } from './page'
 
 /** Chromium from `CHROMIUM_PATH`, else `chromium` or `chromium-browser` on PATH. */
 export function findChromium(): string | undefined {
@@ -25,99 +24,112 @@ export function findChromium(): string | undefined {
 export interface StartupTarget {
   label: string
   url: string
-  /** Selectors of the element that shows the page is ready, preferred first; the first that appears is used. */
-  readySelectors: string[]
+  ready: ReadySpec
   /** Prepares each fresh browser context, e.g. seeds the store. */
   prepare?: (context: BrowserContext) => Promise<void>
 }
 
-/** One timed load: when the ready element was first visible, and the scripts fetched until then. */
+/** One timed load: when the ready element was first drawn, and the scripts and styles fetched until then. */
 export interface StartupRun {
   ms: number
-  scriptUrls: string[]
+  fetched: string[]
 }
 
-const TIMEOUT_MS = 30_000
+/** The screens the start-up gate can open first. */
+export const LOGIN_ROUTE = 'pages/login/login'
+export const HOME_ROUTE = 'pages/index/index'
+
+/** The login screen is usable once its phone field is drawn with nothing over it. */
+export const LOGIN_READY: ReadySpec = { selector: `[data-screen="${LOGIN_ROUTE}"] input[placeholder="请输入手机号码"]`, usable: true }
+/** The home tab has its first content once the first doctor card is drawn with nothing over it. */
+export const HOME_READY: ReadySpec = { selector: `[data-screen="${HOME_ROUTE}"] .doctor-card`, usable: true }
+/** The bare page's one phone field. */
+export const BARE_READY: ReadySpec = { selector: '[data-bench-ready] input', usable: true }
 
 /**
- * The in-page watcher, as plain script text: functions handed to the page would carry the
- * helpers that tsx adds to named functions, which the page does not have.
+ * Loads the target cold in a fresh context with the CPU slowed and returns the time from the start
+ * of navigation until its ready element was drawn, as the page itself saw it.
  */
-function readyWatcher(selector: string): string {
-  return `window.__benchReady = new Promise((resolve) => {
-  const selector = ${JSON.stringify(selector)};
-  const isReady = () => {
-    const element = document.querySelector(selector);
-    return element !== null && element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden';
-  };
-  const observer = new MutationObserver(() => {
-    if (isReady()) {
-      observer.disconnect();
-      resolve(performance.now());
-    }
-  });
-  observer.observe(document, { childList: true, subtree: true, attributes: true });
-});`
-}
-
-/** Rejects after `ms`, so that a page that never gets ready cannot hang the bench. */
-function timeLimit(ms: number): Promise<never> {
-  return new Promise((_, reject) => setTimeout(() => reject(new Error(`not ready within ${ms} ms`)), ms).unref())
-}
-
-/**
- * Loads `url` in a fresh context (empty cache and storage) and returns the time from navigation
- * start until an element matching `selector` is first laid out, as the page itself saw it.
- */
-export async function timeStartup(browser: Browser, target: StartupTarget, selector: string): Promise<StartupRun> {
-  const context = await browser.newContext({ ...PHONE })
+export async function timeStartup(browser: Browser, target: StartupTarget): Promise<StartupRun> {
+  const { context, page } = await openThrottledPage(browser, target.prepare)
   try {
-    await target.prepare?.(context)
-    // Watches the DOM from the first byte, so the time does not depend on how often Playwright polls.
-    await context.addInitScript({ content: readyWatcher(selector) })
-    const page = await context.newPage()
-    const scriptUrls: string[] = []
+    await context.addInitScript({ content: `window.__benchReady = ${whenDrawn(target.ready)};` })
+    const fetched: string[] = []
     page.on('request', (request) => {
-      if (request.resourceType() === 'script') scriptUrls.push(request.url())
+      if (['script', 'stylesheet', 'document'].includes(request.resourceType())) fetched.push(request.url())
     })
     await page.goto(target.url, { waitUntil: 'commit', timeout: TIMEOUT_MS })
     // Awaited through the DevTools protocol: the app's Content-Security-Policy forbids the page's own eval.
-    const ms = (await Promise.race([page.evaluate('window.__benchReady'), timeLimit(TIMEOUT_MS)])) as number
-    return { ms, scriptUrls: scriptUrls.slice() }
+    const ms = (await Promise.race([page.evaluate('window.__benchReady'), timeLimit(TIMEOUT_MS, target.label)])) as number
+    return { ms, fetched: fetched.slice() }
   } finally {
     await context.close()
   }
+}
+
+/** What the start-up figures leave for the byte figures: the files the login screen fetched until usable. */
+export interface StartupShared {
+  loginFetched?: string[]
 }
 
 /**
- * A warm-up load that also picks the ready selector: the first of `readySelectors` that shows
- * within a few seconds of the last (most basic) one.
+ * The login screen until its phone field is usable and the home tab (with a stored token) until
+ * its first doctor card is drawn, each load followed by one of the bare page, round by round, so
+ * that drift of the machine hits the app and its floor alike.
  */
-export async function chooseReadySelector(browser: Browser, target: StartupTarget): Promise<string> {
-  const fallback = target.readySelectors.at(-1)!
-  const context = await browser.newContext({ ...PHONE })
-  try {
-    await target.prepare?.(context)
-    const page = await context.newPage()
-    await page.goto(target.url, { timeout: TIMEOUT_MS })
-    await page.locator(fallback).first().waitFor({ state: 'visible', timeout: TIMEOUT_MS })
-    for (const selector of target.readySelectors.slice(0, -1)) {
-      const isShown = await page
-        .locator(selector)
-        .first()
-        .waitFor({ state: 'visible', timeout: 3000 })
-        .then(() => true, () => false)
-      if (isShown) return selector
-    }
-    return fallback
-  } finally {
-    await context.close()
-  }
-}
+export function startupSource(shared: StartupShared): FigureSource {
+  const group = 'Start-up (CPU ×4, cold loads, Pixel 7)'
+  return {
+    group,
+    needsBrowser: true,
+    names: [
+      'bare Vue page: phone field usable',
+      'login screen: phone field usable',
+      'login screen: ratio to the bare page',
+      'home tab: first doctor card drawn',
+      'home tab: ratio to the bare page',
+    ],
+    async measure(env: BenchEnv): Promise<Figure[]> {
+      const token = await env.app.tokenFor('13800009999')
+      const bare: StartupTarget = { label: 'bare Vue page', url: env.bare.url, ready: BARE_READY }
+      const apps: StartupTarget[] = [
+        { label: 'login screen', url: env.app.url, ready: LOGIN_READY },
+        { label: 'home tab', url: env.app.url, ready: HOME_READY, prepare: withToken(token) },
+      ]
+      // A warm-up of each, untimed: the first load of a browser pays for things no user load does.
+      for (const target of [bare, ...apps]) await timeStartup(env.browser, target)
 
-/** The median of some numbers (the mean of the middle two for an even count). */
-export function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2
+      const floorTimes: number[] = []
+      const appTimes = new Map<StartupTarget, number[]>(apps.map((target) => [target, []]))
+      for (let round = 0; round < env.runs; round += 1) {
+        for (const target of apps) {
+          floorTimes.push((await timeStartup(env.browser, bare)).ms)
+          const run = await timeStartup(env.browser, target)
+          appTimes.get(target)!.push(run.ms)
+          if (target === apps[0] && !shared.loginFetched) shared.loginFetched = run.fetched
+        }
+      }
+      const floor = median(floorTimes)
+      const range = (values: number[]) => `${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))} ms over ${values.length} loads`
+      const figures: Figure[] = [
+        { group, name: 'bare Vue page: phone field usable', value: floor, unit: 'ms', detail: `median, ${range(floorTimes)}` },
+      ]
+      const budgets: Record<string, number> = { 'login screen': 1.2, 'home tab': 1.5 }
+      for (const target of apps) {
+        const times = appTimes.get(target)!
+        const value = median(times)
+        const until = target === apps[0] ? 'phone field usable' : 'first doctor card drawn'
+        figures.push({ group, name: `${target.label}: ${until}`, value, unit: 'ms', detail: `median, ${range(times)}` })
+        figures.push({
+          group,
+          name: `${target.label}: ratio to the bare page`,
+          value: value / floor,
+          unit: '×',
+          floor: { value: floor, unit: 'ms' },
+          budget: { rule: 'at most', limit: budgets[target.label]! },
+        })
+      }
+      return figures
+    },
+  }
 }

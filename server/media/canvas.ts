@@ -64,6 +64,25 @@ export class Canvas {
     this.pixels = new Uint8Array(width * height * 4)
   }
 
+  /** The picture made `factor` times smaller each way, each new pixel the mean of the block it covers. */
+  shrink(factor: number): Canvas {
+    if (!Number.isInteger(factor) || factor < 1 || this.width % factor || this.height % factor) throw new Error('the factor must divide the size')
+    const small = new Canvas(this.width / factor, this.height / factor)
+    const block = factor * factor
+    for (let y = 0; y < small.height; y++) {
+      for (let x = 0; x < small.width; x++) {
+        for (let c = 0; c < 4; c++) {
+          let sum = 0
+          for (let dy = 0; dy < factor; dy++) {
+            for (let dx = 0; dx < factor; dx++) sum += this.pixels[((y * factor + dy) * this.width + x * factor + dx) * 4 + c]!
+          }
+          small.pixels[(y * small.width + x) * 4 + c] = Math.round(sum / block)
+        }
+      }
+    }
+    return small
+  }
+
   /** Fills the whole picture with a colour, or with a vertical or horizontal blend of two. */
   background(from: Color, to: Color = from, direction: 'vertical' | 'horizontal' = 'vertical'): void {
     for (let y = 0; y < this.height; y++) {

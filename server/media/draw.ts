@@ -62,10 +62,19 @@ export function drawDrug(id: number, name: string): Buffer {
   return encodePng(size, size, c.pixels)
 }
 
-/** A home-carousel picture: a colour wash with soft rounds and a white medical cross. */
-export function drawBanner(id: number): Buffer {
-  const width = 750
-  const height = 300
+/** The widths a banner is served at: phones of one and of two or more device pixels a CSS pixel. */
+export const BANNER_WIDTHS = [375, 750] as const
+
+/** A home-carousel picture: a colour wash with soft rounds and a white medical cross, `width` pixels wide (one of `BANNER_WIDTHS`). */
+export function drawBanner(id: number, width: number = BANNER_WIDTHS.at(-1)!): Buffer {
+  const full = BANNER_WIDTHS.at(-1)!
+  if (!BANNER_WIDTHS.some((allowed) => allowed === width)) throw new Error(`no banner is drawn ${width} pixels wide`)
+  const c = paintBanner(id, full, 300)
+  const shown = width === full ? c : c.shrink(full / width)
+  return encodePng(shown.width, shown.height, shown.pixels)
+}
+
+function paintBanner(id: number, width: number, height: number): Canvas {
   const c = new Canvas(width, height)
   const hue = [200, 160, 28, 350][id % 4] ?? 200
   c.background(hsl(hue, 0.7, 0.62), hsl((hue + 30) % 360, 0.75, 0.5), 'horizontal')
@@ -78,5 +87,5 @@ export function drawBanner(id: number): Buffer {
   c.fill(roundRect(64, 92, 330, 36, 18), [255, 255, 255, 0.92])
   c.fill(roundRect(64, 150, 240, 22, 11), [255, 255, 255, 0.7])
   c.fill(roundRect(64, 190, 130, 40, 20), [255, 255, 255, 0.85])
-  return encodePng(width, height, c.pixels)
+  return c
 }

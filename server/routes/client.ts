@@ -18,8 +18,10 @@ export function registerClient(app: FastifyInstance, clientDir: string | null): 
   if (hasClient) {
     app.register(fastifyStatic, {
       root,
-      index: 'index.html',
+      index: ['index.html'],
       wildcard: true,
+      // The build writes a brotli and a gzip copy of each text file: send the one the browser takes.
+      preCompressed: true,
       setHeaders: (reply, path) => {
         reply.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
       },

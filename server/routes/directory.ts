@@ -15,6 +15,7 @@ import type {
 } from '../../src/contract'
 import { KEYWORD_MAX_LENGTH, OPERATIONS } from '../../src/contract'
 import { escapeLike } from '../db'
+import { bannerImageSizes } from '../media'
 import { ApiError, CODE, ok, textField } from '../http'
 import type { RouteOptions } from '../services'
 
@@ -105,7 +106,8 @@ export const directoryRoutes: FastifyPluginAsync<RouteOptions> = async (app, { s
   app.get<{ Querystring: BannerRequest; Reply: ApiResponse<Banner[]> }>(
     OPERATIONS.getBanner.path,
     { schema: bannerSchema, config: { session: OPERATIONS.getBanner.session } },
-    async (request) => ok(bannersOfType.all(request.query.type) as Banner[]),
+    async (request) =>
+      ok((bannersOfType.all(request.query.type) as Banner[]).map((banner) => ({ ...banner, image_sizes: bannerImageSizes(banner.image) }))),
   )
 
   const allDepartments = db.prepare('SELECT id, name FROM departments ORDER BY sort, id')

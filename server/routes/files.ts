@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { Db } from '../db'
 import { FILES_PATH, STORED_NAME } from '../files'
 import { CODE, fail } from '../http'
-import { drawBanner, drawDoctor, drawDrug, mediaPath } from '../media'
+import { BANNER_WIDTHS, drawBanner, drawDoctor, drawDrug, mediaPath, WIDTH_PARAM } from '../media'
 import type { MediaKind } from '../media'
 import type { RouteOptions } from '../services'
 
@@ -14,7 +14,7 @@ function mediaRenderer(db: Db) {
   const doctor = db.prepare('SELECT id, sex FROM doctors WHERE avatar_url = ?')
   const drug = db.prepare('SELECT id, name FROM drugs WHERE image_url = ?')
   const banner = db.prepare('SELECT id FROM banners WHERE image = ?')
-  return (kind: MediaKind, id: number): Buffer | undefined => {
+  return (kind: MediaKind, id: number, width: number | undefined): Buffer | undefined => {
     const path = mediaPath(kind, id)
     if (kind === 'doctor') {
       const row = doctor.get(path) as { id: number; sex: number } | undefined
@@ -25,7 +25,7 @@ function mediaRenderer(db: Db) {
       return row && drawDrug(row.id, row.name)
     }
     const row = banner.get(path) as { id: number } | undefined
-    return row && drawBanner(row.id)
+    return row && drawBanner(row.id, width)
   }
 }
 
@@ -48,12 +48,16 @@ export const fileRoutes: FastifyPluginAsync<RouteOptions> = async (app, { servic
 
   const render = mediaRenderer(db)
   const cache = new Map<string, Buffer>()
-  app.get<{ Params: { kind: string; name: string } }>('/media/:kind/:name', async (request, reply) => {
+  app.get<{ Params: { kind: string; name: string }; Querystring: Record<string, string | undefined> }>('/media/:kind/:name', async (request, reply) => {
     const { kind, name } = request.params
-    const key = `${kind}/${name}`
+    // Banners come in a few widths, for the carousel's srcset; other pictures in one.
+    const asked = request.query[WIDTH_PARAM]
+    const width = kind === 'banner' && asked !== undefined ? BANNER_WIDTHS.find((allowed) => String(allowed) === asked) : undefined
+    if (asked !== undefined && width === undefined) return reply.status(404).send(fail(CODE.notFound, '图片不存在'))
+    const key = `${kind}/${name}@${width ?? ''}`
     let png = cache.get(key)
     if (!png && MEDIA_KINDS.has(kind) && /^[1-9][0-9]{0,5}\.png$/.test(name)) {
-      png = render(kind as MediaKind, Number.parseInt(name, 10))
+      png = render(kind as MediaKind, Number.parseInt(name, 10), width)
       if (png) cache.set(key, png)
     }
     if (!png) return reply.status(404).send(fail(CODE.notFound, '图片不存在'))

@@ -298,6 +298,14 @@ export interface Banner {
   image: string
   /** What the picture shows, for screen readers. */
   title: string
+  /** The same picture at other widths, for a `srcset`; absent where the backend has one size only. */
+  image_sizes?: ImageSize[]
+}
+
+/** A picture at one width: its address and its width in pixels. */
+export interface ImageSize {
+  url: string
+  width: number
 }
 
 /** The dev-only route of the local stand-in that reads the last SMS code sent. */

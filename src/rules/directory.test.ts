@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readDoctor, readDoctors } from './directory'
+import { readBanners, readDoctor, readDoctors } from './directory'
 import { addToHistory, parseProfileEntry, parseSearchRequest, readDepartments, readHistory, readSearchResult } from './search'
 
 describe('the search history', () => {
@@ -91,5 +91,32 @@ describe('search results of a reply', () => {
       { id: 2, name: '眼科', doctors: [] },
     ])
     expect(readDepartments([{ name: '皮肤科' }, { id: 2, name: '眼科' }])).toEqual([{ id: 2, name: '眼科' }])
+  })
+})
+
+describe('banner records of a reply', () => {
+  it('keeps the widths of a picture that are usable for a srcset and drops the rest', () => {
+    const [banner] = readBanners([
+      {
+        id: 1,
+        image: '/media/banner/1.png',
+        title: '春季义诊',
+        image_sizes: [
+          { url: '/media/banner/1.png?w=375', width: 375 },
+          { url: '/media/banner/1.png', width: 750 },
+          { url: '', width: 500 },
+          { url: '/x.png', width: 37.5 },
+          { url: '/y.png', width: '640' },
+          { url: '/z.png, /evil.png 2x', width: 500 },
+          { url: '/w.png', width: 0 },
+          'a.png 100w',
+        ],
+      },
+    ])
+    expect(banner!.image_sizes).toEqual([
+      { url: '/media/banner/1.png?w=375', width: 375 },
+      { url: '/media/banner/1.png', width: 750 },
+    ])
+    expect(readBanners([{ id: 2, image: '/b.png', title: '' }])[0]!.image_sizes).toEqual([])
   })
 })

@@ -1,4 +1,4 @@
-import type { Banner, Doctor } from '../contract'
+import type { Banner, Doctor, ImageSize } from '../contract'
 
 type Loose = Record<string, unknown>
 
@@ -51,7 +51,17 @@ export function readDoctors(value: unknown): Doctor[] {
 export function readBanners(value: unknown): Banner[] {
   return listOf(value, (item) =>
     isRecord(item) && typeof item.image === 'string' && item.image !== ''
-      ? { id: isId(item.id) ? item.id : 0, image: item.image, title: text(item.title) }
+      ? { id: isId(item.id) ? item.id : 0, image: item.image, title: text(item.title), image_sizes: listOf(item.image_sizes, readImageSize) }
       : null,
   )
+}
+
+/**
+ * One width of a picture; null unless it has an address and a whole, plausible width in pixels.
+ * An address with a space or a comma would split into other candidates of the srcset: left out.
+ */
+function readImageSize(value: unknown): ImageSize | null {
+  if (!isRecord(value) || typeof value.url !== 'string' || value.url === '' || /[\s,]/.test(value.url)) return null
+  const width = value.width
+  return typeof width === 'number' && Number.isInteger(width) && width > 0 && width <= 10000 ? { url: value.url, width } : null
 }

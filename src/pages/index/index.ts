@@ -4,6 +4,7 @@ import { CODE_OK } from '../../contract'
 import { createLatest, settle } from '../../app/requests'
 import { defineScreen } from '../../app/screen'
 import { readBanners, readDoctors } from '../../rules'
+import { homeRequests } from './requests'
 
 /** How long each banner stays before the carousel moves on. */
 export const BANNER_INTERVAL_MS = 3000
@@ -21,18 +22,20 @@ export default defineScreen((ctx) => {
   const doctors = createLatest()
   let carousel: number | undefined
 
-  async function loadBanners() {
+  type Replies = ReturnType<typeof homeRequests>
+
+  async function loadBanners(reply: Replies['banners']) {
     const isLatest = banners.begin()
-    const body = await settle(ctx.api.getBanner({ type: 'user' }))
+    const body = await settle(reply)
     if (!body || !isLatest()) return
     if (body.code !== CODE_OK) return ctx.feedback.toast('获取图片失败')
     state.swipers = readBanners(body.data)
     if (state.current >= state.swipers.length) state.current = 0
   }
 
-  async function loadDoctors() {
+  async function loadDoctors(reply: Replies['doctors']) {
     const isLatest = doctors.begin()
-    const body = await settle(ctx.api.getDoctorList())
+    const body = await settle(reply)
     if (!body || !isLatest()) return
     if (body.code !== CODE_OK) return ctx.feedback.toast(body.msg)
     const list = readDoctors(body.data)
@@ -55,8 +58,9 @@ export default defineScreen((ctx) => {
     onShow() {
       state.height = ctx.device.statusBarHeight()
       startCarousel()
-      void loadBanners()
-      void loadDoctors()
+      const replies = homeRequests(ctx.api)
+      void loadBanners(replies.banners)
+      void loadDoctors(replies.doctors)
     },
     onHide() {
       ctx.timers.clearInterval(carousel)

@@ -1,0 +1,176 @@
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import { join, posix } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { distPathOf, initialScriptUrls, sizeOf, totalOf, type SizedFile } from './bundle'
+import type { Figure, FigureSource } from './figures'
+import { LOGIN_ROUTE } from './startup'
+import type { StartupShared } from './startup'
+
+/** One entry of the build's manifest: a chunk or a stylesheet and what it pulls in. */
+interface ManifestEntry {
+  file: string
+  src?: string
+  isEntry?: boolean
+  isDynamicEntry?: boolean
+  imports?: string[]
+  dynamicImports?: string[]
+  css?: string[]
+}
+export type Manifest = Record<string, ManifestEntry>
+
+/** How a route's code is loaded, as the app's loader table says. */
+export interface ScreenLoader {
+  route: string
+  /** 'start-up': part of the entry; 'on demand': fetched when first opened. */
+  kind: 'start-up' | 'on demand'
+  /** The source files of the model and the view, relative to the project root. */
+  sources: string[]
+}
+
+const LOADER_LINE = /(?:'([^']+)'|\[(\w+)\]):\s*(ready|onDemand)\(([^\n]*)\),?\s*$/gm
+const IMPORT = /import\('([^']+)'\)/g
+
+/**
+ * Reads the loader table (src/app/loaders.ts): each route with the kind of its loader and the files
+ * it imports. Routes named by constants are resolved through `constants`.
+ */
+export function readLoaders(text: string, constants: Record<string, string>): ScreenLoader[] {
+  const loaders: ScreenLoader[] = []
+  for (const match of text.matchAll(LOADER_LINE)) {
+    const route = match[1] ?? constants[match[2]!]
+    if (!route) continue
+    const sources = [...match[4]!.matchAll(IMPORT)].map((found) => {
+      const path = posix.normalize(posix.join('src/app', found[1]!))
+      return /\.\w+$/.test(path) ? path : `${path}.ts`
+    })
+    loaders.push({ route, kind: match[3] === 'onDemand' ? 'on demand' : 'start-up', sources })
+  }
+  return loaders
+}
+
+/** The chunks that load with the page itself: the entries and everything they import statically. */
+export function startUpChunks(manifest: Manifest): Set<string> {
+  const seen = new Set<string>()
+  const visit = (key: string) => {
+    if (seen.has(key) || !manifest[key]) return
+    seen.add(key)
+    manifest[key]!.imports?.forEach(visit)
+  }
+  Object.entries(manifest)
+    .filter(([, entry]) => entry.isEntry)
+    .forEach(([key]) => visit(key))
+  return seen
+}
+
+const kB = (bytes: number) => bytes / 1000
+const gzipOf = (text: string) => gzipSync(text).length
+
+/** The styles index.html carries inline (the start-up stylesheet is moved there at build time). */
+function inlineStyles(html: string): string {
+  return [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/gi)].map((match) => match[1]).join('')
+}
+
+/**
+ * The byte figures, read from the build: what the login screen fetched until usable (from the
+ * start-up figures, or else what index.html loads at once), each screen's own chunk, the largest
+ * on-demand chunk, and whether every screen but the two first ones is fetched on demand.
+ */
+/** The app's screen table: every route, and the route constants the loader table names them by. */
+export interface RouteTable {
+  routes: string[]
+  constants: Record<string, string>
+}
+
+export function bytesSource(shared: StartupShared, distDir: string, root: string, table: RouteTable): FigureSource {
+  const group = 'Bytes (gzipped)'
+  return {
+    group,
+    needsBrowser: false,
+    names: ['login route: JavaScript until usable', 'login route: CSS until usable', 'largest screen chunk', 'largest on-demand chunk', 'screens in the start-up code'],
+    async measure(): Promise<Figure[]> {
+      const manifestPath = join(distDir, '.vite', 'manifest.json')
+      if (!existsSync(manifestPath)) throw new Error('the build has no manifest (build it again: npm run bench -- --build)')
+      const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Manifest
+      const html = readFileSync(join(distDir, 'index.html'), 'utf8')
+      const figures: Figure[] = []
+
+      const fetched = shared.loginFetched
+      const paths = fetched
+        ? [...new Set(fetched.map((url) => distPathOf(url, new URL(url).origin)).filter((path): path is string => path !== undefined))]
+        : initialScriptUrls(html).map((url) => distPathOf(url)!).filter(Boolean)
+      const files = paths.filter((path) => path !== '' && existsSync(join(distDir, path)) && statSync(join(distDir, path)).isFile()).map((path) => sizeOf(distDir, path))
+      const scripts = files.filter((file) => file.path.endsWith('.js'))
+      const sheets = files.filter((file) => file.path.endsWith('.css'))
+      const how = fetched ? 'fetched by the browser until the phone field was usable' : 'entry and modulepreloads of index.html (the start-up figures were not taken)'
+      figures.push({
+        group,
+        name: 'login route: JavaScript until usable',
+        value: kB(totalOf(scripts).gzipBytes),
+        unit: 'kB',
+        budget: { rule: 'at most', limit: 50 },
+        detail: `${scripts.length} files ${how}: ${scripts.map((file) => `${file.path.replace(/^assets\//, '')} ${kB(file.gzipBytes).toFixed(1)}`).join(', ')}`,
+      })
+      figures.push({
+        group,
+        name: 'login route: CSS until usable',
+        value: kB(gzipOf(inlineStyles(html)) + totalOf(sheets).gzipBytes),
+        unit: 'kB',
+        detail: `the styles inline in index.html${sheets.length ? ` and ${sheets.length} stylesheets` : ''}`,
+      })
+
+      const constants = table.constants
+      const loaders = readLoaders(readFileSync(join(root, 'src', 'app', 'loaders.ts'), 'utf8'), constants)
+      const byRoute = new Map(loaders.map((loader) => [loader.route, loader]))
+      const sized = (file: string): SizedFile => sizeOf(distDir, file)
+      const screenSizes = loaders
+        .filter((loader) => loader.kind === 'on demand')
+        .map((loader) => {
+          const entries = loader.sources.map((source) => manifest[source]).filter((entry): entry is ManifestEntry => entry !== undefined)
+          const own = [...new Set(entries.flatMap((entry) => [entry.file, ...(entry.css ?? [])]))].map(sized)
+          return { route: loader.route, gzip: totalOf(own).gzipBytes, isDynamic: entries.length > 0 && entries.every((entry) => entry.isDynamicEntry) }
+        })
+        .sort((a, b) => b.gzip - a.gzip)
+      const largest = screenSizes[0]
+      figures.push({
+        group,
+        name: 'largest screen chunk',
+        value: largest ? kB(largest.gzip) : null,
+        unit: 'kB',
+        budget: { rule: 'at most', limit: 60 },
+        detail: `${largest?.route ?? 'none'} (its model, view and styles); next: ${screenSizes
+          .slice(1, 6)
+          .map((screen) => `${screen.route.replace(/^pages\//, '')} ${kB(screen.gzip).toFixed(1)}`)
+          .join(', ')}`,
+      })
+
+      const startUp = startUpChunks(manifest)
+      const onDemand = Object.entries(manifest)
+        .filter(([key, entry]) => !startUp.has(key) && entry.file.endsWith('.js'))
+        .map(([, entry]) => sized(entry.file))
+        .sort((a, b) => b.gzipBytes - a.gzipBytes)
+      figures.push({
+        group,
+        name: 'largest on-demand chunk',
+        value: onDemand[0] ? kB(onDemand[0].gzipBytes) : null,
+        unit: 'kB',
+        budget: { rule: 'at most', limit: 60 },
+        detail: onDemand.slice(0, 3).map((file) => `${file.path.replace(/^assets\//, '')} ${kB(file.gzipBytes).toFixed(1)}`).join(', '),
+      })
+
+      const notBuilt = table.routes.filter((route) => !byRoute.has(route))
+      const eager = loaders.filter((loader) => loader.kind === 'start-up' && loader.route !== LOGIN_ROUTE && loader.route !== constants.HOME_ROUTE)
+      const notDynamic = screenSizes.filter((screen) => !screen.isDynamic)
+      const offenders = [...eager.map((loader) => loader.route), ...notDynamic.map((screen) => `${screen.route} (bundled statically)`)]
+      figures.push({
+        group,
+        name: 'screens in the start-up code',
+        value: offenders.length,
+        unit: 'count',
+        budget: { rule: 'at most', limit: 0 },
+        detail: `besides the login screen and the home tab, which the start-up gate opens first; ${screenSizes.length} screens load on demand${offenders.length ? `; in the start-up code: ${offenders.join(', ')}` : ''}`,
+        note: notBuilt.length ? `${notBuilt.length} routes of the table not built yet (they show the placeholder)` : undefined,
+      })
+      return figures
+    },
+  }
+}

@@ -1,0 +1,171 @@
+import type { CDPSession, Page } from '@playwright/test'
+import { median, type BenchEnv, type Figure, type FigureSource } from './figures'
+import { NotBuiltError, openThrottledPage, timeTap, TIMEOUT_MS, waitDrawn, withToken, type ReadySpec, type TapSpec } from './page'
+import { HOME_READY, HOME_ROUTE } from './startup'
+
+const screen = (route: string) => `[data-screen="${route}"]`
+/** A screen laid out with some text of its own (for screens with no one element that marks their content). */
+const laidOut = (route: string): ReadySpec => ({ selector: `${screen(route)} .page-body > *`, hasText: true })
+const building = (route: string) => `${screen(route)} .building`
+
+/** One step of a walk through the app: a tap, and what shows the next screen drawn with its content. */
+export interface NavigationStep {
+  name: string
+  tap: TapSpec
+  /** The route the step leads to. */
+  route: string
+  ready: ReadySpec
+}
+
+const PROFILE = 'pages/DoctorAbout/doctorPersonal'
+const FORM = 'pages/DoctorAbout/followMess'
+const PICKER = 'pages/DoctorAbout/selectjzr'
+const CHAT = 'pages/chat/chat'
+const USER = 'pages/user/user'
+
+/** Tab to tab, then down the consultation path; each walk starts on a freshly loaded home tab. */
+export const NAVIGATION_WALKS: NavigationStep[][] = [
+  [
+    { name: 'tab: home → chat list', tap: { selector: '.tab-bar-item', text: '聊天室' }, route: CHAT, ready: laidOut(CHAT) },
+    { name: 'tab: chat list → personal centre', tap: { selector: '.tab-bar-item', text: '我的' }, route: USER, ready: laidOut(USER) },
+    { name: 'tab: personal centre → home', tap: { selector: '.tab-bar-item', text: '首页' }, route: HOME_ROUTE, ready: HOME_READY },
+  ],
+  [
+    {
+      name: 'home → doctor profile',
+      tap: { selector: `${screen(HOME_ROUTE)} .doctor-card` },
+      route: PROFILE,
+      ready: { selector: `${screen(PROFILE)} .profile-name`, hasText: true },
+    },
+    { name: 'doctor profile → consultation form', tap: { selector: `${screen(PROFILE)} .profile-fee` }, route: FORM, ready: { selector: screen(FORM), text: '就诊人' } },
+    { name: 'consultation form → patient picker', tap: { selector: `${screen(FORM)} *`, text: '请选择就诊人' }, route: PICKER, ready: { selector: screen(PICKER), text: '提交' } },
+  ],
+]
+
+/** Lets a page transition end and the screen's replies land before the next tap. */
+const settle = (page: Page) => page.waitForTimeout(700)
+
+async function openHome(env: BenchEnv, token: string) {
+  const opened = await openThrottledPage(env.browser, withToken(token))
+  await opened.page.goto(env.app.url, { timeout: TIMEOUT_MS })
+  await waitDrawn(opened.page, HOME_READY)
+  await settle(opened.page)
+  return opened
+}
+
+/**
+ * From a tap to the next screen drawn with its content, median per step over several walks.
+ * A walk stops at a step whose screen is not built yet; the steps after it are not measured.
+ */
+export function navigationSource(rounds: number): FigureSource {
+  const group = 'Navigation (CPU ×4): tap → next screen drawn with its content'
+  const steps = NAVIGATION_WALKS.flat()
+  return {
+    group,
+    needsBrowser: true,
+    names: steps.map((step) => step.name),
+    async measure(env) {
+      const token = await env.app.tokenFor('13800009998')
+      const times = new Map<NavigationStep, number[]>(steps.map((step) => [step, []]))
+      const notes = new Map<NavigationStep, string>()
+      for (let round = 0; round < rounds; round += 1) {
+        for (const walk of NAVIGATION_WALKS) {
+          const { context, page } = await openHome(env, token)
+          try {
+            for (const step of walk) {
+              if (notes.has(step)) break
+              try {
+                times.get(step)!.push(await timeTap(page, step.tap, step.ready, building(step.route)))
+              } catch (error) {
+                notes.set(step, error instanceof NotBuiltError ? `not measured: ${step.route} not built yet` : `not measured: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`)
+                break
+              }
+              await settle(page)
+            }
+          } finally {
+            await context.close()
+          }
+        }
+      }
+      return steps.map((step): Figure => {
+        const values = times.get(step)!
+        const note = notes.get(step) ?? (values.length === 0 ? 'not measured: an earlier step of its walk failed' : undefined)
+        return {
+          group,
+          name: step.name,
+          value: note ? null : median(values),
+          unit: 'ms',
+          budget: { rule: 'under', limit: 100 },
+          detail: values.length ? `median of ${values.length}, max ${Math.round(Math.max(...values))} ms` : undefined,
+          note,
+        }
+      })
+    },
+  }
+}
+
+/** The screens opened and closed again, in turn, for the memory figure. */
+const MEMORY_CYCLE: { tap: TapSpec; ready: ReadySpec }[] = [
+  { tap: { selector: `${screen(HOME_ROUTE)} .home-search` }, ready: laidOut('pages/search/search') },
+  { tap: { selector: `${screen(HOME_ROUTE)} .home-heading-button` }, ready: laidOut('pages/DoctorAbout/seekDoctor') },
+  { tap: { selector: `${screen(HOME_ROUTE)} .doctor-card` }, ready: { selector: `${screen(PROFILE)} .profile-name`, hasText: true } },
+]
+const SCREENS_OPENED = 30
+
+/** The JS heap in bytes after two full collections, so only live objects count. */
+async function liveHeap(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  return usage.usedSize
+}
+
+/** The live JS heap after opening and closing 30 screens from the home tab, against the heap after the first screen. */
+export function memorySource(): FigureSource {
+  const group = 'Memory (JS heap, after full collections)'
+  return {
+    group,
+    needsBrowser: true,
+    names: ['heap after the first screen', `heap after opening and closing ${SCREENS_OPENED} screens`, 'heap growth', 'heap growth once each screen has been opened'],
+    async measure(env) {
+      const token = await env.app.tokenFor('13800009997')
+      const { context, page, cdp } = await openHome(env, token)
+      try {
+        const first = await liveHeap(cdp)
+        let warm = first
+        for (let opened = 0; opened < SCREENS_OPENED; opened += 1) {
+          const next = MEMORY_CYCLE[opened % MEMORY_CYCLE.length]!
+          await timeTap(page, next.tap, next.ready)
+          await settle(page)
+          await page.evaluate('history.back()')
+          await waitDrawn(page, HOME_READY)
+          await settle(page)
+          if (opened === MEMORY_CYCLE.length - 1) warm = await liveHeap(cdp)
+        }
+        const after = await liveHeap(cdp)
+        const mb = (bytes: number) => bytes / 1e6
+        return [
+          { group, name: 'heap after the first screen', value: mb(first), unit: 'MB', detail: 'the home tab with its doctors' },
+          {
+            group,
+            name: `heap after opening and closing ${SCREENS_OPENED} screens`,
+            value: mb(after),
+            unit: 'MB',
+            detail: 'search, department list and doctor profile in turn, each closed by the back button',
+          },
+          { group, name: 'heap growth', value: ((after - first) / first) * 100, unit: '%', floor: { value: mb(first), unit: 'MB' }, budget: { rule: 'at most', limit: 20 } },
+          {
+            group,
+            name: 'heap growth once each screen has been opened',
+            value: ((after - warm) / warm) * 100,
+            unit: '%',
+            floor: { value: mb(warm), unit: 'MB' },
+            detail: `against the heap after the first ${MEMORY_CYCLE.length} screens, whose code then stays loaded: what the other ${SCREENS_OPENED - MEMORY_CYCLE.length} screens left behind`,
+          },
+        ]
+      } finally {
+        await context.close()
+      }
+    },
+  }
+}

@@ -1,0 +1,28 @@
+import { createBrowserHttp, createEarlyExchanges } from '../platform/http'
+import { createBrowserStorage } from '../platform/storage'
+import { homeRequests } from '../pages/index/requests'
+import { RequestClient, baseUrl, createBackendApi } from '../utils'
+import { hasToken } from './session'
+
+/** The page's one http port: the app's requests and the start-up's early ones share it. */
+export const pageHttp = createEarlyExchanges(createBrowserHttp())
+
+/**
+ * With a stored token the start-up gate opens the home tab, whose first show asks for the banners
+ * and the doctors. Asked here, from a small script of its own, the requests travel while the app's
+ * code is still being fetched and evaluated; the home tab's identical requests take the replies.
+ * They go through the same request client, so a refused token is handled as anywhere else.
+ */
+let started = false
+
+/** Starts them once: from the early script, or from the app's entry when that happens to run first. */
+export function startEarlyRequests(): void {
+  if (started) return
+  started = true
+  const storage = createBrowserStorage()
+  if (!hasToken(storage)) return
+  const client = new RequestClient({ http: pageHttp.prime, storage, baseUrl, relaunch: () => undefined })
+  const replies = homeRequests(createBackendApi(client, storage))
+  replies.banners.catch(() => undefined)
+  replies.doctors.catch(() => undefined)
+}

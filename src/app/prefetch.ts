@@ -1,0 +1,46 @@
+import { loadScreen } from './loaders'
+import { TAB_BAR } from './table'
+
+/**
+ * The screens a user reaches in one tap from the first screens: the other tabs, and what the home
+ * tab opens. Their code is fetched while the app is idle after start-up, so that the first tap on
+ * them waits for no download.
+ */
+export const ONE_TAP_SCREENS: readonly string[] = [
+  ...TAB_BAR.items.map((item) => item.route),
+  'pages/DoctorAbout/doctorPersonal',
+  'pages/search/search',
+  'pages/DoctorAbout/seekDoctor',
+  'pages/DoctorAbout/followMess',
+]
+
+/** Runs a callback when the page is idle (or soon, where the browser cannot tell). */
+export type WhenIdle = (callback: () => void) => void
+
+export const whenIdle: WhenIdle = (callback) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => callback(), { timeout: 3000 })
+  else setTimeout(callback, 200)
+}
+
+/**
+ * Fetches the code of the given screens one at a time, each in an idle moment, so none of it
+ * competes with the first screen. A screen whose code cannot load now is simply loaded again
+ * when it is opened.
+ */
+export function prefetchScreens(routes: readonly string[] = ONE_TAP_SCREENS, load: (route: string) => Promise<unknown> = loadScreen, idle: WhenIdle = whenIdle): Promise<void> {
+  return routes.reduce<Promise<void>>(
+    (previous, route) =>
+      previous.then(
+        () =>
+          new Promise<void>((resolve) =>
+            idle(() => {
+              load(route).then(
+                () => resolve(),
+                () => resolve(),
+              )
+            }),
+          ),
+      ),
+    Promise.resolve(),
+  )
+}
