@@ -1,4 +1,5 @@
 import type { DoctorChoice, DrugItem, Hospital } from '../contract'
+import { parseDateTime } from './dateTime'
 import { isId, isRecord, listOf, text } from './directory'
 import { parseJson } from './search'
 
@@ -86,7 +87,11 @@ export function readDoctorChoice(value: unknown): FollowEntry | null {
   return choice
 }
 
-/** The ms left of the doctor's acceptance window of a consultation created at `createdAt` (ms). */
-export function acceptanceLeft(createdAt: number, now: number): number {
-  return createdAt + ACCEPT_WINDOW_MS - now
+/**
+ * The time left (`pre_at`, ms) of the doctor's acceptance window of a consultation created at the
+ * date-time text `createdAt`: negative once the window has passed; null when that text is unreadable.
+ */
+export function timeLeft(createdAt: unknown, now: number): number | null {
+  const created = parseDateTime(createdAt)
+  return Number.isNaN(created) ? null : created + ACCEPT_WINDOW_MS - now
 }

@@ -27,7 +27,6 @@ export {
   FORM_CLOSE_KEYS,
   FORM_KEYS,
   PHOTO_LIMIT,
-  acceptanceLeft,
   parseStoredJson,
   readDoctorChoice,
   readDrugList,
@@ -35,6 +34,7 @@ export {
   readStoredDrugs,
   readStoredHospitalName,
   readStoredPatient,
+  timeLeft,
 } from './consultation'
 export type { FollowEntry } from './consultation'
 export {
@@ -51,7 +51,6 @@ export {
   readRecipe,
   readVisitDetail,
   readVisitPage,
-  timeLeft,
   recipeStateText,
   recipeStatusView,
   validityText,
