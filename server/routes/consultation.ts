@@ -18,6 +18,7 @@ import {
   ILLNESS_MAX_LENGTH,
   OPERATIONS,
 } from '../../src/contract'
+import { yuanText } from '../../src/rules'
 import { ADMIN_IM_ACCOUNT } from '../care'
 import { formatDateTime, MINUTE } from '../clock'
 import { escapeLike } from '../db'
@@ -76,7 +77,7 @@ const toDrug = (row: DrugRow): DrugItem => ({
   id: row.id,
   name: row.name,
   norm: row.norm,
-  price: (row.price_cents / 100).toFixed(2),
+  price: yuanText(row.price_cents),
   image_url: row.image_url,
 })
 

@@ -19,8 +19,8 @@ export {
   searchRequest,
 } from './search'
 export type { HistoryEntry, ProfileEntry, SearchRequest } from './search'
-export { plainYuan, sumYuan, toCents } from './money'
-export { ACTION_LABELS, amountText, detailState, listState, pieceCount, readGood, readRecipeOrder, readRecipeOrders, readShipAddress, timeLines } from './orders'
+export { amountText, plainYuan, sumYuan, toCents, yuanText } from './money'
+export { ACTION_LABELS, detailState, listState, pieceCount, readGood, readRecipeOrder, readRecipeOrders, readShipAddress, timeLines } from './orders'
 export type { OrderAction } from './orders'
 export { parseDateTime } from './dateTime'
 export {
