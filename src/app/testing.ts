@@ -56,30 +56,27 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
   const storage = createMemoryStorage(options.stored)
   const http = createFakeHttp(options.http)
   const navigator = createRecordingNavigator(route)
-  const feedback = createFakeFeedback()
   const device = createFakeDevice(options.statusBarHeight)
-  const images = createFakeImageChoice()
-  const preview = createFakePreview()
-  const payment = createFakePayment()
-  const screenshot = createFakeScreenshot()
-  const clipboard = createFakeClipboard()
-  const location = createFakeLocation()
+  // The doubles a screen reaches as ports of its context, returned as they are for the test to drive.
+  const doubles = {
+    storage,
+    navigator,
+    feedback: createFakeFeedback(),
+    device,
+    images: createFakeImageChoice(),
+    preview: createFakePreview(),
+    payment: createFakePayment(),
+    screenshot: createFakeScreenshot(),
+    clipboard: createFakeClipboard(),
+    location: createFakeLocation(),
+  }
   const timers = createScreenTimers()
   const client = new RequestClient({ http, storage, baseUrl: TEST_BASE_URL, relaunch: (path) => navigator.relaunch(path) })
   const titles: string[] = []
   const ctx: ScreenContext = {
+    ...doubles,
     api: createBackendApi(client, storage),
     upload: createUploader({ http, storage, baseUrl: TEST_BASE_URL }),
-    storage,
-    navigator,
-    feedback,
-    device,
-    images,
-    preview,
-    payment,
-    screenshot,
-    clipboard,
-    location,
     timers,
     noClicks: createNoClicks(() => timers.now()),
     statusBarHeight: device.statusBarHeight(),
@@ -87,18 +84,9 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     setTitle: (title) => void titles.push(title),
   }
   return {
+    ...doubles,
     ctx,
-    storage,
     http,
-    navigator,
-    feedback,
-    device,
-    images,
-    preview,
-    payment,
-    screenshot,
-    clipboard,
-    location,
     titles,
     dispose: () => timers.dispose(),
   }
