@@ -1,4 +1,5 @@
-import type { ScreenContext } from './screen'
+import type { ScreenContext, ScreenFactory, ScreenModel } from './screen'
+import type { Query } from '../platform/types'
 import { createScreenTimers } from './timers'
 import { createNoClicks } from './noClicks'
 import { createFakeDevice, type FakeDevice } from '../platform/device'
@@ -119,4 +120,12 @@ export function holdReplies(): HeldReplies {
 /** Lets pending promise callbacks run. */
 export async function settleMicrotasks(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve()
+}
+
+/** A screen model built on a test context and loaded with `query`, as opening the screen does. */
+export function openScreen<M extends ScreenModel>(create: ScreenFactory<M>, options: TestContextOptions, query: Query = {}): TestContext & { model: M } {
+  const test = createTestContext(options)
+  const model = create(test.ctx)
+  model.onLoad?.(query)
+  return { ...test, model }
 }
