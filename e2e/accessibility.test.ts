@@ -97,7 +97,7 @@ test.describe('accessibility', () => {
       [`pages/myOrder/otcNote?id=${recipeId}`, '.otc-note-good'],
       ['pages/myOrder/myOrder?e=1', '.my-order-card'],
       [`pages/myOrder/orderInfo?e=${recipeId}`, '.medicine-line'],
-      ['pages/myOrder/addressInfo?e=2', '.address-empty'],
+      ['pages/myOrder/addressInfo?e=2', '.empty-notice'],
       ['pages/myOrder/AddReceivingAddress?e=0', '.add-address-switch'],
     ]
     for (const [route, ready] of screens) {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { encodePng } from '../server/media/png.ts'
+import { parseDateTime } from '../src/rules/dateTime.ts'
 import { expect, storeToken, test, topScreen } from './support/fixtures.ts'
 import { addPatient, idNumber } from './support/patients.ts'
 import type { StandIn } from './support/standIn.ts'
@@ -47,8 +48,7 @@ async function submittedConsultation(standIn: StandIn, token: string, phone: str
   })
   const body = (await reply.json()) as { code: number; msg: string; data: { order_no: string; order_id: number; created_at: string } }
   expect(body.code, body.msg).toBe(200)
-  const [date, time] = body.data.created_at.split(' ') as [string, string]
-  const createdAt = new Date(`${date}T${time}`).getTime()
+  const createdAt = parseDateTime(body.data.created_at)
   const entry = { order_no: body.data.order_no, doctor: { name: doctor.name, id: doctor.id, avatar_url: '' }, id: body.data.order_id, status: 2, pre_at: createdAt + 86_400_000 - Date.now() }
   return { entry, doctor, orderNo: body.data.order_no }
 }

@@ -3,7 +3,7 @@ import type { Clock } from '../clock'
 import { DAY, formatDateTime } from '../clock'
 import type { Db } from '../db'
 import { ApiError, CODE } from '../http'
-import { yuan } from '../orders'
+import { yuanText } from '../../src/rules'
 import { carePatient } from './carePatient'
 import type { GroupMessages } from './messages'
 import { ADMIN_IM_ACCOUNT } from './messages'
@@ -164,7 +164,7 @@ export function createPrescriptions(options: {
         patient,
         first_icd: icdList(row.first_icd),
         now_icd: icdList(row.now_icd),
-        goods: (goods.all(row.id) as GoodRow[]).map(({ unit_price_cents, ...good }) => ({ ...good, unit_price: yuan(unit_price_cents) })),
+        goods: (goods.all(row.id) as GoodRow[]).map(({ unit_price_cents, ...good }) => ({ ...good, unit_price: yuanText(unit_price_cents) })),
         audit: {
           doctor: row.doctor_name,
           doctor_at: when(row.doctor_at),
@@ -175,7 +175,7 @@ export function createPrescriptions(options: {
           clinic: row.clinic_name,
         },
         visit: { order_no: row.order_no, dept: row.dept_name, visit_at: formatDateTime(row.visit_at) },
-        total_price: yuan(row.total_price_cents),
+        total_price: yuanText(row.total_price_cents),
         ship: ship ?? 0,
         expires_at: row.status === 6 ? when(row.expires_at) : '',
       }

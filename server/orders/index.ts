@@ -1,4 +1,4 @@
-export { createRecipeOrders, yuan, ORDERS_PER_PAGE } from './recipes'
+export { createRecipeOrders, ORDERS_PER_PAGE } from './recipes'
 export { checkAddress, createShipAddresses, MAX_ADDRESSES } from './addresses'
 export type { ShipAddresses } from './addresses'
 export { createPayments, PAYMENT_TTL_MS } from './payments'

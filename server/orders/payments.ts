@@ -4,7 +4,7 @@ import { formatDateTime, MINUTE } from '../clock'
 import type { Db } from '../db'
 import { ApiError, CODE } from '../http'
 import { hmac, safeEqual } from '../signing'
-import { yuan } from './recipes'
+import { yuanText } from '../../src/rules'
 
 /** How long an order string may be paid after it was made. */
 export const PAYMENT_TTL_MS = 30 * MINUTE
@@ -114,7 +114,7 @@ export function createPayments(db: Db, clock: Clock, secret: string): Payments {
         app_id: APP_ID,
         biz_content: JSON.stringify({
           out_trade_no: outTradeNo,
-          total_amount: yuan(amountCents),
+          total_amount: yuanText(amountCents),
           subject: '处方药品',
           product_code: 'QUICK_MSECURITY_PAY',
         }),
@@ -148,7 +148,7 @@ export function createPayments(db: Db, clock: Clock, secret: string): Payments {
       if (!recipe || recipe.status !== 6 || recipe.logi_status !== null || isLapsed(recipe.expires_at)) {
         return refused('处方已不能支付')
       }
-      if (asked.amount !== yuan(payment.amount_cents) || payment.amount_cents !== recipe.total_price_cents) {
+      if (asked.amount !== yuanText(payment.amount_cents) || payment.amount_cents !== recipe.total_price_cents) {
         return refused('支付金额不符')
       }
       const now = clock()

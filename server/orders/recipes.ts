@@ -4,6 +4,7 @@ import type { Clock } from '../clock'
 import { formatDateTime } from '../clock'
 import type { Db } from '../db'
 import { ApiError, CODE } from '../http'
+import { yuanText } from '../../src/rules'
 
 /** The SQL condition of each filter key over `recipe_orders` (aliased `r`). */
 const FILTER_SQL: Record<OrderFilter, string> = {
@@ -47,12 +48,6 @@ interface GoodRow {
   number: number
 }
 
-/** A sum of cents as yuan with two decimals: 1250 → "12.50". */
-export function yuan(cents: number): string {
-  const sign = cents < 0 ? '-' : ''
-  const abs = Math.abs(Math.round(cents))
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
 
 /** The prescription orders of one account; deleted orders are neither listed nor counted. */
 export interface RecipeOrders {
@@ -121,14 +116,14 @@ export function createRecipeOrders(db: Db, clock: Clock = Date.now): RecipeOrder
       id: row.id,
       order_id: row.order_id,
       status: row.status,
-      logi: row.logi_status === null ? null : { status: row.logi_status, money: yuan(row.logi_money_cents ?? 0) },
+      logi: row.logi_status === null ? null : { status: row.logi_status, money: yuanText(row.logi_money_cents ?? 0) },
       doctor: { name: row.doctor_name },
       recipe_goods: goods.map((good) => ({
         goods_name: good.goods_name,
-        unit_price: yuan(good.unit_price_cents),
+        unit_price: yuanText(good.unit_price_cents),
         number: good.number,
       })),
-      total_price: yuan(row.total_price_cents),
+      total_price: yuanText(row.total_price_cents),
       ship_id: row.ship_id,
     }
   }

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ApiResponse, ShipAddress, ShipAddressRequest, ShipIdRequest, ShipListReply } from '../../src/contract'
 import { OPERATIONS, SHIP_ADDRESS_MAX, SHIP_NAME_MAX } from '../../src/contract'
-import { ApiError, CODE, currentUser, ok, textField } from '../http'
+import { ApiError, CODE, currentUser, ok, textField, userAction } from '../http'
 import type { RouteOptions } from '../services'
 
 const shipIdField = { type: 'integer', title: '收货地址', minimum: 1, maximum: 2_147_483_647 } as const
@@ -47,21 +47,7 @@ export const addressRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ser
     async (request) => ok({ id: addresses.add(currentUser(request).id, request.body) }, '添加成功'),
   )
 
-  app.post<{ Body: Required<ShipAddressRequest>; Reply: ApiResponse }>(
-    OPERATIONS.EditShip.path,
-    { schema: editSchema, config: { session: true } },
-    async (request) => {
-      addresses.edit(currentUser(request).id, request.body.ship_id, request.body)
-      return ok(undefined, '修改成功')
-    },
-  )
+  userAction<Required<ShipAddressRequest>>(app, OPERATIONS.EditShip.path, editSchema, (userId, body) => addresses.edit(userId, body.ship_id, body), '修改成功')
 
-  app.post<{ Body: ShipIdRequest; Reply: ApiResponse }>(
-    OPERATIONS.delShipAddress.path,
-    { schema: shipBodySchema, config: { session: true } },
-    async (request) => {
-      addresses.remove(currentUser(request).id, request.body.ship_id)
-      return ok(undefined, '删除成功')
-    },
-  )
+  userAction<ShipIdRequest>(app, OPERATIONS.delShipAddress.path, shipBodySchema, (userId, body) => addresses.remove(userId, body.ship_id), '删除成功')
 }

@@ -18,7 +18,8 @@ import {
   ILLNESS_MAX_LENGTH,
   OPERATIONS,
 } from '../../src/contract'
-import { ADMIN_IM_ACCOUNT } from '../care'
+import { yuanText } from '../../src/rules'
+import { ADMIN_IM_ACCOUNT, createPatients } from '../care'
 import { formatDateTime, MINUTE } from '../clock'
 import { escapeLike } from '../db'
 import { ApiError, CODE, currentUser, ok, textField } from '../http'
@@ -76,7 +77,7 @@ const toDrug = (row: DrugRow): DrugItem => ({
   id: row.id,
   name: row.name,
   norm: row.norm,
-  price: (row.price_cents / 100).toFixed(2),
+  price: yuanText(row.price_cents),
   image_url: row.image_url,
 })
 
@@ -141,7 +142,7 @@ export const consultationRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
     },
   )
 
-  const ownPatient = db.prepare('SELECT real_name FROM patients WHERE id = ? AND user_id = ? AND deleted_at IS NULL')
+  const patients = createPatients(db, clock)
   const doctorOf = db.prepare('SELECT dept_id FROM doctors WHERE id = ?').pluck()
   const drugExists = db.prepare('SELECT 1 FROM drugs WHERE id = ?').pluck()
   const recentSame = db.prepare(
@@ -201,8 +202,8 @@ export const consultationRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
       const user = currentUser(request)
       const body = request.body
       if (user.real_name === '') throw new ApiError(CODE.forbidden, '请先完成实名认证')
-      const patient = ownPatient.get(body.patient_id, user.id) as { real_name: string } | undefined
-      if (!patient) throw new ApiError(CODE.notFound, '就诊人不存在')
+      // The caller's own live patient, or "就诊人不存在".
+      const patient = patients.get(user.id, body.patient_id)
       const deptId = doctorOf.get(body.doctor_id) as number | undefined
       if (deptId === undefined) throw new ApiError(CODE.notFound, '医生不存在')
       if (deptId !== body.dept_id) throw new ApiError(CODE.badInput, '该医生不属于所选科室')

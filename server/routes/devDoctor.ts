@@ -11,6 +11,7 @@ import type {
   DevDoctorText,
 } from '../../src/contract'
 import { DEV_DOCTOR_PATHS } from '../../src/contract'
+import { parseDateTime } from '../../src/rules'
 import { ADMIN_IM_ACCOUNT, createConsultationLookup, doctorImAccount, imagePayload, STATUS_ENDED } from '../care'
 import type { GroupConsultation } from '../care'
 import { formatDateTime } from '../clock'
@@ -98,11 +99,7 @@ const systemSchema = {
 } as const
 
 /** A local date "YYYY-MM-DD" at 09:00, in ms; NaN when it is no real date. */
-function visitDate(text: string): number {
-  const [year, month, day] = text.split('-').map(Number) as [number, number, number]
-  const date = new Date(year, month - 1, day, 9, 0, 0)
-  return date.getMonth() === month - 1 && date.getDate() === day ? date.getTime() : Number.NaN
-}
+const visitDate = (text: string): number => parseDateTime(`${text} 09:00:00`)
 
 /**
  * The dev console's doctor (local run only, callers on this machine alone): acts as the doctor of a

@@ -9,7 +9,7 @@ import type {
   SetShipRequest,
 } from '../../src/contract'
 import { OPERATIONS, ORDER_FILTERS } from '../../src/contract'
-import { ApiError, CODE, currentUser, ok } from '../http'
+import { ApiError, CODE, currentUser, ok, userAction } from '../http'
 import { createPrescriptions } from '../care'
 import { createRecipeOrders, ORDERS_PER_PAGE } from '../orders'
 import type { RouteOptions } from '../services'
@@ -68,32 +68,11 @@ export const orderRoutes: FastifyPluginAsync<RouteOptions> = async (app, { servi
     },
   )
 
-  app.post<{ Body: SetShipRequest; Reply: ApiResponse }>(
-    OPERATIONS.setShip.path,
-    { schema: setShipSchema, config: { session: true } },
-    async (request) => {
-      orders.setShip(currentUser(request).id, request.body.recipe_id, request.body.ship_id)
-      return ok(undefined, '修改地址成功')
-    },
-  )
+  userAction<SetShipRequest>(app, OPERATIONS.setShip.path, setShipSchema, (userId, body) => orders.setShip(userId, body.recipe_id, body.ship_id), '修改地址成功')
 
-  app.post<{ Body: RecipeIdRequest; Reply: ApiResponse }>(
-    OPERATIONS.confirmRecipe.path,
-    { schema: recipeBodySchema, config: { session: true } },
-    async (request) => {
-      orders.confirmReceipt(currentUser(request).id, request.body.recipe_id)
-      return ok(undefined, '确认收货成功')
-    },
-  )
+  userAction<RecipeIdRequest>(app, OPERATIONS.confirmRecipe.path, recipeBodySchema, (userId, body) => orders.confirmReceipt(userId, body.recipe_id), '确认收货成功')
 
-  app.post<{ Body: RecipeIdRequest; Reply: ApiResponse }>(
-    OPERATIONS.delRecipe.path,
-    { schema: recipeBodySchema, config: { session: true } },
-    async (request) => {
-      orders.remove(currentUser(request).id, request.body.recipe_id)
-      return ok(undefined, '删除成功')
-    },
-  )
+  userAction<RecipeIdRequest>(app, OPERATIONS.delRecipe.path, recipeBodySchema, (userId, body) => orders.remove(userId, body.recipe_id), '删除成功')
 
   app.post<{ Body: CreateOrderRequest; Reply: ApiResponse<string> }>(
     OPERATIONS.createOrder.path,

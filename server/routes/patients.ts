@@ -3,7 +3,7 @@ import type { ApiResponse, EditPatientRequest, Patient, PatientFormRequest, Pati
 import { OPERATIONS } from '../../src/contract'
 import { PATIENT_LIMITS, RELATIONS } from '../../src/rules'
 import { createPatients } from '../care'
-import { currentUser, ok, textField } from '../http'
+import { currentUser, ok, textField, userAction } from '../http'
 import type { RouteOptions } from '../services'
 import { phoneField, smsCodeField } from './schemas'
 
@@ -74,30 +74,9 @@ export const patientRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ser
     async (request) => ok(patients.create(currentUser(request).id, request.body, codeFor(request.body)), '添加成功'),
   )
 
-  app.post<{ Body: EditPatientRequest; Reply: ApiResponse }>(
-    OPERATIONS.EditJzr.path,
-    { schema: editSchema, config: { session: true } },
-    async (request) => {
-      patients.edit(currentUser(request).id, request.body.patient_id, request.body, codeFor(request.body))
-      return ok(undefined, '修改成功')
-    },
-  )
+  userAction<EditPatientRequest>(app, OPERATIONS.EditJzr.path, editSchema, (userId, body) => patients.edit(userId, body.patient_id, body, codeFor(body)), '修改成功')
 
-  app.post<{ Body: PatientHistoryRequest; Reply: ApiResponse }>(
-    OPERATIONS.JzrIllness.path,
-    { schema: historySchema, config: { session: true } },
-    async (request) => {
-      patients.saveHistories(currentUser(request).id, request.body)
-      return ok(undefined, '保存成功')
-    },
-  )
+  userAction<PatientHistoryRequest>(app, OPERATIONS.JzrIllness.path, historySchema, (userId, body) => patients.saveHistories(userId, body), '保存成功')
 
-  app.post<{ Body: PatientIdRequest; Reply: ApiResponse }>(
-    OPERATIONS.delJzr.path,
-    { schema: idBodySchema, config: { session: true } },
-    async (request) => {
-      patients.remove(currentUser(request).id, request.body.patient_id)
-      return ok(undefined, '删除成功')
-    },
-  )
+  userAction<PatientIdRequest>(app, OPERATIONS.delJzr.path, idBodySchema, (userId, body) => patients.remove(userId, body.patient_id), '删除成功')
 }

@@ -3,7 +3,7 @@ import type { ApiResponse, ChangeAvatarRequest, ChangePhoneRequest, SetUserNameR
 import { OPERATIONS } from '../../src/contract'
 import { createProfileEdits } from '../accounts'
 import { MINUTE } from '../clock'
-import { ApiError, CODE, currentSession, currentUser, ok, textField } from '../http'
+import { ApiError, CODE, currentSession, currentUser, ok, textField, userAction } from '../http'
 import type { RouteOptions } from '../services'
 import { phoneField, smsCodeField } from './schemas'
 
@@ -42,14 +42,7 @@ export const profileRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ser
   const { db, files, sms, clock } = services
   const edits = createProfileEdits(db)
 
-  app.post<{ Body: SetUserNameRequest; Reply: ApiResponse }>(
-    OPERATIONS.setUserName.path,
-    { schema: setUserNameSchema, config: { session: true } },
-    async (request) => {
-      edits.setUsername(currentUser(request).id, request.body.username)
-      return ok(undefined, '昵称已修改')
-    },
-  )
+  userAction<SetUserNameRequest>(app, OPERATIONS.setUserName.path, setUserNameSchema, (userId, body) => edits.setUsername(userId, body.username), '昵称已修改')
 
   app.post<{ Body: ChangeAvatarRequest; Reply: ApiResponse }>(
     OPERATIONS.changeAvatar.path,

@@ -1,4 +1,5 @@
-import type { ScreenContext } from './screen'
+import type { ScreenContext, ScreenFactory, ScreenModel } from './screen'
+import type { Query } from '../platform/types'
 import { createScreenTimers } from './timers'
 import { createNoClicks } from './noClicks'
 import { createFakeDevice, type FakeDevice } from '../platform/device'
@@ -56,30 +57,27 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
   const storage = createMemoryStorage(options.stored)
   const http = createFakeHttp(options.http)
   const navigator = createRecordingNavigator(route)
-  const feedback = createFakeFeedback()
   const device = createFakeDevice(options.statusBarHeight)
-  const images = createFakeImageChoice()
-  const preview = createFakePreview()
-  const payment = createFakePayment()
-  const screenshot = createFakeScreenshot()
-  const clipboard = createFakeClipboard()
-  const location = createFakeLocation()
+  // The doubles a screen reaches as ports of its context, returned as they are for the test to drive.
+  const doubles = {
+    storage,
+    navigator,
+    feedback: createFakeFeedback(),
+    device,
+    images: createFakeImageChoice(),
+    preview: createFakePreview(),
+    payment: createFakePayment(),
+    screenshot: createFakeScreenshot(),
+    clipboard: createFakeClipboard(),
+    location: createFakeLocation(),
+  }
   const timers = createScreenTimers()
   const client = new RequestClient({ http, storage, baseUrl: TEST_BASE_URL, relaunch: (path) => navigator.relaunch(path) })
   const titles: string[] = []
   const ctx: ScreenContext = {
+    ...doubles,
     api: createBackendApi(client, storage),
     upload: createUploader({ http, storage, baseUrl: TEST_BASE_URL }),
-    storage,
-    navigator,
-    feedback,
-    device,
-    images,
-    preview,
-    payment,
-    screenshot,
-    clipboard,
-    location,
     timers,
     noClicks: createNoClicks(() => timers.now()),
     statusBarHeight: device.statusBarHeight(),
@@ -87,18 +85,9 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     setTitle: (title) => void titles.push(title),
   }
   return {
+    ...doubles,
     ctx,
-    storage,
     http,
-    navigator,
-    feedback,
-    device,
-    images,
-    preview,
-    payment,
-    screenshot,
-    clipboard,
-    location,
     titles,
     dispose: () => timers.dispose(),
   }
@@ -131,4 +120,12 @@ export function holdReplies(): HeldReplies {
 /** Lets pending promise callbacks run. */
 export async function settleMicrotasks(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve()
+}
+
+/** A screen model built on a test context and loaded with `query`, as opening the screen does. */
+export function openScreen<M extends ScreenModel>(create: ScreenFactory<M>, options: TestContextOptions, query: Query = {}): TestContext & { model: M } {
+  const test = createTestContext(options)
+  const model = create(test.ctx)
+  model.onLoad?.(query)
+  return { ...test, model }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cardLines, chatHeader, hasReviewNote, isReplacedDiagnosis, linkValue, parseChatEntry, pictureUrl, preAtOf, rowKind, timeCount, unreadBadge } from './chat'
+import { cardLines, chatHeader, hasReviewNote, isReplacedDiagnosis, linkValue, parseChatEntry, pictureUrl, rowKind, timeCount, unreadBadge } from './chat'
 
 const custom = (data: unknown) => ({ type: 'TIMCustomElem', payload: { data: typeof data === 'string' ? data : JSON.stringify(data) } })
 
@@ -88,14 +88,6 @@ describe('chat rules', () => {
     [undefined, ''],
   ])('badges %s unread as %j', (unread, badge) => {
     expect(unreadBadge(unread)).toBe(badge)
-  })
-
-  it('computes the time left from a local date-time, null from an unreadable one', () => {
-    const now = new Date(2026, 11, 23, 10, 0, 0).getTime()
-    expect(preAtOf('2026-12-23 10:00:00', now)).toBe(86_400_000)
-    expect(preAtOf('2026-12-22 09:00:00', now)).toBe(-3_600_000)
-    expect(preAtOf('2026-02-30 10:00:00', now)).toBeNull()
-    expect(preAtOf('soon', now)).toBeNull()
   })
 
   it('reads the chat entry, keeping only its known fields', () => {

@@ -1,13 +1,5 @@
 import type { ChatEntry, ImCustomData } from '../contract'
 import type { ImRawMessage } from '../platform/types'
-import { acceptanceLeft } from './consultation'
-import { parseDateTime } from './dateTime'
-
-/** The time the doctor still has to take a consultation up, from its `created_at`; null when that is unreadable. */
-export function preAtOf(createdAt: unknown, now: number): number | null {
-  const created = parseDateTime(createdAt)
-  return Number.isNaN(created) ? null : acceptanceLeft(created, now)
-}
 
 const two = (n: number) => (n <= 9 ? `0${n}` : String(n))
 

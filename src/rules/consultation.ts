@@ -1,5 +1,7 @@
 import type { DoctorChoice, DrugItem, Hospital } from '../contract'
+import { parseDateTime } from './dateTime'
 import { isId, isRecord, listOf, text } from './directory'
+import { amountText } from './money'
 import { parseJson } from './search'
 
 /** The keys the consultation form clears when it is entered afresh and after a successful submission. */
@@ -22,12 +24,11 @@ export function parseStoredJson(value: unknown): unknown {
 /** A drug record: the fields the screens read copied, the price kept as a text; null without an id. */
 export function readDrugItem(value: unknown): DrugItem | null {
   if (!isRecord(value) || !isId(value.id)) return null
-  const price = value.price
   return {
     id: value.id,
     name: text(value.name),
     norm: text(value.norm),
-    price: typeof price === 'number' && Number.isFinite(price) ? String(price) : text(price),
+    price: amountText(value.price),
     image_url: text(value.image_url),
   }
 }
@@ -86,7 +87,11 @@ export function readDoctorChoice(value: unknown): FollowEntry | null {
   return choice
 }
 
-/** The ms left of the doctor's acceptance window of a consultation created at `createdAt` (ms). */
-export function acceptanceLeft(createdAt: number, now: number): number {
-  return createdAt + ACCEPT_WINDOW_MS - now
+/**
+ * The time left (`pre_at`, ms) of the doctor's acceptance window of a consultation created at the
+ * date-time text `createdAt`: negative once the window has passed; null when that text is unreadable.
+ */
+export function timeLeft(createdAt: unknown, now: number): number | null {
+  const created = parseDateTime(createdAt)
+  return Number.isNaN(created) ? null : created + ACCEPT_WINDOW_MS - now
 }

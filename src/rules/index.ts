@@ -19,15 +19,14 @@ export {
   searchRequest,
 } from './search'
 export type { HistoryEntry, ProfileEntry, SearchRequest } from './search'
-export { plainYuan, sumYuan, toCents } from './money'
-export { ACTION_LABELS, amountText, detailState, listState, pieceCount, readGood, readRecipeOrder, readRecipeOrders, readShipAddress, timeLines } from './orders'
+export { amountText, plainYuan, sumYuan, toCents, yuanText } from './money'
+export { ACTION_LABELS, detailState, listState, pieceCount, readGood, readRecipeOrder, readRecipeOrders, readShipAddress, timeLines } from './orders'
 export type { OrderAction } from './orders'
 export { parseDateTime } from './dateTime'
 export {
   FORM_CLOSE_KEYS,
   FORM_KEYS,
   PHOTO_LIMIT,
-  acceptanceLeft,
   parseStoredJson,
   readDoctorChoice,
   readDrugList,
@@ -35,6 +34,7 @@ export {
   readStoredDrugs,
   readStoredHospitalName,
   readStoredPatient,
+  timeLeft,
 } from './consultation'
 export type { FollowEntry } from './consultation'
 export {
@@ -51,7 +51,6 @@ export {
   readRecipe,
   readVisitDetail,
   readVisitPage,
-  timeLeft,
   recipeStateText,
   recipeStatusView,
   validityText,

@@ -1,4 +1,5 @@
 /** Money from replies: yuan as numbers or numeric texts, computed in whole cents. */
+import { text } from './directory'
 
 const DECIMAL = /^\s*(-?)(\d+)(?:\.(\d*))?\s*$/
 
@@ -25,13 +26,18 @@ export function toCents(value: unknown): number | null {
   return sign === '-' ? -cents : cents
 }
 
-/** Cents as a plain yuan number without trailing zeros: 1250 → "12.5", 2830 → "28.3", 3000 → "30". */
-export function plainYuan(cents: number): string {
+/** Cents as yuan with two decimals, the form of amounts in replies: 1250 → "12.50". */
+export function yuanText(cents: number): string {
   const sign = cents < 0 ? '-' : ''
   const abs = Math.abs(Math.round(cents))
-  const fraction = String(abs % 100).padStart(2, '0').replace(/0+$/, '')
-  return `${sign}${Math.floor(abs / 100)}${fraction ? `.${fraction}` : ''}`
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
+
+/** Cents as a plain yuan number without trailing zeros: 1250 → "12.5", 2830 → "28.3", 3000 → "30". */
+export const plainYuan = (cents: number): string => yuanText(cents).replace(/\.00$|0$/, '')
+
+/** A yuan amount as the reply sent it, as a text for display (a number written as it is, else its text). */
+export const amountText = (value: unknown): string => (typeof value === 'number' && Number.isFinite(value) ? String(value) : text(value))
 
 /** The sum of yuan amounts, shown as a plain number; a value that is no amount counts as 0. */
 export function sumYuan(...values: unknown[]): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { detailState, listState, pieceCount, plainYuan, sumYuan, timeLines, toCents } from '.'
+import { detailState, listState, pieceCount, plainYuan, sumYuan, timeLines, toCents, yuanText } from '.'
 
 describe('order states', () => {
   it.each([
@@ -69,5 +69,10 @@ describe('money', () => {
 
   it('writes cents without trailing zeros', () => {
     expect([1250, 2830, 3000, 5, 0].map(plainYuan)).toEqual(['12.5', '28.3', '30', '0.05', '0'])
+  })
+
+  it('writes cents with two decimals, as replies carry them', () => {
+    expect([1250, 3000, 5, 0, -1999].map(yuanText)).toEqual(['12.50', '30.00', '0.05', '0.00', '-19.99'])
+    expect([1010, 10000, -250].map(plainYuan)).toEqual(['10.1', '100', '-2.5'])
   })
 })

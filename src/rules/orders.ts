@@ -1,5 +1,6 @@
 import type { RecipeGood, RecipeLogistics, RecipeOrder, ShipAddress } from '../contract'
 import { isId, isRecord, listOf, text } from './directory'
+import { amountText } from './money'
 
 /** What an order's row or detail offers at its bottom. "returned" is a label drawn like a button, without an action. */
 export type OrderAction = 'remind' | 'receive' | 'delete' | 'address' | 'pay' | 'returned'
@@ -68,8 +69,6 @@ export function pieceCount(goods: readonly Pick<RecipeGood, 'number'>[]): number
   return goods.reduce((sum, good) => sum + (Number.isFinite(good.number) ? good.number : 0), 0)
 }
 
-/** A yuan amount as the reply sent it, as a text for display. */
-export const amountText = (value: unknown): string => (typeof value === 'number' && Number.isFinite(value) ? String(value) : text(value))
 
 const count = (value: unknown): number => {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { parseDateTime } from './dateTime'
 import {
   auditLines,
   needsGuardian,
@@ -11,7 +10,6 @@ import {
   readVisitPage,
   recipeStateText,
   recipeStatusView,
-  timeLeft,
   validityText,
   visitRequest,
 } from './visits'
@@ -87,19 +85,6 @@ describe('next visit and guardian', () => {
     [null, false],
   ])('a patient aged %s has guardian lines: %s', (age, expected) => {
     expect(needsGuardian(age)).toBe(expected)
-  })
-})
-
-describe('time left of a consultation', () => {
-  const created = '2026-12-23 10:00:00'
-  it('is 24 hours from creation, read as local time, less the time gone', () => {
-    expect(timeLeft(created, parseDateTime(created) + 10 * 3_600_000)).toBe(50_400_000)
-    expect(timeLeft(created, parseDateTime(created) + 25 * 3_600_000)).toBe(-3_600_000)
-    expect(parseDateTime(created)).toBe(new Date(2026, 11, 23, 10, 0, 0).getTime())
-  })
-
-  it.each([undefined, null, '', '2026-02-30 10:00:00', '2026-12-23 25:00:00', 'yesterday', 1766455200000])('is null for the creation time %j', (value) => {
-    expect(timeLeft(value, Date.now())).toBeNull()
   })
 })
 

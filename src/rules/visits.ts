@@ -1,7 +1,5 @@
 import type { CarePatient, IllnessRecord, RecipeAudit, RecipeDrug, VisitDetail, VisitDiagnose, VisitOrder, VisitType } from '../contract'
 import { isId, isRecord, listOf, text } from './directory'
-import { acceptanceLeft } from './consultation'
-import { parseDateTime } from './dateTime'
 import { parseJson } from './search'
 
 /** The tabs of the visit record list, in order, with the filter each sends. */
@@ -285,13 +283,4 @@ export function auditLines(audit: RecipeAudit): { label: string; name: string; a
     { label: '审方药师：', name: audit.pharm, at: audit.pharm_at },
     { label: '执业医院：', name: audit.clinic, at: '' },
   ].filter((line) => line.name !== '')
-}
-
-/**
- * The time left (`pre_at`) of a consultation created at the date-time text `createdAt`: negative
- * once the doctor's day has passed; null when there is no readable creation time.
- */
-export function timeLeft(createdAt: unknown, now: number): number | null {
-  const created = parseDateTime(createdAt)
-  return Number.isNaN(created) ? null : acceptanceLeft(created, now)
 }

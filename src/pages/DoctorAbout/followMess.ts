@@ -7,13 +7,12 @@ import {
   FORM_CLOSE_KEYS,
   FORM_KEYS,
   PHOTO_LIMIT,
-  acceptanceLeft,
-  parseDateTime,
   parseJson,
   readDoctorChoice,
   readStoredDrugs,
   readStoredHospitalName,
   readStoredPatient,
+  timeLeft,
 } from '../../rules'
 import type { ChosenImage } from '../../platform/types'
 import { parseUploadReply } from '../../utils'
@@ -148,13 +147,12 @@ export default defineScreen((ctx) => {
     }, OVERLAY_CLOSE_MS)
     if (body.code !== CODE_OK) return ctx.feedback.toast(body.msg)
     const data = (typeof body.data === 'object' && body.data !== null ? body.data : {}) as Record<string, unknown>
-    const createdAt = parseDateTime(data.created_at)
     const entry = {
       order_no: typeof data.order_no === 'string' ? data.order_no : '',
       doctor: { name: form.doctor, id: form.one_two.doctor_id ?? 0, avatar_url: '' },
       id: typeof data.order_id === 'number' ? data.order_id : 0,
       status: 2,
-      pre_at: Number.isNaN(createdAt) ? 0 : acceptanceLeft(createdAt, ctx.timers.now()),
+      pre_at: timeLeft(data.created_at, ctx.timers.now()) ?? 0,
     }
     void ctx.navigator.open('/pages/chat/chatInfo', { e: JSON.stringify(entry) })
     for (const key of FORM_KEYS) storage.remove(key)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext } from '../../app/testing'
+import { openScreen } from '../../app/testing'
 import { byPath, pathsOf, settle } from '../user/testSupport'
 import createTakeMedicine, { readSheetEntry } from './takeMedicine'
 
@@ -22,12 +22,8 @@ const info = (ship: unknown) => ({
 })
 const SHIP = { name: '张三', mobile: '13800138000', district: '北京市 北京市 东城区', address: '东直门1号' }
 
-function setUp(answers: Record<string, unknown>) {
-  const test = createTestContext({ route: 'pages/DoctorAbout/takeMedicine', http: byPath(answers) })
-  const model = createTakeMedicine(test.ctx)
-  model.onLoad?.({ e: ENTRY })
-  return { ...test, model }
-}
+const setUp = (answers: Record<string, unknown>) =>
+  openScreen(createTakeMedicine, { route: 'pages/DoctorAbout/takeMedicine', http: byPath(answers) }, { e: ENTRY })
 
 describe('medicine sheet', () => {
   it.each([

@@ -3,7 +3,8 @@ import type { ImListRecord, ImPatientEntry } from '../../contract'
 import { CODE_OK } from '../../contract'
 import { createLatest, settle } from '../../app/requests'
 import { defineScreen } from '../../app/screen'
-import { countDownFrom, preAtOf } from '../../rules/chat'
+import { countDownFrom } from '../../rules/chat'
+import { timeLeft } from '../../rules/consultation'
 
 /** The filter value of "全部". */
 export const ALL_PATIENTS = 99
@@ -69,7 +70,7 @@ export default defineScreen((ctx) => {
     ctx.timers.clearInterval(ticker)
     const now = ctx.timers.now()
     const counters = state.ingArrList.map((record) => {
-      record.pre_at = preAtOf(record.created_at, now)
+      record.pre_at = timeLeft(record.created_at, now)
       return countDownFrom(record.pre_at, now)
     })
     ticker = ctx.timers.setInterval(() => {

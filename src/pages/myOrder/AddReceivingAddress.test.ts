@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext } from '../../app/testing'
+import { openScreen } from '../../app/testing'
 import { byPath, pathsOf, settle } from '../user/testSupport'
 import createAddReceivingAddress, { telRule } from './AddReceivingAddress'
 
@@ -13,12 +13,8 @@ const REGIONS = [
   { id: 510104, level: 3, name: '锦江区', pid: 510100 },
 ]
 
-function setUp(answers: Record<string, unknown>, e: string) {
-  const test = createTestContext({ route: 'pages/myOrder/AddReceivingAddress', http: byPath(answers) })
-  const model = createAddReceivingAddress(test.ctx)
-  model.onLoad?.({ e })
-  return { ...test, model }
-}
+const setUp = (answers: Record<string, unknown>, e: string) =>
+  openScreen(createAddReceivingAddress, { route: 'pages/myOrder/AddReceivingAddress', http: byPath(answers) }, { e })
 
 describe('address form', () => {
   it.each([

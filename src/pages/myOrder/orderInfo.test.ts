@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext } from '../../app/testing'
+import { openScreen } from '../../app/testing'
 import { byPath, pathsOf, settle } from '../user/testSupport'
 import createOrderInfo, { amountToPay, readOrderInfo } from './orderInfo'
 
@@ -25,12 +25,7 @@ const detail = (fields: Record<string, unknown> = {}) => ({
 })
 const ADDRESS = { code: 200, msg: '成功', data: { id: 3, name: '张三', mobile: '13800138000', district: '北京市 北京市 东城区', address: '东直门1号', area_id: 110101, is_default: 2 } }
 
-function setUp(answers: Record<string, unknown>) {
-  const test = createTestContext({ route: 'pages/myOrder/orderInfo', http: byPath(answers) })
-  const model = createOrderInfo(test.ctx)
-  model.onLoad?.({ e: '9' })
-  return { ...test, model }
-}
+const setUp = (answers: Record<string, unknown>) => openScreen(createOrderInfo, { route: 'pages/myOrder/orderInfo', http: byPath(answers) }, { e: '9' })
 
 describe('order detail', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext } from '../../app/testing'
+import { openScreen } from '../../app/testing'
 import { byPath, settle } from '../user/testSupport'
 import createOtcNote, { canSaveImage, categoryOf, readNoteInfo } from './otcNote'
 
@@ -22,12 +22,7 @@ const detail = (status: number) => ({
   },
 })
 
-function setUp(reply: unknown) {
-  const test = createTestContext({ route: 'pages/myOrder/otcNote', http: byPath({ [INFO]: reply }) })
-  const model = createOtcNote(test.ctx)
-  model.onLoad?.({ id: '9' })
-  return { ...test, model }
-}
+const setUp = (reply: unknown) => openScreen(createOtcNote, { route: 'pages/myOrder/otcNote', http: byPath({ [INFO]: reply }) }, { id: '9' })
 
 describe('prescription note', () => {
   it('lays out the detail: the visit cut to its date, the diagnoses by name, empty review lines kept empty', () => {

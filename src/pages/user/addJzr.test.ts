@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, holdReplies } from '../../app/testing'
+import { createTestContext, holdReplies, openScreen } from '../../app/testing'
 import type { HttpRequest } from '../../platform/types'
 import createAddJzr, { basicInfoProblem, historyProblem, parseEditItem, relationCodeAt } from './addJzr'
 import { byPath, pathsOf, settle } from './testSupport'
@@ -18,14 +18,15 @@ const BEIJING = [
 const bodyOf = (request: HttpRequest | undefined) => request?.data
 
 function setup(entry: object, answers: Parameters<typeof byPath>[0] = {}) {
-  const t = createTestContext({
-    route: 'pages/user/addJzr',
-    stored: { token: 'tok' },
-    http: byPath({ [SEND]: { code: 200, msg: '验证码已发送' }, [CREATE]: { code: 200, msg: '添加成功', data: { id: 7 } }, ...answers }),
-  })
-  const model = createAddJzr(t.ctx)
-  model.onLoad({ e: JSON.stringify(entry) })
-  return { ...t, model }
+  return openScreen(
+    createAddJzr,
+    {
+      route: 'pages/user/addJzr',
+      stored: { token: 'tok' },
+      http: byPath({ [SEND]: { code: 200, msg: '验证码已发送' }, [CREATE]: { code: 200, msg: '添加成功', data: { id: 7 } }, ...answers }),
+    },
+    { e: JSON.stringify(entry) },
+  )
 }
 
 /** Fills step 1 the way a user would, with the ID number given. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext } from '../../app/testing'
+import { openScreen } from '../../app/testing'
 import createFollowInfo from './followInfo'
 import { byPath, settle } from './testSupport'
 
@@ -12,12 +12,8 @@ const detail = {
   data: { order_no: 'V2026000001', status: 9, user: { avatar: '/files/a.png' }, patient: { real_name: '张三', age: 36, sex_name: '男' }, diagnose: { result: '高血压', is_visit: 0, visited_at: '2027-01-05 09:30:00' } },
 }
 
-function open(entry: unknown, answer: unknown = detail) {
-  const t = createTestContext({ route: 'pages/user/followInfo', http: byPath({ [DETAIL]: answer }) })
-  const model = createFollowInfo(t.ctx)
-  model.onLoad({ e: typeof entry === 'string' ? entry : JSON.stringify(entry) })
-  return { ...t, model }
-}
+const open = (entry: unknown, answer: unknown = detail) =>
+  openScreen(createFollowInfo, { route: 'pages/user/followInfo', http: byPath({ [DETAIL]: answer }) }, { e: typeof entry === 'string' ? entry : JSON.stringify(entry) })
 
 describe('visit detail', () => {
   beforeEach(() => {
