@@ -42,7 +42,7 @@ function setup(failing: string[] = []) {
     upload: (() => Promise.resolve('')) as UploadImage,
     load,
   })
-  return { navigator, feedback, payment, contexts }
+  return { navigator, feedback, contexts }
 }
 
 describe('app shell', () => {
@@ -81,7 +81,7 @@ describe('app shell', () => {
     ['a relaunch', (navigator: ReturnType<typeof setup>['navigator']) => navigator.relaunch('/pages/login/login')],
     ['a tab switch', (navigator: ReturnType<typeof setup>['navigator']) => navigator.switchTab('/pages/user/user')],
   ])('ends an open payment as cancelled on %s, with the dialogs and loading layers', async (_, leave) => {
-    const { navigator, feedback, payment, contexts } = setup()
+    const { navigator, feedback, contexts } = setup()
     await navigator.switchTab('/pages/index/index')
     await navigator.open('/pages/myOrder/myOrder')
     const ctx = contexts.get('pages/myOrder/myOrder')!
