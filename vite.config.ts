@@ -6,6 +6,7 @@ import { serviceWorkerPlugin } from './scripts/vite-plugin-sw.ts'
 import { inlineCssPlugin } from './scripts/vite-plugin-inline-css.ts'
 import { compileHintsPlugin } from './scripts/vite-plugin-compile-hints.ts'
 import { renderBlockingEntryPlugin } from './scripts/vite-plugin-render-blocking.ts'
+import { localIconFontPlugin } from './scripts/vite-plugin-local-icon-font.ts'
 
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, import.meta.dirname, 'VITE_'), ...pickViteEnv(process.env) }
@@ -19,7 +20,7 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     // The worker's build id is taken from the file names before the stylesheet is inlined: keep this order.
-    plugins: [vue(), serviceWorkerPlugin(), inlineCssPlugin(), compileHintsPlugin(['vue']), renderBlockingEntryPlugin()],
+    plugins: [vue(), localIconFontPlugin(), serviceWorkerPlugin(), inlineCssPlugin(), compileHintsPlugin(['vue']), renderBlockingEntryPlugin()],
     define: {
       // Every component is written with the Composition API: leave the Options API out of the bundle.
       __VUE_OPTIONS_API__: 'false',
