@@ -108,8 +108,9 @@ async function loadRecipes(pick) {
     const option = document.createElement('option');
     option.value = String(r.id);
     const logistics = r.logi_status === null ? '' : ' · ' + (LOGI_STATUS[r.logi_status] || r.logi_status);
-    option.textContent = '#' + r.id + ' · ' + r.order_no + ' · ' + r.patient_name + ' · ¥' + r.total_price + ' · ' +
-      (RECIPE_STATUS[r.status] || r.status) + logistics + ' · ' + r.created_at;
+    // The state first: on a narrow screen the end of the line is cut off.
+    option.textContent = '#' + r.id + ' · ' + (RECIPE_STATUS[r.status] || r.status) + logistics + ' · ' + r.patient_name +
+      ' · ¥' + r.total_price + ' · ' + r.order_no + ' · ' + r.created_at;
     select.append(option);
   }
   if ([...select.options].some((o) => o.value === chosen)) select.value = chosen;
