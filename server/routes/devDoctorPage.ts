@@ -49,7 +49,7 @@ export const DEV_DOCTOR_PAGE = `<!doctype html>
 </fieldset>
 <fieldset>
   <legend>处方</legend>
-  <label>药品编号:数量，逗号分隔 <input id="drugs" value="1:2,2:1"></label>
+  <label>药品编号:数量，逗号分隔 <input id="drugs" value="1:2,3:1"></label>
   <button type="button" data-action="prescribe">开具处方</button>
 </fieldset>
 <fieldset>
