@@ -18,6 +18,7 @@ import type { BackendApi, UploadImage } from '../utils'
 function setup(failing: string[] = []) {
   const contexts = new Map<string, ScreenContext>()
   const feedback = createFeedbackLayer()
+  const payment = createFakePayment()
   const load = async (route: string): Promise<ScreenModule> => {
     if (failing.includes(route)) throw new TypeError('Failed to fetch dynamically imported module')
     const factory = defineScreen((ctx) => {
@@ -33,7 +34,7 @@ function setup(failing: string[] = []) {
     feedback,
     images: createFakeImageChoice(),
     preview: createPreviewLayer({ show: () => Promise.resolve(() => undefined) }),
-    payment: createFakePayment(),
+    payment,
     screenshot: createFakeScreenshot(),
     clipboard: createFakeClipboard(),
     location: createFakeLocation(),
@@ -74,5 +75,20 @@ describe('app shell', () => {
     await expect(contexts.get('pages/index/index')!.navigator.open('/pages/user/setPersonal')).rejects.toThrow()
     expect(feedback.state.toast?.text).toBe('页面加载失败，请检查网络后重试')
     expect(navigator.top()?.route).toBe('pages/index/index')
+  })
+
+  it.each([
+    ['a relaunch', (navigator: ReturnType<typeof setup>['navigator']) => navigator.relaunch('/pages/login/login')],
+    ['a tab switch', (navigator: ReturnType<typeof setup>['navigator']) => navigator.switchTab('/pages/user/user')],
+  ])('ends an open payment as cancelled on %s, with the dialogs and loading layers', async (_, leave) => {
+    const { navigator, feedback, contexts } = setup()
+    await navigator.switchTab('/pages/index/index')
+    await navigator.open('/pages/myOrder/myOrder')
+    const ctx = contexts.get('pages/myOrder/myOrder')!
+    ctx.feedback.showLoading('加载中')
+    const outcome = ctx.payment.pay('alipay', 'signed-order')
+    await leave(navigator)
+    await expect(outcome).resolves.toEqual({ ok: false, errMsg: 'cancel' })
+    expect(feedback.state.loading).toEqual([])
   })
 })

@@ -5,7 +5,7 @@ import type {
   ImageChoicePort,
   LocationPort,
   NavigatorPort,
-  PaymentPort,
+  PaymentService,
   ScreenshotPort,
   StoragePort,
 } from '../platform/types'
@@ -27,7 +27,7 @@ export interface ShellDeps {
   feedback: FeedbackLayer
   images: ImageChoicePort
   preview: PreviewLayer
-  payment: PaymentPort
+  payment: PaymentService
   screenshot: ScreenshotPort
   clipboard: ClipboardPort
   location: LocationPort
@@ -77,6 +77,7 @@ export function createShell(deps: ShellDeps): AppNavigator {
     onReset: () => {
       deps.feedback.closeAll()
       deps.preview.closeAll()
+      deps.payment.cancelOpen()
     },
     onError: deps.onError,
     async createPage(row, id, entry) {

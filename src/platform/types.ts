@@ -112,6 +112,12 @@ export interface PaymentPort {
   pay(provider: 'alipay', orderString: string): Promise<{ ok: boolean; errMsg?: string }>
 }
 
+/** The app's one payment service: the screens' port, and the shell's way to end an open payment. */
+export interface PaymentService extends PaymentPort {
+  /** Ends an open payment as cancelled and closes its cashier (relaunch, tab switch); the order stays unpaid. */
+  cancelOpen(): void
+}
+
 /** A picked image ready for upload. */
 export interface ChosenImage {
   file: Blob

@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, expectTypeOf, it } from 'vitest'
 import { OPERATIONS, type OperationName } from '../contract'
+import type { ImListRequest, ReadMesRequest, SendGroupTextRequest, SendPicRequest, SetShipRequest } from '../contract'
 import { createBrowserHttp } from '../platform/http'
 import { startRecordingServer, type RecordingServer } from '../platform/http/recordingServer'
 import { createMemoryStorage, type MemoryStorage } from '../platform/storage'
 import * as catalogue from './api'
-import { createBackendApi, type BackendApi } from './api'
+import { createBackendApi, type BackendApi, type FieldsOf, type NoFields } from './api'
 import { RequestClient } from './request'
 
 let server: RecordingServer
@@ -124,5 +125,30 @@ describe('the bound catalogue', () => {
     await catalogue.cancellation()
     await catalogue.api.getBanner({ type: 'user' })
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /user/v1/cancellation', 'GET /common/v1/banner/get_list'])
+  })
+})
+
+describe('the request fields', () => {
+  it('are the contract types, so a chat or order call with a wrong field does not compile', () => {
+    expectTypeOf<FieldsOf<'readMes'>>().toEqualTypeOf<ReadMesRequest>()
+    expectTypeOf<FieldsOf<'sendGroupText'>>().toEqualTypeOf<SendGroupTextRequest>()
+    expectTypeOf<FieldsOf<'sendPic'>>().toEqualTypeOf<SendPicRequest>()
+    expectTypeOf<FieldsOf<'IMlist'>>().toEqualTypeOf<ImListRequest>()
+    expectTypeOf<FieldsOf<'IMGetPatient'>>().toEqualTypeOf<NoFields>()
+    expectTypeOf<FieldsOf<'IMUserSig'>>().toEqualTypeOf<NoFields>()
+    expectTypeOf<FieldsOf<'setShip'>>().toEqualTypeOf<SetShipRequest>()
+    const wrongCalls = [
+      // @ts-expect-error the group is named by its order number, a text
+      () => api.sendGroupText({ group_id: 7, content: '您好' }),
+      // @ts-expect-error the read mark names the consultation by `order_id`
+      () => api.readMes({ order_no: 'A1' }),
+      // @ts-expect-error a picture is sent by its upload's id
+      () => api.sendPic({ group_id: 'A1', url: '/files/1.png' }),
+      // @ts-expect-error the patient filter is an id
+      () => api.IMlist({ patient_id: '3' }),
+      // @ts-expect-error the prescription of a payment is `order_id`
+      () => api.createOrder({ recipe_id: 1 }),
+    ]
+    void wrongCalls
   })
 })

@@ -4,20 +4,37 @@ import type {
   BannerRequest,
   ChangeAvatarRequest,
   ChangePhoneRequest,
+  CreateOrderRequest,
   DoctorInfoRequest,
   DoctorListRequest,
   DrugListRequest,
+  EditPatientRequest,
   HospitalSearchRequest,
+  ImListRequest,
   LoginRequest,
+  MyOrderListRequest,
   OperationName,
   OperationSpec,
+  PatientFormRequest,
+  PatientHistoryRequest,
+  PatientIdRequest,
+  ReadMesRequest,
   RealAuthRequest,
+  RecipeIdRequest,
+  RecipeInfoRequest,
   SearchDataRequest,
   SearchIngRequest,
   SendCodeRequest,
+  SendGroupTextRequest,
+  SendPicRequest,
+  SetShipRequest,
   SetUserNameRequest,
+  ShipAddressRequest,
+  ShipIdRequest,
   SubmitConsultationRequest,
   VerifyCodeRequest,
+  VisitListRequest,
+  VisitOrderRequest,
 } from '../contract'
 import type { StoragePort } from '../platform/types'
 import type { RequestClient, RequestOptions, RequestReply } from './request'
@@ -25,10 +42,10 @@ import type { RequestClient, RequestOptions, RequestReply } from './request'
 /** The request fields of an operation that takes none. */
 export type NoFields = Record<string, never>
 
-/** Keeps a field map honest: every key must be an operation's name. */
-type FieldMap<T extends { [K in keyof T]: K extends OperationName ? object : never }> = T
+/** Keeps the field map complete: every operation has its request fields, and no other key is there. */
+type FieldMap<T extends { [N in OperationName]: object } & { [K in Exclude<keyof T, OperationName>]: never }> = T
 
-/** The request fields of the operations whose fields the contract types; the rest take any record. */
+/** The request fields of every operation, from the contract. */
 type TypedFields = FieldMap<{
   login: LoginRequest
   getRealInfo: NoFields
@@ -37,27 +54,50 @@ type TypedFields = FieldMap<{
   setUserName: SetUserNameRequest
   changeAvatar: ChangeAvatarRequest
   cancellation: NoFields
+  createJzr: PatientFormRequest
+  EditJzr: EditPatientRequest
+  JzrIllness: PatientHistoryRequest
   JzrListArr: NoFields
+  JzrInfo: PatientIdRequest
+  delJzr: PatientIdRequest
   getshiplist: NoFields
+  ShipInfo: ShipIdRequest
+  addShipList: ShipAddressRequest
+  EditShip: ShipAddressRequest & ShipIdRequest
+  delShipAddress: ShipIdRequest
   sendCode: SendCodeRequest
   checkMa: VerifyCodeRequest
+  getBanner: BannerRequest
   articleApi: ArticleRequest
   IMUserSig: NoFields
-  getDeptList: NoFields
-  getBanner: BannerRequest
+  readMes: ReadMesRequest
+  sendGroupText: SendGroupTextRequest
+  sendPic: SendPicRequest
   getDoctorList: DoctorListRequest
+  getDeptList: NoFields
   getDoctorInfo: DoctorInfoRequest
   searchIng: SearchIngRequest
   searchData: SearchDataRequest
-  getArea: NoFields
-  IMGetPatient: NoFields
   getDrugList: DrugListRequest
+  getArea: NoFields
   searchHospital: HospitalSearchRequest
   sub_Dou: SubmitConsultationRequest
+  visitArrList: VisitListRequest
+  visitDataInfo: VisitOrderRequest
+  userIllness: VisitOrderRequest
+  IMlist: ImListRequest
+  IMGetPatient: NoFields
+  createOrder: CreateOrderRequest
+  myOrderList: MyOrderListRequest
+  userRecipeInfo: RecipeInfoRequest
+  userRecipeData: RecipeIdRequest
+  setShip: SetShipRequest
+  delRecipe: RecipeIdRequest
+  confirmRecipe: RecipeIdRequest
 }>
 
 /** The request fields of the operation `N`. */
-export type FieldsOf<N extends OperationName> = N extends keyof TypedFields ? TypedFields[N] : Record<string, unknown>
+export type FieldsOf<N extends OperationName> = TypedFields[N]
 
 /** One backend operation: sends one request and settles as `RequestClient.request` does. */
 export type Operation<F> = (fields?: F) => Promise<RequestReply>

@@ -120,7 +120,7 @@ export default defineScreen((ctx) => {
       const request = addressRequest(state.form, editing ? state.code_id : null)
       state.saving = true
       try {
-        const body = await settle(editing ? ctx.api.EditShip(request) : ctx.api.addShipList(request))
+        const body = await settle(editing ? ctx.api.EditShip({ ...request, ship_id: state.code_id }) : ctx.api.addShipList(request))
         if (!body) return
         ctx.feedback.toast(body.msg)
         if (body.code === 200) await ctx.navigator.back().catch(() => undefined)

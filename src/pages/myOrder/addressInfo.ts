@@ -61,10 +61,11 @@ export default defineScreen((ctx) => {
     },
     /** In the choosing mode a tap on an address sets it on the prescription and goes back. */
     async choose(address: AddressRow) {
-      if (!state.is_click || choosing) return
+      const recipeId = state.add_id
+      if (!state.is_click || choosing || typeof recipeId !== 'number' || !Number.isSafeInteger(recipeId)) return
       choosing = true
       try {
-        const body = await settle(ctx.api.setShip({ recipe_id: state.add_id, ship_id: address.id }))
+        const body = await settle(ctx.api.setShip({ recipe_id: recipeId, ship_id: address.id }))
         if (!body) return
         if (body.code !== 200) {
           ctx.feedback.toast(body.msg)

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { CODE_IDLE_TEXT, createCodeCountdown, showOn } from '../../app/countdown'
 import { settle } from '../../app/requests'
 import { defineScreen } from '../../app/screen'
-import type { Patient, RegionEntry } from '../../contract'
+import type { Patient, PatientFormRequest, RegionEntry } from '../../contract'
 import { isJsonObject } from '../../platform/http'
 import { PATIENT_LIMITS, RELATIONS, clipText, digitsOnly, idNumberChars, isMobileNumber, isResidentIdNumber, readIdNumber, readPatient, relationWord } from '../../rules'
 import { isOk } from './account'
@@ -189,12 +189,12 @@ export default defineScreen((ctx) => {
     const problem = basicInfoProblem(state.form)
     if (problem) return ctx.feedback.toast(problem)
     const form = state.form
-    const fields: Record<string, unknown> = {
+    const fields: PatientFormRequest = {
       real_name: form.name,
       id_card: form.idcard,
       phone: form.tel,
       sms_code: form.code,
-      area_id: form.lianxi_add_code,
+      area_id: form.lianxi_add_code || 0,
       relation: form.relarCode,
       address: form.address_info,
     }

@@ -1,6 +1,6 @@
 import type { PaySandboxOutcome } from '../../contract'
 import { PAY_SANDBOX_CASHIER_PATH } from '../../contract'
-import type { PaymentPort } from '../types'
+import type { PaymentService } from '../types'
 
 type Outcome = { ok: boolean; errMsg?: string }
 
@@ -9,9 +9,10 @@ type Outcome = { ok: boolean; errMsg?: string }
  * app (a pop-up opened after an `await` would be blocked). The cashier tells the outcome through
  * `postMessage`; only a message from the cashier's own frame and origin counts.
  */
-export function createBrowserPayment(cashierBase: string, doc: Document = document, win: Window = window): PaymentPort {
+export function createBrowserPayment(cashierBase: string, doc: Document = document, win: Window = window): PaymentService {
   const cashierUrl = new URL(PAY_SANDBOX_CASHIER_PATH, cashierBase)
   let open: Promise<Outcome> | null = null
+  let cancelShown: (() => void) | null = null
 
   function show(orderString: string): Promise<Outcome> {
     return new Promise((resolve) => {
@@ -36,6 +37,7 @@ export function createBrowserPayment(cashierBase: string, doc: Document = docume
       layer.append(close, frame)
 
       const finish = (outcome: Outcome) => {
+        cancelShown = null
         win.removeEventListener('message', onMessage)
         win.removeEventListener('popstate', onBack)
         layer.remove()
@@ -53,6 +55,7 @@ export function createBrowserPayment(cashierBase: string, doc: Document = docume
       win.addEventListener('message', onMessage)
       win.addEventListener('popstate', onBack)
       close.addEventListener('click', () => finish({ ok: false, errMsg: 'cancel' }))
+      cancelShown = () => finish({ ok: false, errMsg: 'cancel' })
       doc.body.appendChild(layer)
       frame.focus()
     })
@@ -66,6 +69,9 @@ export function createBrowserPayment(cashierBase: string, doc: Document = docume
         open = null
       })
       return open
+    },
+    cancelOpen() {
+      cancelShown?.()
     },
   }
 }

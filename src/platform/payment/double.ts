@@ -1,7 +1,7 @@
-import type { PaymentPort } from '../types'
+import type { PaymentService } from '../types'
 
 /** A test double of the payment service: records each call; each call waits until the test settles it. */
-export interface FakePayment extends PaymentPort {
+export interface FakePayment extends PaymentService {
   readonly calls: { provider: string; orderString: string }[]
   /** Ends the oldest open payment with an outcome. */
   settle(outcome: { ok: boolean; errMsg?: string }): Promise<void>
@@ -15,6 +15,9 @@ export function createFakePayment(): FakePayment {
     pay(provider, orderString) {
       calls.push({ provider, orderString })
       return new Promise((resolve) => void open.push(resolve))
+    },
+    cancelOpen() {
+      for (const resolve of open.splice(0)) resolve({ ok: false, errMsg: 'cancel' })
     },
     async settle(outcome) {
       open.shift()?.(outcome)
