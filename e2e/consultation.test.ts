@@ -113,7 +113,7 @@ test.describe('the city screen', () => {
 
     await screen.getByRole('searchbox', { name: '搜索城市' }).fill('成都')
     await screen.getByRole('button', { name: '搜索', exact: true }).click()
-    await expect(screen.getByRole('button', { name: '跳到C' })).toHaveAttribute('aria-current', 'true')
+    await expect(screen.getByRole('slider', { name: '按字母跳转' })).toHaveAttribute('aria-valuetext', 'C')
     const group = screen.getByRole('region', { name: 'C开头的城市' })
     await expect.poll(async () => Math.round((await group.boundingBox())!.y - (await screen.locator('.city-list').boundingBox())!.y)).toBe(0)
 

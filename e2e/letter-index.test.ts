@@ -1,0 +1,74 @@
+import type { Page } from '@playwright/test'
+import { expect, storeToken, test, topScreen } from './support/fixtures.ts'
+
+/** The middle of a letter of the index, on the screen. */
+async function letterPoint(page: Page, letter: string) {
+  const box = (await topScreen(page).locator(`.city-alphabet [data-alphabet="${letter}"]`).boundingBox())!
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+}
+
+/** The group at the top of the city list. */
+const groupOnTop = (page: Page) =>
+  page.evaluate(() => {
+    const list = document.querySelector('section.page:not([inert]) .city-list')!
+    const top = list.getBoundingClientRect().top
+    return [...list.querySelectorAll<HTMLElement>('[data-letter]')].find((group) => Math.abs(group.getBoundingClientRect().top - top) < 2)?.dataset.letter ?? ''
+  })
+
+test.describe('the letter index of the city directory', () => {
+  test.beforeEach(async ({ page, standIn }) => {
+    await storeToken(page, await standIn.tokenFor('13833330021'))
+    await page.goto('/#/pages/search/city')
+    await expect(topScreen(page).getByRole('slider', { name: '按字母跳转' })).toBeVisible()
+  })
+
+  test('a finger sliding along the strip jumps to each letter it passes, and a tap to the one under it', async ({ page }) => {
+    const strip = topScreen(page).getByRole('slider', { name: '按字母跳转' })
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: { x: number; y: number }) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [{ x: point.x, y: point.y }] : [] })
+
+    const from = await letterPoint(page, 'B')
+    const to = await letterPoint(page, 'H')
+    await touch('touchStart', from)
+    await expect(strip).toHaveAttribute('aria-valuetext', 'B')
+    for (let step = 1; step <= 8; step++) await touch('touchMove', { x: from.x, y: from.y + ((to.y - from.y) * step) / 8 })
+    // While the finger is down the bubble shows the letter under it.
+    await expect(page.locator('.letter-bubble')).toHaveText('H')
+    await touch('touchEnd')
+    await expect(page.locator('.letter-bubble')).toHaveCount(0)
+    await expect(strip).toHaveAttribute('aria-valuetext', 'H')
+    await expect.poll(() => groupOnTop(page)).toBe('H')
+
+    // A tap between two letters takes the nearer one.
+    const m = await letterPoint(page, 'M')
+    const n = await letterPoint(page, 'N')
+    await page.touchscreen.tap(m.x, m.y + (n.y - m.y) * 0.3)
+    await expect(strip).toHaveAttribute('aria-valuetext', 'M')
+    await expect.poll(() => groupOnTop(page)).toBe('M')
+  })
+
+  test('a mouse drags along it the same way, and the keys step through the letters', async ({ page }) => {
+    const strip = topScreen(page).getByRole('slider', { name: '按字母跳转' })
+    const from = await letterPoint(page, 'S')
+    const to = await letterPoint(page, 'W')
+    await page.mouse.move(from.x, from.y)
+    await page.mouse.down()
+    // The pointer is held by the strip: leaving it sideways while dragging still picks by height.
+    await page.mouse.move(from.x - 150, to.y, { steps: 6 })
+    await expect(page.locator('.letter-bubble')).toHaveText('W')
+    await page.mouse.up()
+    await expect(strip).toHaveAttribute('aria-valuetext', 'W')
+    await expect.poll(() => groupOnTop(page)).toBe('W')
+
+    await strip.focus()
+    await page.keyboard.press('ArrowDown')
+    await expect(strip).toHaveAttribute('aria-valuetext', 'X')
+    await page.keyboard.press('Home')
+    await expect(strip).toHaveAttribute('aria-valuetext', 'A')
+    await expect(strip).toHaveAttribute('aria-valuenow', '1')
+    await page.keyboard.press('End')
+    await expect(strip).toHaveAttribute('aria-valuetext', 'Z')
+    await expect.poll(() => groupOnTop(page)).not.toBe('A')
+  })
+})
