@@ -19,7 +19,7 @@ function number(env: NodeJS.ProcessEnv, name: string, fallback: number, min: num
 
 /**
  * Reads `PORT` (8080), `HOST` (127.0.0.1), `DATABASE` (data/hospital.db), `DATA_DIR` (data),
- * `CLIENT_DIR` (dist), `TOKEN_SECRET` and `IM_SECRET` (generated into the data folder when unset),
+ * `CLIENT_DIR` (dist), `TOKEN_SECRET`, `IM_SECRET` and `PAYMENT_SECRET` (generated into the data folder when unset),
  * `TOKEN_TTL_DAYS` (30), `RECIPE_VALID_DAYS` (3) and `NODE_ENV`.
  */
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
