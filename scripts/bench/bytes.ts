@@ -97,7 +97,7 @@ export function bytesSource(shared: StartupShared, distDir: string, root: string
       const fetched = shared.loginFetched
       const paths = fetched
         ? [...new Set(fetched.map((url) => distPathOf(url, new URL(url).origin)).filter((path): path is string => path !== undefined))]
-        : initialScriptUrls(html).map((url) => distPathOf(url)!).filter(Boolean)
+        : [...new Set(initialScriptUrls(html).map((url) => distPathOf(url)!).filter(Boolean))]
       const files = paths.filter((path) => path !== '' && existsSync(join(distDir, path)) && statSync(join(distDir, path)).isFile()).map((path) => sizeOf(distDir, path))
       const scripts = files.filter((file) => file.path.endsWith('.js'))
       const sheets = files.filter((file) => file.path.endsWith('.css'))
