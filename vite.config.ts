@@ -9,6 +9,7 @@ import { renderBlockingEntryPlugin } from './scripts/vite-plugin-render-blocking
 import { precompressPlugin } from './scripts/vite-plugin-precompress.ts'
 import { earlyScriptPlugin } from './scripts/vite-plugin-early-script.ts'
 import { localIconFontPlugin } from './scripts/vite-plugin-local-icon-font.ts'
+import { startUpChunksPlugin } from './scripts/vite-plugin-startup-chunks.ts'
 
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, import.meta.dirname, 'VITE_'), ...pickViteEnv(process.env) }
@@ -22,7 +23,7 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     // The worker's build id is taken from the file names before the stylesheet is inlined: keep this order.
-    plugins: [vue(), localIconFontPlugin(), earlyScriptPlugin('early', 'src/early.ts'), serviceWorkerPlugin(), inlineCssPlugin(), compileHintsPlugin(), renderBlockingEntryPlugin(), precompressPlugin()],
+    plugins: [vue(), localIconFontPlugin(), earlyScriptPlugin('early', 'src/early.ts'), startUpChunksPlugin('early', 'src/early.ts'), serviceWorkerPlugin(), inlineCssPlugin(), compileHintsPlugin(), renderBlockingEntryPlugin(), precompressPlugin()],
     define: {
       // Every component is written with the Composition API: leave the Options API out of the bundle.
       __VUE_OPTIONS_API__: 'false',
@@ -35,13 +36,6 @@ export default defineConfig(({ command, mode }) => {
       // Which chunk holds which source file: the bench sizes each screen's own code from it.
       manifest: true,
       assetsInlineLimit: 2048,
-      rollupOptions: {
-        output: {
-          manualChunks(id: string) {
-            if (id.includes('/node_modules/@vue/')) return 'vue'
-          },
-        },
-      },
     },
     server: {
       proxy: proxyToStandIn(env.VITE_DEV_BACKEND ?? 'http://127.0.0.1:8080'),

@@ -10,12 +10,11 @@ test.describe('start-up', () => {
     await expect(page.getByRole('navigation', { name: '主导航' })).toHaveCount(0)
   })
 
-  test('the start-up scripts open with the eager-compile hint, and a screen loaded later does not', async ({ page, standIn }) => {
+  test('the start-up code is the early script, the entry and Vue, opened with the eager-compile hint; a screen loaded later has no hint', async ({ page, standIn }) => {
     const html = await (await fetch(`${standIn.url}/`)).text()
     const startUp = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((match) => match[1]!)
-    // The early script, the entry, and every chunk the build split off that they load at once.
-    expect(startUp.some((path) => path.startsWith('/assets/early-'))).toBe(true)
-    expect(startUp.some((path) => path.startsWith('/assets/index-'))).toBe(true)
+    // The early script, the entry and Vue, and no other chunk: each one more is a file the entry waits for.
+    expect([...new Set(startUp)].map((path) => path.replace(/^\/assets\/([^-]+)-.*$/, '$1')).sort()).toEqual(['early', 'index', 'vue'])
     for (const path of startUp) expect((await (await fetch(standIn.url + path)).text()).startsWith('//# allFunctionsCalledOnLoad\n'), path).toBe(true)
     const later: string[] = []
     page.on('response', (response) => {

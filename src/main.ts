@@ -3,7 +3,7 @@ import './styles.css'
 import App from './App.vue'
 import { followLink, isLargeText, launch } from './App'
 import { pageHttp, startEarlyRequests } from './app/earlyStart'
-import { prefetchScreens } from './app/prefetch'
+import { prefetchScreens, whenIdle } from './app/prefetch'
 import { createShell } from './app/shell'
 import { UPDATE_POPUP_ROUTE } from './app/table'
 import { createBrowserDevice } from './platform/device'
@@ -11,14 +11,13 @@ import { createFeedbackLayer } from './platform/feedback'
 import { createBrowserImageChoice } from './platform/images'
 import { createBrowserPreview } from './platform/preview'
 import { createBrowserPayment } from './platform/payment'
-import { createBrowserScreenshot } from './platform/screenshot'
 import { createBrowserClipboard } from './platform/clipboard'
-import { createBrowserLocation } from './platform/location'
 import { createBrowserHistory, watchVisibility } from './platform/navigator'
 import { createBrowserStorage } from './platform/storage'
 import { setUpdateAction, startUpdateChecker } from './platform/update'
 import { RequestClient, baseUrl, bindBackendApi, createUploader } from './utils'
 import { closeImConnection } from './platform/im/registry'
+import type { LocationPort, ScreenshotPort } from './platform/types'
 
 /** Boots the platform adapters, the request client and the page stack, then runs the start-up gate. */
 async function boot() {
@@ -51,9 +50,9 @@ async function boot() {
     images: createBrowserImageChoice(),
     preview: createBrowserPreview(),
     payment: createBrowserPayment(baseUrl),
-    screenshot: createBrowserScreenshot(),
+    screenshot: lazyScreenshot(),
     clipboard: createBrowserClipboard(),
-    location: createBrowserLocation(),
+    location: lazyLocation(),
     api,
     upload: createUploader({ http, storage, baseUrl }),
     transitionMs: reducedMotion ? 0 : 250,
@@ -72,10 +71,41 @@ async function boot() {
   await launched
   void prefetchScreens()
 
-  // A checker that cannot load (offline) only means no update prompt this time.
-  startUpdateChecker({ onUpdateReady: () => void navigator.open(`/${UPDATE_POPUP_ROUTE}`) })
-    .then((checker) => setUpdateAction(() => checker.applyUpdate()))
-    .catch(() => undefined)
+  // In an idle moment, so that its file is not fetched while the first screen is drawn. A checker
+  // that cannot load (offline) only means no update prompt this time.
+  whenIdle(() => {
+    startUpdateChecker({ onUpdateReady: () => void navigator.open(`/${UPDATE_POPUP_ROUTE}`) })
+      .then((checker) => setUpdateAction(() => checker.applyUpdate()))
+      .catch(() => undefined)
+  })
+}
+
+/**
+ * Fetches an adapter the first time it is used, so its code stays out of the start-up code; one
+ * that could not be fetched (offline) is fetched again on the next use.
+ */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let adapter: Promise<T> | undefined
+  return () =>
+    (adapter ??= load().catch((error: unknown) => {
+      adapter = undefined
+      throw error
+    }))
+}
+
+/** The screenshot port; its adapter (not the drawing library, which it fetches itself) comes with the first screenshot. */
+function lazyScreenshot(): ScreenshotPort {
+  const adapter = onFirstUse(() => import('./platform/screenshot/browser').then((module) => module.createBrowserScreenshot()))
+  return {
+    capture: (element) => adapter().then((port) => port.capture(element)),
+    saveToAlbum: (image, fileName) => adapter().then((port) => port.saveToAlbum(image, fileName)),
+  }
+}
+
+/** The location port; its adapter comes with the first location request. */
+function lazyLocation(): LocationPort {
+  const adapter = onFirstUse(() => import('./platform/location/browser').then((module) => module.createBrowserLocation()))
+  return { locate: () => adapter().then((port) => port.locate()) }
 }
 
 function blurActiveElement() {

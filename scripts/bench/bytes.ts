@@ -31,7 +31,7 @@ const LOADER_LINE = /(?:'([^']+)'|\[(\w+)\]):\s*(ready|onDemand)\(([^\n]*)\),?\s
 const IMPORT = /import\('([^']+)'\)/g
 
 /**
- * Reads the loader table (src/app/loaders.ts): each route with the kind of its loader and the files
+ * Reads a loader table (src/app/loaders.ts, src/app/onDemandScreens.ts): each route with the kind of its loader and the files
  * it imports. Routes named by constants are resolved through `constants`.
  */
 export function readLoaders(text: string, constants: Record<string, string>): ScreenLoader[] {
@@ -97,7 +97,7 @@ export function bytesSource(shared: StartupShared, distDir: string, root: string
       const fetched = shared.loginFetched
       const paths = fetched
         ? [...new Set(fetched.map((url) => distPathOf(url, new URL(url).origin)).filter((path): path is string => path !== undefined))]
-        : initialScriptUrls(html).map((url) => distPathOf(url)!).filter(Boolean)
+        : [...new Set(initialScriptUrls(html).map((url) => distPathOf(url)!).filter(Boolean))]
       const files = paths.filter((path) => path !== '' && existsSync(join(distDir, path)) && statSync(join(distDir, path)).isFile()).map((path) => sizeOf(distDir, path))
       const scripts = files.filter((file) => file.path.endsWith('.js'))
       const sheets = files.filter((file) => file.path.endsWith('.css'))
@@ -119,7 +119,7 @@ export function bytesSource(shared: StartupShared, distDir: string, root: string
       })
 
       const constants = table.constants
-      const loaders = readLoaders(readFileSync(join(root, 'src', 'app', 'loaders.ts'), 'utf8'), constants)
+      const loaders = ['loaders.ts', 'onDemandScreens.ts'].flatMap((file) => readLoaders(readFileSync(join(root, 'src', 'app', file), 'utf8'), constants))
       const byRoute = new Map(loaders.map((loader) => [loader.route, loader]))
       const sized = (file: string): SizedFile => sizeOf(distDir, file)
       const screenSizes = loaders

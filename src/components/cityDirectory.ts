@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { DevicePort, FeedbackPort } from '../platform/types'
+import table from '../static/cities/cities.json'
 
 /** A record of the city screen's list. */
 export interface DirectoryCity {
@@ -13,15 +14,41 @@ export type CityLists = Record<string, DirectoryCity[]>
 /** The height taken by the directory's header, subtracted from the window's. */
 const HEADER_HEIGHT = 56
 
-/** The upper-case pinyin initial of a text's first character ("成都" → "C", "x" → "X"), or null. */
-export async function initialOf(text: string): Promise<string | null> {
+/** A city of the built-in table, with the pinyin initial of each character of its name. */
+interface NamedCity {
+  cityName: string
+  /** The pinyin initials, lower case, one a character of the name. */
+  py: string
+}
+
+/**
+ * Every character of the table's city names with its pinyin initial, upper case. The table's
+ * initials are built with the names' proper readings (scripts/build-cities.ts), so the search needs
+ * no converter of its own.
+ */
+export function initialsOf(cities: readonly NamedCity[]): Map<string, string> {
+  const initials = new Map<string, string>()
+  for (const city of cities) {
+    const characters = [...city.cityName]
+    if (characters.length !== city.py.length) continue
+    characters.forEach((character, i) => {
+      if (!initials.has(character)) initials.set(character, city.py[i]!.toUpperCase())
+    })
+  }
+  return initials
+}
+
+const CITY_INITIALS = initialsOf(table.cities)
+
+/**
+ * The upper-case pinyin initial of a text's first character ("成都" → "C", "x" → "X"), or null for
+ * a character found in no city's name.
+ */
+export function initialOf(text: string, initials: ReadonlyMap<string, string> = CITY_INITIALS): string | null {
   const first = [...text][0]
   if (first === undefined) return null
   if (/[a-z]/i.test(first)) return first.toUpperCase()
-  // The converter is large: it loads with the first search, never at start-up.
-  const { pinyin } = await import('pinyin-pro')
-  const initial = pinyin(first, { pattern: 'first', toneType: 'none' })
-  return /^[a-z]$/i.test(initial) ? initial.toUpperCase() : null
+  return initials.get(first) ?? null
 }
 
 export interface CityDirectoryDeps {
@@ -51,9 +78,9 @@ export function createCityDirectory(citylists: CityLists | null, deps: CityDirec
       state.searchCity = text
     },
     /** "搜索" or the keyboard's confirm: jump to the group of the text's first character. */
-    async search() {
+    search() {
       if (state.searchCity === '') return deps.feedback.toast('输入内容为空')
-      const letter = await initialOf(state.searchCity)
+      const letter = initialOf(state.searchCity)
       if (letter === null) return
       state.letter = letter
       state.phoneListIndex = letter

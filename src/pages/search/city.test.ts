@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../app/testing'
-import { createCityDirectory } from '../../components/cityDirectory'
+import { createCityDirectory, initialOf } from '../../components/cityDirectory'
 import directory from '../../static/cities/directory.json'
 import createCity from './city'
 
@@ -29,9 +29,26 @@ describe('the city directory', () => {
     expect(cityDirectory.state).toMatchObject({ letter: 'C', phoneListIndex: 'C' })
     cityDirectory.reset(true)
     expect(cityDirectory.state.letter).toBe('')
+    // A character of no city's name leaves the list where it is.
+    cityDirectory.setSearchCity('猫')
+    await cityDirectory.search()
+    expect(cityDirectory.state).toMatchObject({ letter: '', phoneListIndex: 'C' })
 
     createCityDirectory(null, { feedback: t.feedback, device: t.device, onParamClick: () => undefined })
     expect(t.feedback.toasts.at(-1)).toEqual({ text: '没有数据', durationMs: 1500 })
+  })
+
+  it('reads the initial from the city table: every name under its letter, a character inside a name, a latin letter', () => {
+    for (const [letter, records] of Object.entries(directory)) {
+      for (const { name } of records) {
+        // The three names of two readings stand under Z as well; the table reads them with C.
+        const expected = letter === 'Z' && name.startsWith('长') ? 'C' : letter
+        expect(initialOf(name), name).toBe(expected)
+      }
+    }
+    expect.soft(initialOf('京')).toBe('J')
+    expect.soft(initialOf('xian')).toBe('X')
+    expect.soft(initialOf('猫')).toBeNull()
   })
 
   it('keeps a tapped record whole under "city" and goes back', () => {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createFakeServiceWorker, createUpdateChecker } from './index'
+import { createUpdateChecker } from './checker'
+import { createFakeServiceWorker } from './index'
 import type { FakeServiceWorkerOptions, UpdateChecker, VisibilitySource } from './index'
 
 /** A document whose visibility the test switches. */

@@ -1,6 +1,5 @@
 import type { UpdateChecker, UpdateCheckerOptions } from './checker'
 
-export { createUpdateChecker } from './checker'
 export type { UpdateChecker, UpdateCheckerOptions, VisibilitySource } from './checker'
 
 /** Starts the checker from its own chunk, so that it is no part of the start-up code. */
