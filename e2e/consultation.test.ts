@@ -88,6 +88,13 @@ test.describe('the consultation request', () => {
     const before = Date.now()
     await form.getByRole('button', { name: '复诊开药' }).click()
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/chat/chatInfo')
+    // The submission overlay stays with the form: once the conversation has slid in, nothing of the form lies over it.
+    await page.waitForTimeout(400)
+    const covering = await page.evaluate(() => {
+      const at = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2)
+      return at?.closest<HTMLElement>('section.page')?.dataset.screen ?? at?.className
+    })
+    expect(covering).toBe('pages/chat/chatInfo')
     const entry = JSON.parse(hashQuery(page).get('e')!) as Record<string, unknown>
     const row = standIn.db.prepare('SELECT id, order_no, doctor_id, first_clinic FROM consultations').get() as Record<string, unknown>
     expect(row).toMatchObject({ doctor_id: doctor.doctor_id, first_clinic: hospital })
