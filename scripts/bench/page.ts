@@ -10,7 +10,7 @@ export const CPU_SLOWDOWN = 4
 export const TIMEOUT_MS = 30_000
 
 /** What shows that a page or screen is ready. */
-export interface ReadySpec {
+export interface ReadyCondition {
   /** The element that must be laid out. */
   selector: string
   /** Text the element must contain (its content has arrived). */
@@ -45,17 +45,17 @@ export function withToken(token: string): (context: BrowserContext) => Promise<v
 }
 
 /**
- * The in-page test of a ready spec, as script text. Scripts go to the page as text: functions
+ * The in-page test of a readiness condition, as script text. Scripts go to the page as text: functions
  * handed to the page would carry the helpers that tsx adds to named functions, which the page lacks.
  */
-function readyTest(spec: ReadySpec): string {
+function readyTest(condition: ReadyCondition): string {
   return `() => {
     // The first shown match decides: the first card of a list, the one field of a form.
-    for (const element of document.querySelectorAll(${JSON.stringify(spec.selector)})) {
+    for (const element of document.querySelectorAll(${JSON.stringify(condition.selector)})) {
       if (element.getClientRects().length === 0 || getComputedStyle(element).visibility === 'hidden') continue;
-      if (${JSON.stringify(spec.text ?? '')} && !element.textContent.includes(${JSON.stringify(spec.text ?? '')})) return false;
-      if (${spec.hasText ? 'true' : 'false'} && element.textContent.trim() === '') return false;
-      if (${spec.usable ? 'true' : 'false'}) {
+      if (${JSON.stringify(condition.text ?? '')} && !element.textContent.includes(${JSON.stringify(condition.text ?? '')})) return false;
+      if (${condition.hasText ? 'true' : 'false'} && element.textContent.trim() === '') return false;
+      if (${condition.usable ? 'true' : 'false'}) {
         const box = element.getBoundingClientRect();
         const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
         if (!top || !(top === element || element.contains(top))) return false;
@@ -67,14 +67,14 @@ function readyTest(spec: ReadySpec): string {
 }
 
 /**
- * Script text of a promise for the moment a ready spec holds and the frame that shows it has been
+ * Script text of a promise for the moment a readiness condition holds and the frame that shows it has been
  * drawn. It is checked once a frame, before the frame's own layout: a check on every DOM change
  * would force a layout in the middle of the app's rendering and slow the very thing measured.
  * Once it holds, a task after the frame: the frame that shows it has been painted.
  */
-export function whenDrawn(spec: ReadySpec): string {
+export function whenDrawn(condition: ReadyCondition): string {
   return `new Promise((resolve) => {
-    const isReady = ${readyTest(spec)};
+    const isReady = ${readyTest(condition)};
     const poll = () => {
       // A task posted from a frame callback runs once that frame has been painted.
       if (isReady()) setTimeout(() => resolve(performance.now()), 0);
@@ -90,13 +90,13 @@ export function timeLimit(ms: number, what: string): Promise<never> {
 }
 
 /** Something to tap: the element matching `selector`, or the innermost one holding `text`. */
-export interface TapSpec {
+export interface TapTarget {
   selector: string
   text?: string
 }
 
-/** Marks the element a tap spec names, so the timed script finds it at once; false when there is none. */
-async function markTap(page: Page, tap: TapSpec): Promise<boolean> {
+/** Marks the element a tap target names, so the timed script finds it at once; false when there is none. */
+async function markTap(page: Page, tap: TapTarget): Promise<boolean> {
   return (await page.evaluate(`(() => {
     const text = ${JSON.stringify(tap.text ?? '')};
     const shown = (element) => element.getClientRects().length > 0;
@@ -117,7 +117,7 @@ export class NotBuiltError extends Error {}
  * Taps and returns the time from the tap until `ready` is drawn, as the page saw it. A screen
  * that shows the "建设中" placeholder (`building`) instead raises `NotBuiltError`.
  */
-export async function timeTap(page: Page, tap: TapSpec, ready: ReadySpec, building?: string): Promise<number> {
+export async function timeTap(page: Page, tap: TapTarget, ready: ReadyCondition, building?: string): Promise<number> {
   if (!(await markTap(page, tap))) throw new Error(`nothing to tap: ${tap.selector}${tap.text ? ` "${tap.text}"` : ''}`)
   const placeholder = building ? `${whenDrawn({ selector: building })}.then(() => -1)` : 'new Promise(() => {})'
   const script = `(async () => {
@@ -134,6 +134,6 @@ export async function timeTap(page: Page, tap: TapSpec, ready: ReadySpec, buildi
 }
 
 /** Waits until `ready` is drawn, with no timing. */
-export async function waitDrawn(page: Page, ready: ReadySpec): Promise<void> {
+export async function waitDrawn(page: Page, ready: ReadyCondition): Promise<void> {
   await Promise.race([page.evaluate(whenDrawn(ready)), timeLimit(TIMEOUT_MS, ready.selector)])
 }

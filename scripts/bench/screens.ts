@@ -1,20 +1,20 @@
 import type { CDPSession, Page } from '@playwright/test'
 import { median, type BenchEnv, type Figure, type FigureSource } from './figures'
-import { NotBuiltError, openThrottledPage, timeTap, TIMEOUT_MS, waitDrawn, withToken, type ReadySpec, type TapSpec } from './page'
+import { NotBuiltError, openThrottledPage, timeTap, TIMEOUT_MS, waitDrawn, withToken, type ReadyCondition, type TapTarget } from './page'
 import { HOME_READY, HOME_ROUTE } from './startup'
 
 const screen = (route: string) => `[data-screen="${route}"]`
 /** A screen laid out with some text of its own (for screens with no one element that marks their content). */
-const laidOut = (route: string): ReadySpec => ({ selector: `${screen(route)} .page-body > *`, hasText: true })
+const laidOut = (route: string): ReadyCondition => ({ selector: `${screen(route)} .page-body > *`, hasText: true })
 const building = (route: string) => `${screen(route)} .building`
 
 /** One step of a walk through the app: a tap, and what shows the next screen drawn with its content. */
 export interface NavigationStep {
   name: string
-  tap: TapSpec
+  tap: TapTarget
   /** The route the step leads to. */
   route: string
-  ready: ReadySpec
+  ready: ReadyCondition
 }
 
 const PROFILE = 'pages/DoctorAbout/doctorPersonal'
@@ -105,7 +105,7 @@ export function navigationSource(rounds: number): FigureSource {
 }
 
 /** The screens opened and closed again, in turn, for the memory figure. */
-const MEMORY_CYCLE: { tap: TapSpec; ready: ReadySpec }[] = [
+const MEMORY_CYCLE: { tap: TapTarget; ready: ReadyCondition }[] = [
   { tap: { selector: `${screen(HOME_ROUTE)} .home-search` }, ready: laidOut('pages/search/search') },
   { tap: { selector: `${screen(HOME_ROUTE)} .home-heading-button` }, ready: laidOut('pages/DoctorAbout/seekDoctor') },
   { tap: { selector: `${screen(HOME_ROUTE)} .doctor-card` }, ready: { selector: `${screen(PROFILE)} .profile-name`, hasText: true } },

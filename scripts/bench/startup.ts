@@ -2,7 +2,7 @@ import { accessSync, constants } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import type { Browser, BrowserContext } from '@playwright/test'
 import { median, type BenchEnv, type Figure, type FigureSource } from './figures'
-import { openThrottledPage, timeLimit, TIMEOUT_MS, whenDrawn, withToken, type ReadySpec } from './page'
+import { openThrottledPage, timeLimit, TIMEOUT_MS, whenDrawn, withToken, type ReadyCondition } from './page'
 
 /** Chromium from `CHROMIUM_PATH`, else `chromium` or `chromium-browser` on PATH. */
 export function findChromium(): string | undefined {
@@ -24,7 +24,7 @@ export function findChromium(): string | undefined {
 export interface StartupTarget {
   label: string
   url: string
-  ready: ReadySpec
+  ready: ReadyCondition
   /** Prepares each fresh browser context, e.g. seeds the store. */
   prepare?: (context: BrowserContext) => Promise<void>
 }
@@ -40,11 +40,11 @@ export const LOGIN_ROUTE = 'pages/login/login'
 export const HOME_ROUTE = 'pages/index/index'
 
 /** The login screen is usable once its phone field is drawn with nothing over it. */
-export const LOGIN_READY: ReadySpec = { selector: `[data-screen="${LOGIN_ROUTE}"] input[placeholder="请输入手机号码"]`, usable: true }
+export const LOGIN_READY: ReadyCondition = { selector: `[data-screen="${LOGIN_ROUTE}"] input[placeholder="请输入手机号码"]`, usable: true }
 /** The home tab has its first content once the first doctor card is drawn with nothing over it. */
-export const HOME_READY: ReadySpec = { selector: `[data-screen="${HOME_ROUTE}"] .doctor-card`, usable: true }
+export const HOME_READY: ReadyCondition = { selector: `[data-screen="${HOME_ROUTE}"] .doctor-card`, usable: true }
 /** The bare page's one phone field. */
-export const BARE_READY: ReadySpec = { selector: '[data-bench-ready] input', usable: true }
+export const BARE_READY: ReadyCondition = { selector: '[data-bench-ready] input', usable: true }
 
 /**
  * Loads the target cold in a fresh context with the CPU slowed and returns the time from the start
