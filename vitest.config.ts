@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { svgIconPlugin } from './scripts/vite-plugin-svg-icon.ts'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), svgIconPlugin()],
   test: {
     projects: [
       {

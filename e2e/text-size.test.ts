@@ -382,8 +382,7 @@ test.describe('text that grows', () => {
       return (Math.max(text, ground) + 0.05) / (Math.min(text, ground) + 0.05)
     })
     expect(ratio).toBeGreaterThanOrEqual(4.5)
-    const icon = await selected.locator('img').getAttribute('src')
-    const svg = await (await fetch(new URL(icon!, standIn.url))).text()
+    const svg = await selected.locator('svg').evaluate((icon) => icon.outerHTML)
     expect(svg.toUpperCase()).toContain('#E8B272')
   })
 
