@@ -10,7 +10,7 @@ async function letterPoint(page: Page, letter: string) {
 /** The group at the top of the city list. */
 const groupOnTop = (page: Page) =>
   page.evaluate(() => {
-    const list = document.querySelector('section.page:not([inert]) .city-list')!
+    const list = document.querySelector('section.page:not([aria-hidden]) .city-list')!
     const top = list.getBoundingClientRect().top
     return [...list.querySelectorAll<HTMLElement>('[data-letter]')].find((group) => Math.abs(group.getBoundingClientRect().top - top) < 2)?.dataset.letter ?? ''
   })
@@ -20,6 +20,8 @@ test.describe('the letter index of the city directory', () => {
     await storeToken(page, await standIn.tokenFor('13833330021'))
     await page.goto('/#/pages/search/city')
     await expect(topScreen(page).getByRole('slider', { name: '按字母跳转' })).toBeVisible()
+    // Measured mid-slide, the letters would be found where they are not once the screen stops.
+    await topScreen(page).evaluate((screen) => Promise.all(screen.getAnimations().map((animation) => animation.finished.catch(() => undefined))))
   })
 
   test('a finger sliding along the strip jumps to each letter it passes, and a tap to the one under it', async ({ page }) => {

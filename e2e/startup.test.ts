@@ -75,7 +75,7 @@ test.describe('start-up', () => {
     await expect(topScreen(page)).toHaveAttribute('data-screen', /pages\/(index\/index|chat\/chat)/)
     await page.getByRole('button', { name: '我的' }).click()
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/user/user')
-    await expect(page.locator('section.page:not([inert])')).toHaveCount(1)
+    await expect(page.locator('section.page:not([aria-hidden])')).toHaveCount(1)
   })
 
   test('every screen of the table opens', async ({ page, standIn }) => {

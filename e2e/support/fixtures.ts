@@ -27,5 +27,5 @@ export async function storeToken(page: Page, token: string): Promise<void> {
 
 /** The screen on top: the one not hidden from the user. */
 export function topScreen(page: Page) {
-  return page.locator('section.page:not([inert])')
+  return page.locator('section.page:not([aria-hidden])')
 }

@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 
 /** What the user sees: the screen on top, the tab bar, and any sheet or dialog over them (only that, while it is modal). */
-export const VISIBLE_PARTS = 'section.page:not([inert]), nav.tab-bar, [role="dialog"], [role="alertdialog"]'
+export const VISIBLE_PARTS = 'section.page:not([aria-hidden]), nav.tab-bar, [role="dialog"], [role="alertdialog"]'
 
 /** Sets the root font size, as the browser's text-size setting would ('' for the default). */
 export async function setRootFontSize(page: Page, size: string): Promise<void> {
