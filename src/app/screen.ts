@@ -1,3 +1,4 @@
+import type { Handoff } from './handoff'
 import type {
   ClipboardPort,
   DevicePort,
@@ -49,6 +50,8 @@ export interface ScreenContext {
   noClicks(op: () => void): void
   /** The status-bar height in px, read once at start-up. */
   statusBarHeight: number
+  /** Records handed from the screen that opened this one (shared by every screen). */
+  handoff: Handoff
   /** The screen's own route path, without leading slash. */
   route: string
   /** Replaces the title of the screen's system title bar. */

@@ -13,6 +13,7 @@ import { UnknownScreenError, absolutePath, createNavigator, type HistoryPort, ty
 import type { FeedbackLayer } from '../platform/feedback'
 import type { PreviewLayer } from '../platform/preview'
 import type { BackendApi, UploadImage } from '../utils'
+import { createHandoff } from './handoff'
 import { createNoClicks } from './noClicks'
 import type { ScreenContext, ScreenModel } from './screen'
 import { findScreen, type ScreenRow } from './table'
@@ -69,6 +70,7 @@ function scopedNavigator(navigator: NavigatorPort, route: string, feedback: Feed
  */
 export function createShell(deps: ShellDeps): AppNavigator {
   const statusBarHeight = deps.device.statusBarHeight()
+  const handoff = createHandoff()
   const navigator: AppNavigator = createNavigator<ScreenRow, ScreenModel>({
     findScreen,
     history: deps.history,
@@ -100,6 +102,7 @@ export function createShell(deps: ShellDeps): AppNavigator {
         timers,
         noClicks: createNoClicks(() => timers.now()),
         statusBarHeight,
+        handoff,
         route: row.route,
         setTitle: (title) => entry.setTitle(title),
       }

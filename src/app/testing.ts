@@ -2,6 +2,7 @@ import type { ScreenContext, ScreenFactory, ScreenModel } from './screen'
 import type { Query } from '../platform/types'
 import { createScreenTimers } from './timers'
 import { createNoClicks } from './noClicks'
+import { createHandoff, type Handoff } from './handoff'
 import { createFakeDevice, type FakeDevice } from '../platform/device'
 import { createFakeFeedback, type FakeFeedback } from '../platform/feedback'
 import { createFakeImageChoice, type FakeImageChoice } from '../platform/images'
@@ -26,6 +27,8 @@ export interface TestContextOptions {
   /** How the backend answers exchanges that were not queued. */
   http?: FakeHttpOptions
   statusBarHeight?: number
+  /** The hand-off shared with the screen that opened this one. */
+  handoff?: Handoff
 }
 
 /** A screen context over test doubles, with the real catalogue and request client on a fake wire. */
@@ -81,6 +84,7 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     timers,
     noClicks: createNoClicks(() => timers.now()),
     statusBarHeight: device.statusBarHeight(),
+    handoff: options.handoff ?? createHandoff(),
     route,
     setTitle: (title) => void titles.push(title),
   }

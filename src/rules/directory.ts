@@ -36,6 +36,9 @@ export function readDoctor(value: unknown, knownId?: number): Doctor | null {
   }
 }
 
+/** The key under which a list hands a doctor to the profile it opens. */
+export const doctorHandoffKey = (id: number) => `doctor:${id}`
+
 /** The readable entries of a list; anything but a list reads as empty. */
 export function listOf<T>(value: unknown, read: (item: unknown) => T | null): T[] {
   if (!Array.isArray(value)) return []

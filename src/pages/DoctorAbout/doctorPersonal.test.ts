@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { createHandoff } from '../../app/handoff'
 import { createTestContext, settleMicrotasks } from '../../app/testing'
+import { doctorHandoffKey } from '../../rules'
 import createDoctorPersonal from './doctorPersonal'
 
 const DOCTOR_12 = {
@@ -49,6 +51,22 @@ describe('the doctor profile', () => {
     expect(t.http.requests).toEqual([])
     expect(t.model.state.daotor_obj.name).toBe('')
     expect(t.model.state.daotor_obj.avatar_url).toBeUndefined()
+  })
+
+  it('draws the copy the list handed over at once, and the record replaces it when it arrives', async () => {
+    const handoff = createHandoff()
+    handoff.give(doctorHandoffKey(12), { ...DOCTOR_12, introduce: '', speciality: '胃病' })
+    handoff.give(doctorHandoffKey(13), { ...DOCTOR_12, id: 13, name: '别的医生' })
+    let answer: (body: unknown) => void = () => undefined
+    const t = createTestContext({ route: 'pages/DoctorAbout/doctorPersonal', handoff, http: { exchange: () => new Promise((resolve) => (answer = (body) => resolve({ body }))) } })
+    const model = createDoctorPersonal(t.ctx)
+    model.onLoad({ id: '12' })
+    expect(model.state.daotor_obj).toMatchObject({ id: 12, name: '周文静', speciality: '胃病' })
+    answer({ code: 200, msg: '成功', data: DOCTOR_12 })
+    await settleMicrotasks()
+    expect(model.state.daotor_obj).toMatchObject({ speciality: '慢性胃炎', introduce: '从事消化内科临床工作20年。' })
+    // Taken once: the next profile of doctor 12 waits for its record.
+    expect(handoff.take(doctorHandoffKey(12))).toBeUndefined()
   })
 
   it('after a refusal shows its message, and the banner then opens the form without ids', async () => {

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { CODE_OK, type DoctorChoice } from '../../contract'
 import { settle } from '../../app/requests'
 import { defineScreen } from '../../app/screen'
-import { parseProfileEntry, readDoctor } from '../../rules'
+import { doctorHandoffKey, parseProfileEntry, readDoctor } from '../../rules'
 
 /** A doctor as the profile holds it: names empty and no ids until the record arrives. */
 interface ProfileDoctor {
@@ -55,7 +55,11 @@ export default defineScreen((ctx) => {
         state.show = entry.show
       }
       state.height = ctx.device.statusBarHeight()
-      if (entry) void load(entry.doctor_id)
+      if (!entry) return
+      // The list the profile was opened from hands over its copy: drawn at once, replaced by the record.
+      const seen = readDoctor(ctx.handoff.take(doctorHandoffKey(entry.doctor_id)), entry.doctor_id)
+      if (seen) state.daotor_obj = seen
+      void load(entry.doctor_id)
     },
     back() {
       void ctx.navigator.back()

@@ -3,7 +3,7 @@ import type { Banner, Doctor } from '../../contract'
 import { CODE_OK } from '../../contract'
 import { createLatest, settle } from '../../app/requests'
 import { defineScreen } from '../../app/screen'
-import { readBanners, readDoctors } from '../../rules'
+import { doctorHandoffKey, readBanners, readDoctors } from '../../rules'
 import { homeRequests } from './requests'
 
 /** How long each banner stays before the carousel moves on. */
@@ -70,6 +70,10 @@ export default defineScreen((ctx) => {
     /** An empty consultation form: the number 1 tells it to start afresh. */
     openFollowMess: () => open('/pages/DoctorAbout/followMess', { e: 1 }),
     openSeekDoctor: () => open('/pages/DoctorAbout/seekDoctor'),
-    openDoctor: (doctor: Doctor) => open('/pages/DoctorAbout/doctorPersonal', { id: doctor.id }),
+    openDoctor(doctor: Doctor) {
+      // The profile draws the card's copy at once; its own request brings the whole record.
+      ctx.handoff.give(doctorHandoffKey(doctor.id), doctor)
+      open('/pages/DoctorAbout/doctorPersonal', { id: doctor.id })
+    },
   }
 })
