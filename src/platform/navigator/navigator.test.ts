@@ -14,7 +14,7 @@ const rows: Row[] = [
 ]
 
 /** A navigator over recording models; `swallow` makes a route keep itself on back. */
-function setup(swallow: string[] = []) {
+function setup(swallow: string[] = [], failing: string[] = []) {
   const events: string[] = []
   const history = createMemoryHistory()
   let created = 0
@@ -22,6 +22,7 @@ function setup(swallow: string[] = []) {
     findScreen: (route) => rows.find((row) => row.route === route),
     history,
     async createPage(row) {
+      if (failing.includes(row.route)) throw new Error('screen code could not be fetched')
       const name = row.route.split('/').pop()!
       created += 1
       const state = { n: 0 }
@@ -85,6 +86,16 @@ describe('navigator', () => {
     expect(nav.top()!.model.state.n).toBe(7)
     expect(createdCount()).toBe(4)
     expect(nav.tabs.map((tab) => tab.route)).toEqual(['pages/index/index', 'pages/user/user'])
+  })
+
+  it('a tab whose code cannot be fetched leaves the current tab as it was', async () => {
+    const { nav, routes } = setup([], ['pages/chat/chat'])
+    await nav.switchTab('/pages/index/index')
+    await expect(nav.switchTab('/pages/chat/chat')).rejects.toThrow()
+    expect(routes()).toEqual(['index'])
+    expect(nav.top()!.displayed).toBe(true)
+    await nav.switchTab('/pages/user/user')
+    expect(routes()).toEqual(['user'])
   })
 
   it('relaunch closes everything, tabs included, and starts the screen afresh', async () => {

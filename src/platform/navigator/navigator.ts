@@ -236,13 +236,20 @@ export function createNavigator<R extends ScreenRow, M extends PageModel>(option
     if (!row.isTabBar) throw new Error(`${row.route} is not a tab`)
     options.onReset?.()
     await unwindHistory()
+    const existing = tabs.find((tab) => tab.route === row.route)
+    // A new tab is created before the stack changes: the switch is then one step, and no frame
+    // is drawn with an empty stack in between.
+    const created = existing ? undefined : await create(row, { route: row.route, query: {} })
     const previousTab = stack[0]
     const wasCovered = stack.length > 1
     closeAbove(1, false)
-    const existing = tabs.find((tab) => tab.route === row.route)
     if (previousTab && previousTab !== existing) {
       if (!previousTab.row.isTabBar) close(previousTab, false)
-      else if (!wasCovered) call(() => previousTab.model.onHide?.())
+      else {
+        if (!wasCovered) call(() => previousTab.model.onHide?.())
+        // No transition between tabs: the tab left is out of sight at once.
+        previousTab.displayed = false
+      }
     }
     stack.splice(0)
     let entry = existing
@@ -251,7 +258,7 @@ export function createNavigator<R extends ScreenRow, M extends PageModel>(option
       stack.push(entry)
       if (entry !== previousTab || wasCovered) call(() => entry!.model.onShow?.())
     } else {
-      entry = await create(row, { route: row.route, query: {} })
+      entry = created!
       tabs.push(entry)
       stack.push(entry)
       start(entry)
