@@ -1,7 +1,7 @@
 import { onScopeDispose, ref, watch, type Ref } from 'vue'
 
-/** Enough items to fill a phone screen, drawn in the first frame. */
-export const FIRST_FRAME_ITEMS = 6
+/** Enough items to fill a phone screen under the home tab's banner (three cards and part of a fourth show), drawn in the first frame. */
+export const FIRST_FRAME_ITEMS = 4
 /** Items added a frame after it: few enough that no frame grows long. */
 export const ITEMS_PER_FRAME = 8
 
