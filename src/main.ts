@@ -56,6 +56,7 @@ async function boot() {
     api,
     upload: createUploader({ http, storage, baseUrl }),
     transitionMs: reducedMotion ? 0 : 250,
+    prefetch: (routes) => void prefetchScreens(routes),
     onError: (error) => console.error('screen hook failed:', error instanceof Error ? error.name : typeof error),
   })
   relaunch = (path) => navigator.relaunch(path)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { prefetchScreens } from './prefetch'
+import { NEXT_SCREENS, prefetchScreens } from './prefetch'
+import { findScreen } from './table'
 
 describe('prefetchScreens', () => {
   it('loads one screen per idle moment, in order, and goes on past one that fails to load', async () => {
@@ -19,5 +20,10 @@ describe('prefetchScreens', () => {
     }
     await done
     expect(log).toEqual(['idle', 'load a', 'idle', 'load b', 'idle', 'load c'])
+  })
+
+  it('names only screens of the table, from and to', () => {
+    const routes = Object.entries(NEXT_SCREENS).flatMap(([from, next]) => [from, ...next])
+    expect(routes.filter((route) => !findScreen(route))).toEqual([])
   })
 })

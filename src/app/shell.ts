@@ -19,6 +19,7 @@ import type { ScreenContext, ScreenModel } from './screen'
 import { findScreen, type ScreenRow } from './table'
 import { createScreenTimers } from './timers'
 import { loadScreen, type ScreenModule } from './loaders'
+import { NEXT_SCREENS } from './prefetch'
 
 /** What the app shell is built from: the platform adapters and the catalogue. */
 export interface ShellDeps {
@@ -38,6 +39,8 @@ export interface ShellDeps {
   timerHost?: Parameters<typeof createScreenTimers>[0]
   /** Where each screen's code comes from; tests replace it. */
   load?: (route: string) => Promise<ScreenModule>
+  /** Fetches, while idle, the code of the screens one tap away from a screen just opened. */
+  prefetch?: (routes: readonly string[]) => void
   onError?(error: unknown): void
 }
 
@@ -84,6 +87,8 @@ export function createShell(deps: ShellDeps): AppNavigator {
     onError: deps.onError,
     async createPage(row, id, entry) {
       const module = await (deps.load ?? loadScreen)(row.route)
+      const next = NEXT_SCREENS[row.route]
+      if (next) deps.prefetch?.(next)
       const timers = createScreenTimers(deps.timerHost)
       const feedback = deps.feedback.scoped(id)
       const ctx: ScreenContext = {
