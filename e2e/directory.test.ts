@@ -13,6 +13,10 @@ test.describe('the doctor directory', () => {
   })
 
   test('home → a doctor → the fee banner opens the consultation form with that doctor chosen', async ({ page }) => {
+    const firstBanner: string[] = []
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/media/banner/1.png') firstBanner.push(request.url())
+    })
     await page.goto('/')
     const home = topScreen(page)
     await expect(home).toHaveAttribute('data-screen', 'pages/index/index')
@@ -23,6 +27,8 @@ test.describe('the doctor directory', () => {
     expect(await card.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
     await expect(home.locator('.carousel-image').first()).toHaveJSProperty('complete', true)
     expect(await home.locator('.carousel-image').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    // The start-up asks for the first banner ahead of the carousel, among the same candidates: one download.
+    expect(firstBanner).toHaveLength(1)
 
     await card.locator('.doctor-card-speciality').click()
     const profile = topScreen(page)

@@ -1,7 +1,12 @@
 import { createBrowserHttp, createEarlyExchanges } from '../platform/http'
 import { createBrowserStorage } from '../platform/storage'
 import { homeRequests } from '../pages/index/requests'
+import { BANNER_SIZES, bannerSrcset } from '../components/bannerImage'
+import { preloadImage } from '../platform/preload'
+import { readBanners } from '../rules/directory'
 import { RequestClient, baseUrl, createBackendApi } from '../utils'
+import { CODE_OK } from '../contract'
+import { settle } from './requests'
 import { hasToken } from './session'
 
 /** The page's one http port: the app's requests and the start-up's early ones share it. */
@@ -23,6 +28,11 @@ export function startEarlyRequests(): void {
   if (!hasToken(storage)) return
   const client = new RequestClient({ http: pageHttp.prime, storage, baseUrl, relaunch: () => undefined })
   const replies = homeRequests(createBackendApi(client, storage))
-  replies.banners.catch(() => undefined)
+  // The first banner is the home tab's largest picture: asked for as soon as its address is known,
+  // while the tab's code is still being evaluated and drawn.
+  void settle(replies.banners).then((body) => {
+    const first = body?.code === CODE_OK ? readBanners(body.data)[0] : undefined
+    if (first) preloadImage({ href: first.image, srcset: bannerSrcset(first), sizes: BANNER_SIZES })
+  })
   replies.doctors.catch(() => undefined)
 }
