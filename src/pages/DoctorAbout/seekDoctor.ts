@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { Department, Doctor } from '../../contract'
 import { CODE_OK } from '../../contract'
 import { createLatest, settle } from '../../app/requests'
@@ -23,7 +23,7 @@ export default defineScreen((ctx) => {
     const body = await settle(ctx.api.getDeptList())
     if (!body) return
     if (body.code !== CODE_OK) return ctx.feedback.toast(body.msg)
-    state.list_arr_all = readDepartments(body.data)
+    state.list_arr_all = markRaw(readDepartments(body.data))
     state.list_arr_doctor = state.list_arr_all.map((dept) => dept.name)
   }
 
@@ -33,7 +33,7 @@ export default defineScreen((ctx) => {
     const body = await settle(call)
     if (!body || !isLatest()) return
     if (body.code !== CODE_OK) return ctx.feedback.toast(body.msg)
-    apply(readDoctors(body.data))
+    apply(markRaw(readDoctors(body.data)))
   }
 
   /** The search rule: an empty text shows all doctors and resets the picker label; any other text its results. */
