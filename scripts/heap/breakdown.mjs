@@ -3,7 +3,7 @@
 // each snapshot into what keeps it, by the shortest retainer path from the GC roots:
 //   code         V8's machine code and its tables (baseline, Maglev, Turbofan), feedback vectors
 //   measurement  what Playwright and the DevTools protocol keep (the utility script, console, evaluate results)
-//   browser      objects the page keeps for itself (performance entries and timings)
+//   browser      objects the page keeps for itself: performance entries' wrappers, the bindings' API templates
 //   app          everything else: the app's objects, Vue's, the loaded scripts' bytecode
 // Usage: node scripts/heap/breakdown.mjs A.heapsnapshot B.heapsnapshot ...  [--detail]
 import { readFileSync } from 'node:fs'
@@ -21,7 +21,7 @@ function load(file) {
 
 const CODE = /^system \/ (InstructionStream|TrustedByteArray|ProtectedFixedArray|Code|CodeWrapper|FeedbackVector|FeedbackMetadata|TrustedWeakFixedArray|DeoptimizationData|DeoptimizationLiteralArray)$/
 const MEASUREMENT = /UtilityScript|DevTools console|InjectedScript|__playwright|v8\/inspector|\(Inspector\)|pw_|__pwInitScripts|playwright/
-const BROWSER = /^(Performance\w*Timing|PerformanceEntry|LargestContentfulPaint|LayoutShift|PerformanceEventTiming|TaskAttributionTiming|PerformancePaintTiming|PerformanceNavigationTiming)/
+const BROWSER = /^(system \/ (FunctionTemplateInfo|ObjectTemplateInfo|FunctionTemplateRareData)$|Performance\w*Timing|PerformanceEntry|LargestContentfulPaint|LayoutShift|PerformanceEventTiming|TaskAttributionTiming|PerformancePaintTiming|PerformanceNavigationTiming)/
 
 function breakdown(g, detail) {
   const { count, nodes, edges, S, nt, et, nf, ef, first } = g
@@ -42,7 +42,7 @@ function breakdown(g, detail) {
       let c = cat[i]
       const n = name(j)
       if (c === 0 && (MEASUREMENT.test(en) || MEASUREMENT.test(n))) c = 2
-      else if (c === 0 && BROWSER.test(n)) c = 3
+      else if (c === 0 && (BROWSER.test(n) || /^\(synthetic\)/.test(name(i)) && /FunctionTemplateInfo/.test(n))) c = 3
       cat[j] = c
       via[j] = c !== cat[i] ? `${en}→${n.slice(0, 40)}` : via[i]
       queue[t++] = j

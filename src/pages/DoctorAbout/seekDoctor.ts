@@ -16,6 +16,8 @@ export default defineScreen((ctx) => {
     searchValue: '',
     doc_arr: [] as Doctor[],
   })
+  // The lists are only ever replaced whole, never changed in place: they stay plain (markRaw), so drawing them
+  // makes no reactive wrapper per doctor and per department.
   // Keystrokes and picks share one numbering: only the reply to the latest of them fills the list.
   const lists = createLatest()
 
