@@ -95,9 +95,9 @@ export interface TapTarget {
   text?: string
 }
 
-/** Script text that marks the element a tap target names, so the timed script finds it at once; false when there is none. */
-export function markTapScript(tap: TapTarget): string {
-  return `(() => {
+/** Marks the element a tap target names, so the timed script finds it at once; false when there is none. */
+async function markTap(page: Page, tap: TapTarget): Promise<boolean> {
+  return (await page.evaluate(`(() => {
     const text = ${JSON.stringify(tap.text ?? '')};
     const shown = (element) => element.getClientRects().length > 0;
     const candidates = [...document.querySelectorAll(${JSON.stringify(tap.selector)})].filter(shown)
@@ -107,11 +107,7 @@ export function markTapScript(tap: TapTarget): string {
     if (!target) return false;
     target.setAttribute('data-bench-tap', '');
     return true;
-  })()`
-}
-
-async function markTap(page: Page, tap: TapTarget): Promise<boolean> {
-  return (await page.evaluate(markTapScript(tap))) as boolean
+  })()`)) as boolean
 }
 
 /** The screen a step leads to has no code yet: it shows the placeholder. */

@@ -1,4 +1,4 @@
-import { markRaw, reactive } from 'vue'
+import { reactive } from 'vue'
 import { CODE_OK, type DoctorChoice } from '../../contract'
 import { settle } from '../../app/requests'
 import { defineScreen } from '../../app/screen'
@@ -43,8 +43,7 @@ export default defineScreen((ctx) => {
     if (body.code !== CODE_OK) return ctx.feedback.toast(body.msg)
     // The screen asked for this doctor: a reply without the id still shows them.
     const doctor = readDoctor(body.data, doctorId)
-    // Replaced whole, never changed in place: no reactive wrapper for each of its parts.
-    if (doctor) state.daotor_obj = markRaw(doctor)
+    if (doctor) state.daotor_obj = doctor
   }
 
   return {
