@@ -6,18 +6,7 @@
 //   browser      objects the page keeps for itself: performance entries' wrappers, the bindings' API templates
 //   app          everything else: the app's objects, Vue's, the loaded scripts' bytecode
 // Usage: node scripts/heap/breakdown.mjs A.heapsnapshot B.heapsnapshot ...  [--detail]
-import { readFileSync } from 'node:fs'
-
-function load(file) {
-  const snap = JSON.parse(readFileSync(file, 'utf8'))
-  const m = snap.snapshot.meta, nf = m.node_fields.length, ef = m.edge_fields.length
-  const nodes = snap.nodes, edges = snap.edges, S = snap.strings, nt = m.node_types[0], et = m.edge_types[0]
-  const count = nodes.length / nf
-  const first = new Uint32Array(count + 1)
-  for (let i = 0, e = 0; i < count; i++) { first[i] = e; e += nodes[i * nf + 4] * ef }
-  first[count] = edges.length
-  return { count, nodes, edges, S, nt, et, nf, ef, first }
-}
+import { readSnapshot as load } from './read.mjs'
 
 const CODE = /^system \/ (InstructionStream|TrustedByteArray|ProtectedFixedArray|Code|CodeWrapper|FeedbackVector|FeedbackMetadata|TrustedWeakFixedArray|DeoptimizationData|DeoptimizationLiteralArray)$/
 const MEASUREMENT = /UtilityScript|DevTools console|InjectedScript|__playwright|v8\/inspector|\(Inspector\)|pw_|__pwInitScripts|playwright/

@@ -2,14 +2,11 @@
 // Who keeps an object: finds the objects that own a property named PROP and prints every retainer
 // chain up to DEPTH levels (strong edges only, shortest first), to tell a leak from a weak entry.
 // Usage: node scripts/heap/retainers.mjs FILE.heapsnapshot PROP [DEPTH]
-import { readFileSync } from 'node:fs'
+import { readSnapshot } from './read.mjs'
 
 const [file, prop, depthArg] = process.argv.slice(2)
 const depth = Number(depthArg ?? 8)
-const snap = JSON.parse(readFileSync(file, 'utf8'))
-const m = snap.snapshot.meta, nf = m.node_fields.length, ef = m.edge_fields.length
-const N = snap.nodes, E = snap.edges, S = snap.strings, nt = m.node_types[0], et = m.edge_types[0]
-const count = N.length / nf
+const { count, nodes: N, edges: E, S, nt, et, nf, ef } = readSnapshot(file)
 const rev = Array.from({ length: count }, () => [])
 const targets = []
 for (let i = 0, e = 0; i < count; i++) {

@@ -2,17 +2,11 @@
 // The shortest strong path from the GC roots to one node (by its snapshot id); with --no-weakmaps,
 // paths through WeakMap tables are skipped too, so the path shown is the one that really keeps it.
 // Usage: node scripts/heap/rootpath.mjs FILE.heapsnapshot ID [--no-weakmaps]
-import { readFileSync } from 'node:fs'
+import { readSnapshot } from './read.mjs'
 
 const [file, idArg] = process.argv.slice(2)
 const noWeakMaps = process.argv.includes('--no-weakmaps')
-const snap = JSON.parse(readFileSync(file, 'utf8'))
-const m = snap.snapshot.meta, nf = m.node_fields.length, ef = m.edge_fields.length
-const N = snap.nodes, E = snap.edges, S = snap.strings, nt = m.node_types[0], et = m.edge_types[0]
-const count = N.length / nf
-const first = new Uint32Array(count + 1)
-for (let i = 0, e = 0; i < count; i++) { first[i] = e; e += N[i * nf + 4] * ef }
-first[count] = E.length
+const { count, nodes: N, edges: E, S, nt, et, nf, ef, first } = readSnapshot(file)
 const label = (i) => `${nt[N[i * nf]]}:${S[N[i * nf + 1]].slice(0, 70)}@${N[i * nf + 2]}`
 const parent = new Int32Array(count).fill(-1), via = new Array(count)
 const queue = new Uint32Array(count); let h = 0, t = 0
