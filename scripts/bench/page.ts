@@ -95,9 +95,9 @@ export interface TapTarget {
   text?: string
 }
 
-/** Marks the element a tap target names, so the timed script finds it at once; false when there is none. */
-async function markTap(page: Page, tap: TapTarget): Promise<boolean> {
-  return (await page.evaluate(`(() => {
+/** Script text that marks the element a tap target names, so the timed script finds it at once; false when there is none. */
+export function markTapScript(tap: TapTarget): string {
+  return `(() => {
     const text = ${JSON.stringify(tap.text ?? '')};
     const shown = (element) => element.getClientRects().length > 0;
     const candidates = [...document.querySelectorAll(${JSON.stringify(tap.selector)})].filter(shown)
@@ -107,7 +107,11 @@ async function markTap(page: Page, tap: TapTarget): Promise<boolean> {
     if (!target) return false;
     target.setAttribute('data-bench-tap', '');
     return true;
-  })()`)) as boolean
+  })()`
+}
+
+async function markTap(page: Page, tap: TapTarget): Promise<boolean> {
+  return (await page.evaluate(markTapScript(tap))) as boolean
 }
 
 /** The screen a step leads to has no code yet: it shows the placeholder. */

@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test'
 import { median, type BenchEnv, type Figure, type FigureSource } from './figures'
-import { NotBuiltError, openThrottledPage, timeTap, TIMEOUT_MS, waitDrawn, withToken, type ReadyCondition, type TapTarget } from './page'
+import { markTapScript, NotBuiltError, openThrottledPage, timeLimit, timeTap, TIMEOUT_MS, waitDrawn, whenDrawn, withToken, type ReadyCondition, type TapTarget } from './page'
 import { HOME_READY, HOME_ROUTE } from './startup'
 
 const screen = (route: string) => `[data-screen="${route}"]`
@@ -43,9 +43,9 @@ export const NAVIGATION_WALKS: NavigationStep[][] = [
 ]
 
 /** Lets a page transition end and the screen's replies land before the next tap. */
-const settle = (page: Page) => page.waitForTimeout(700)
+export const settle = (page: Page) => page.waitForTimeout(700)
 
-async function openHome(env: BenchEnv, token: string) {
+export async function openHome(env: BenchEnv, token: string) {
   const opened = await openThrottledPage(env.browser, withToken(token))
   await opened.page.goto(env.app.url, { timeout: TIMEOUT_MS })
   await waitDrawn(opened.page, HOME_READY)
@@ -105,7 +105,7 @@ export function navigationSource(rounds: number): FigureSource {
 }
 
 /** The screens opened and closed again, in turn, for the memory figure. */
-const MEMORY_CYCLE: { tap: TapTarget; ready: ReadyCondition }[] = [
+export const MEMORY_CYCLE: { tap: TapTarget; ready: ReadyCondition }[] = [
   { tap: { selector: `${screen(HOME_ROUTE)} .home-search` }, ready: laidOut('pages/search/search') },
   { tap: { selector: `${screen(HOME_ROUTE)} .home-heading-button` }, ready: laidOut('pages/DoctorAbout/seekDoctor') },
   { tap: { selector: `${screen(HOME_ROUTE)} .doctor-card` }, ready: { selector: `${screen(PROFILE)} .profile-name`, hasText: true } },
@@ -118,6 +118,33 @@ async function liveHeap(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage')
   const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
   return usage.usedSize
+}
+
+/**
+ * Runs script text in the page through the DevTools protocol itself and returns its (awaited) value.
+ * The walk below does not go through `page.evaluate`: every Playwright evaluate runs its injected
+ * utility script (which wraps the call and serialises the result) in the page's own heap, and over
+ * the walk's hundred-odd calls the engine compiles that script's serialiser to optimised code (some
+ * 25 kB, heap snapshots show it as `innerSerialize` and `parseEvaluationResultValue`), which the
+ * figure would then count as if the app had grown. The protocol's own evaluation leaves nothing in
+ * the page's heap beyond the script text itself.
+ */
+async function inPage(cdp: CDPSession, script: string): Promise<unknown> {
+  const reply = await Promise.race([
+    cdp.send('Runtime.evaluate', { expression: script, awaitPromise: true, returnByValue: true }),
+    timeLimit(TIMEOUT_MS, 'a memory walk step'),
+  ])
+  if (reply.exceptionDetails) throw new Error(reply.exceptionDetails.exception?.description ?? reply.exceptionDetails.text)
+  return reply.result.value
+}
+
+/** One screen of the walk: taps its way in, waits for its content, then goes back to the drawn home tab. */
+export async function openAndClose(cdp: CDPSession, page: Page, step: { tap: TapTarget; ready: ReadyCondition }): Promise<void> {
+  if (!(await inPage(cdp, markTapScript(step.tap)))) throw new Error(`nothing to tap: ${step.tap.selector}`)
+  await inPage(cdp, `(() => { const target = document.querySelector('[data-bench-tap]'); target.removeAttribute('data-bench-tap'); target.click(); return ${whenDrawn(step.ready)}; })()`)
+  await settle(page)
+  await inPage(cdp, `(() => { history.back(); return ${whenDrawn(HOME_READY)}; })()`)
+  await settle(page)
 }
 
 /** The live JS heap after opening and closing 30 screens from the home tab, against the heap after the first screen. */
@@ -134,12 +161,7 @@ export function memorySource(): FigureSource {
         const first = await liveHeap(cdp)
         let warm = first
         for (let opened = 0; opened < SCREENS_OPENED; opened += 1) {
-          const next = MEMORY_CYCLE[opened % MEMORY_CYCLE.length]!
-          await timeTap(page, next.tap, next.ready)
-          await settle(page)
-          await page.evaluate('history.back()')
-          await waitDrawn(page, HOME_READY)
-          await settle(page)
+          await openAndClose(cdp, page, MEMORY_CYCLE[opened % MEMORY_CYCLE.length]!)
           if (opened === MEMORY_CYCLE.length - 1) warm = await liveHeap(cdp)
         }
         const after = await liveHeap(cdp)

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import { CODE_OK, type DoctorChoice } from '../../contract'
 import { settle } from '../../app/requests'
 import { defineScreen } from '../../app/screen'
@@ -43,7 +43,8 @@ export default defineScreen((ctx) => {
     if (body.code !== CODE_OK) return ctx.feedback.toast(body.msg)
     // The screen asked for this doctor: a reply without the id still shows them.
     const doctor = readDoctor(body.data, doctorId)
-    if (doctor) state.daotor_obj = doctor
+    // Replaced whole, never changed in place: no reactive wrapper for each of its parts.
+    if (doctor) state.daotor_obj = markRaw(doctor)
   }
 
   return {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { Department, Doctor } from '../../contract'
 import { CODE_OK } from '../../contract'
 import { createLatest, settle } from '../../app/requests'
@@ -16,6 +16,8 @@ export default defineScreen((ctx) => {
     searchValue: '',
     doc_arr: [] as Doctor[],
   })
+  // The lists are only ever replaced whole, never changed in place: they stay plain (markRaw), so drawing them
+  // makes no reactive wrapper per doctor and per department.
   // Keystrokes and picks share one numbering: only the reply to the latest of them fills the list.
   const lists = createLatest()
 
@@ -23,7 +25,7 @@ export default defineScreen((ctx) => {
     const body = await settle(ctx.api.getDeptList())
     if (!body) return
     if (body.code !== CODE_OK) return ctx.feedback.toast(body.msg)
-    state.list_arr_all = readDepartments(body.data)
+    state.list_arr_all = markRaw(readDepartments(body.data))
     state.list_arr_doctor = state.list_arr_all.map((dept) => dept.name)
   }
 
@@ -33,7 +35,7 @@ export default defineScreen((ctx) => {
     const body = await settle(call)
     if (!body || !isLatest()) return
     if (body.code !== CODE_OK) return ctx.feedback.toast(body.msg)
-    apply(readDoctors(body.data))
+    apply(markRaw(readDoctors(body.data)))
   }
 
   /** The search rule: an empty text shows all doctors and resets the picker label; any other text its results. */
