@@ -59,7 +59,7 @@ export default defineScreen((ctx) => {
       if (!entry) return
       // The list the profile was opened from hands over its copy: drawn at once, replaced by the record.
       const seen = readDoctor(ctx.handoff.take(doctorHandoffKey(entry.doctor_id)), entry.doctor_id)
-      if (seen) state.daotor_obj = seen
+      if (seen) state.daotor_obj = markRaw(seen)
       void load(entry.doctor_id)
     },
     back() {

@@ -30,6 +30,20 @@ describe('the home tab', () => {
     expect(t.feedback.toasts.map((toast) => toast.text)).toEqual(['获取图片失败'])
   })
 
+  it('keeps the lists shown when a later show brings the same replies, and takes a changed one', async () => {
+    const t = createTestContext({ route: 'pages/index/index' })
+    t.http.queue({ body: banners(2) }, { body: doctors('甲', '乙') }, { body: banners(2) }, { body: doctors('甲', '乙') }, { body: banners(2) }, { body: doctors('甲', '丙') })
+    const model = createIndex(t.ctx)
+    const show = async () => (model.onShow(), await settleMicrotasks(), model.onHide())
+    await show()
+    const [firstBanners, firstDoctors] = [model.state.swipers, model.state.doctor_list]
+    await show()
+    expect(model.state.swipers).toBe(firstBanners)
+    expect(model.state.doctor_list).toBe(firstDoctors)
+    await show()
+    expect(model.state.doctor_list.map((d) => d.name)).toEqual(['甲', '丙'])
+  })
+
   it('moves the carousel on every 3000 ms, wrapping from the last banner to the first, and stops while hidden', async () => {
     const t = createTestContext({ route: 'pages/index/index' })
     t.http.queue({ body: banners(3) }, { body: doctors() })

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { Banner, Doctor } from '../../contract'
 import { CODE_OK } from '../../contract'
 import { createLatest, settle } from '../../app/requests'
@@ -20,6 +20,8 @@ export default defineScreen((ctx) => {
   })
   const banners = createLatest()
   const doctors = createLatest()
+  /** The replies shown, as they came: every show asks again, and the same answer is not drawn again. */
+  const shown = { banners: '', doctors: '' }
   let carousel: number | undefined
 
   type Replies = ReturnType<typeof homeRequests>
@@ -29,7 +31,11 @@ export default defineScreen((ctx) => {
     const body = await settle(reply)
     if (!body || !isLatest()) return
     if (body.code !== CODE_OK) return ctx.feedback.toast('获取图片失败')
-    state.swipers = readBanners(body.data)
+    const text = JSON.stringify(body.data)
+    if (text === shown.banners) return
+    shown.banners = text
+    // Lists replaced whole, never changed in place: no reactive wrapper for each of their items.
+    state.swipers = markRaw(readBanners(body.data))
     if (state.current >= state.swipers.length) state.current = 0
   }
 
@@ -38,9 +44,13 @@ export default defineScreen((ctx) => {
     const body = await settle(reply)
     if (!body || !isLatest()) return
     if (body.code !== CODE_OK) return ctx.feedback.toast(body.msg)
+    const text = JSON.stringify(body.data)
+    if (text === shown.doctors) return
     const list = readDoctors(body.data)
     // An empty list keeps the cards shown before.
-    if (list.length > 0) state.doctor_list = list
+    if (list.length === 0) return
+    shown.doctors = text
+    state.doctor_list = markRaw(list)
   }
 
   function startCarousel() {
