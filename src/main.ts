@@ -5,7 +5,7 @@ import { followLink, isLargeText, launch } from './App'
 import { pageHttp, startEarlyRequests } from './app/earlyStart'
 import { prefetchScreens, whenIdle } from './app/prefetch'
 import { createShell } from './app/shell'
-import { UPDATE_POPUP_ROUTE } from './app/table'
+import { TAB_BAR, UPDATE_POPUP_ROUTE } from './app/table'
 import { createBrowserDevice } from './platform/device'
 import { createFeedbackLayer } from './platform/feedback'
 import { createBrowserImageChoice } from './platform/images'
@@ -70,7 +70,13 @@ async function boot() {
   await navigator.idle()
   createApp(App, { navigator, feedback }).mount('#app')
   await launched
-  void prefetchScreens()
+  // Then the other tabs are built out of sight, one per idle moment, so that the first switch to each only shows it.
+  void prefetchScreens().then(() =>
+    prefetchScreens(
+      TAB_BAR.items.map((item) => item.route),
+      (route) => navigator.prepareTab(`/${route}`),
+    ),
+  )
 
   // In an idle moment, so that its file is not fetched while the first screen is drawn. A checker
   // that cannot load (offline) only means no update prompt this time.

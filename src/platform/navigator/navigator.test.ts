@@ -98,6 +98,26 @@ describe('navigator', () => {
     expect(routes()).toEqual(['user'])
   })
 
+  it('a tab prepared out of sight is loaded and shown only when switched to, and only while tabs show', async () => {
+    const { nav, events, routes } = setup()
+    await nav.relaunch('/pages/login/login')
+    await nav.prepareTab('/pages/chat/chat')
+    expect(nav.tabs).toHaveLength(0)
+    await nav.switchTab('/pages/index/index')
+    events.length = 0
+    await nav.prepareTab('/pages/chat/chat')
+    await nav.prepareTab('/pages/chat/chat')
+    expect(nav.tabs.map((tab) => [tab.route, tab.displayed])).toEqual([['pages/index/index', true], ['pages/chat/chat', false]])
+    expect(routes()).toEqual(['index'])
+    expect(events).toEqual([])
+    await nav.switchTab('/pages/chat/chat')
+    expect(events).toEqual(['index:hide', 'chat:load{}', 'chat:show'])
+    await nav.switchTab('/pages/index/index')
+    events.length = 0
+    await nav.switchTab('/pages/chat/chat')
+    expect(events).toEqual(['index:hide', 'chat:show'])
+  })
+
   it('relaunch closes everything, tabs included, and starts the screen afresh', async () => {
     const { nav, events, routes, history } = setup()
     await nav.switchTab('/pages/index/index')

@@ -73,6 +73,11 @@ export interface Navigator<R extends ScreenRow = ScreenRow, M extends PageModel 
   /** Resolves once every queued instruction has run. */
   idle(): Promise<void>
   /**
+   * Creates a tab out of sight, so that its first switch only shows it: its model and view are built,
+   * but it is loaded and shown (its requests sent) only when the user switches to it.
+   */
+  prepareTab(path: string): Promise<void>
+  /**
    * What to do with an address the user opens while the app runs. The browser's history first
    * returns to the current screen's entry, so that only the handler's own navigation moves the stack.
    */
@@ -96,6 +101,8 @@ export function createNavigator<R extends ScreenRow, M extends PageModel>(option
   const stack = shallowReactive<PageEntry<R, M>[]>([])
   const tabs = shallowReactive<PageEntry<R, M>[]>([])
   const leaving = shallowReactive<PageEntry<R, M>[]>([])
+  /** Tabs created out of sight and not yet loaded or shown. */
+  const unstarted = new Set<PageEntry<R, M>>()
   const history = options.history
   const transitionMs = options.transitionMs ?? 0
   const setTimer = options.setTimer ?? ((fn: () => void, ms: number) => setTimeout(fn, ms))
@@ -253,7 +260,11 @@ export function createNavigator<R extends ScreenRow, M extends PageModel>(option
     }
     stack.splice(0)
     let entry = existing
-    if (entry) {
+    if (entry && unstarted.delete(entry)) {
+      entry.displayed = true
+      stack.push(entry)
+      start(entry)
+    } else if (entry) {
       entry.displayed = true
       stack.push(entry)
       if (entry !== previousTab || wasCovered) call(() => entry!.model.onShow?.())
@@ -272,6 +283,7 @@ export function createNavigator<R extends ScreenRow, M extends PageModel>(option
     options.onReset?.()
     await unwindHistory()
     closeAbove(0, false)
+    unstarted.clear()
     for (const tab of tabs.splice(0)) {
       if (disposers.has(tab.id)) close(tab, false)
     }
@@ -370,6 +382,17 @@ export function createNavigator<R extends ScreenRow, M extends PageModel>(option
     },
     idle() {
       return enqueue(() => Promise.resolve())
+    },
+    prepareTab(path) {
+      return enqueue(async () => {
+        const row = rowFor(resolveTarget(path, top()?.route).route)
+        // Only while the app shows its tabs, and once per tab.
+        if (!row.isTabBar || !top()?.row.isTabBar || tabs.some((tab) => tab.route === row.route)) return
+        const entry = await create(row, { route: row.route, query: {} })
+        entry.displayed = false
+        unstarted.add(entry)
+        tabs.push(entry)
+      })
     },
     onAddress(handler) {
       addressHandler = handler
