@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { blockWindow } from './rowWindow'
+import type { ImRawMessage } from '../../platform/types'
+import { BLOCK_SIZE, blockWindow, cutBlocks } from './rowWindow'
 
 describe('blockWindow', () => {
   // Ten blocks of 100 px; index 9 is the newest, at the bottom.
@@ -32,5 +33,36 @@ describe('blockWindow', () => {
 
   it('renders nothing for an empty list', () => {
     expect(blockWindow([], 0, 500, 500)).toEqual({ first: 0, last: -1, before: 0, after: 0 })
+  })
+})
+
+describe('cutBlocks', () => {
+  const message = (n: number) => ({ ID: `m${n}` }) as ImRawMessage
+  const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => message(from + i))
+  const cut = (list: ImRawMessage[], ordinals: Map<string, number>) =>
+    cutBlocks(list, ordinals, (m) => m.ID).map((block) => ({ key: block.key, rows: block.rows }))
+
+  it('keeps every block where it was as messages arrive and older pages come in front', () => {
+    const ordinals = new Map<string, number>()
+    const first = cut(range(100, 100 + BLOCK_SIZE + 2), ordinals)
+    expect(first.map((block) => block.rows.length)).toEqual([BLOCK_SIZE, 2])
+    // A new message joins the last block; the first is the same block with the same rows.
+    const arrived = cut(range(100, 100 + BLOCK_SIZE + 3), ordinals)
+    expect(arrived[0]).toEqual(first[0])
+    expect(arrived[1]).toEqual({ key: first[1]!.key, rows: range(100 + BLOCK_SIZE, 100 + BLOCK_SIZE + 3).map((m) => m.ID) })
+    // An older page is cut in front without re-cutting the blocks after it.
+    const paged = cut(range(100 - 2 * BLOCK_SIZE - 1, 100 + BLOCK_SIZE + 3), ordinals)
+    expect(paged.slice(-2)).toEqual(arrived)
+    expect(paged.map((block) => block.rows.length)).toEqual([1, BLOCK_SIZE, BLOCK_SIZE, BLOCK_SIZE, 3])
+    expect(new Set(paged.map((block) => block.key)).size).toBe(paged.length)
+  })
+
+  it('keeps keys unique when a message is merged in out of order', () => {
+    const ordinals = new Map<string, number>()
+    cut(range(0, 2 * BLOCK_SIZE), ordinals)
+    // A message missed earlier turns up between the two blocks: it joins the one before it.
+    const merged = cut([...range(0, BLOCK_SIZE), message(999), ...range(BLOCK_SIZE, 2 * BLOCK_SIZE)], ordinals)
+    expect(merged.flatMap((block) => block.rows)).toHaveLength(2 * BLOCK_SIZE + 1)
+    expect(new Set(merged.map((block) => block.key)).size).toBe(merged.length)
   })
 })
