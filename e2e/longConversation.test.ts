@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { CDPSession, Page } from '@playwright/test'
 import { CONVERSATION_LENGTH, openLongConversation } from '../scripts/bench/conversation.ts'
 import { expect, test } from './support/fixtures.ts'
 import { setRootFontSize } from './support/layout.ts'
@@ -89,6 +89,19 @@ const jumpTo = async (page: Page, share: number) => {
   await frames(page)
 }
 
+/** A pull down from the top of the area, by touch: 240 px, of which the first may still scroll to the top. */
+async function pullDown(page: Page, cdp: CDPSession) {
+  const box = (await page.locator(AREA).boundingBox())!
+  const x = box.x + box.width / 2
+  let y = box.y + 40
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 0; i < 12; i++) {
+    y += 20
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
 test.describe('the 2,000-message conversation', () => {
   test.setTimeout(240_000)
 
@@ -141,7 +154,7 @@ test.describe('the 2,000-message conversation', () => {
     expect((await place(page)).top).toBe(0)
   })
 
-  test('older pages come in front on reaching the top, without moving the view', async ({ page, standIn }) => {
+  test('older pages come in front on reaching the top and on a pull-down, without moving the view', async ({ page, standIn }) => {
     await openLongConversation(page, `${standIn.url}/`)
     // Opened again, the view holds the newest page only: the history pages in from the top.
     await page.reload()
@@ -168,5 +181,16 @@ test.describe('the 2,000-message conversation', () => {
     await frames(page)
     expect(await blankBand(page)).toBeLessThan(40)
     await page.screenshot({ path: test.info().outputPath('6-after-older-pages.png') })
+
+    // A pull-down at the top shows its indicator and brings the page before.
+    await jumpTo(page, 1)
+    const held = (await place(page)).messages
+    const cdp = await page.context().newCDPSession(page)
+    await pullDown(page, cdp)
+    await expect(page.locator('.chat-refresh')).toBeVisible()
+    await page.screenshot({ path: test.info().outputPath('7-pull-down.png') })
+    await expect.poll(async () => (await place(page)).messages).toBeGreaterThan(held)
+    await frames(page)
+    expect(await blankBand(page)).toBeLessThan(40)
   })
 })
