@@ -146,12 +146,23 @@ test.describe('the 2,000-message conversation', () => {
     await scrollChecked(page, 0.4, 8, 'down from the middle at 200%')
     await setRootFontSize(page, '')
 
-    // A new message while at the bottom: the view stays at the bottom and shows it.
+    // A new message while at the bottom: the view stays at the bottom and shows it. Read a little way
+    // up, the rows in view stay where they are while one comes in below.
     await jumpTo(page, 0)
     const orderNo = await page.evaluate(() => JSON.parse(new URLSearchParams(location.hash.split('?')[1]).get('e')!).order_no as string)
-    await fetch(`${standIn.url}/__dev/doctor/text`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ order_no: orderNo, text: '最后一条：明天复查' }) })
+    const doctorSays = (text: string) =>
+      fetch(`${standIn.url}/__dev/doctor/text`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ order_no: orderNo, text }) })
+    await doctorSays('最后一条：明天复查')
     await expect(page.locator('.chat-bubble', { hasText: '最后一条：明天复查' })).toBeInViewport()
     expect((await place(page)).top).toBe(0)
+    await scrollChecked(page, -0.3, 1, 'up a little')
+    const reading = page.locator('.chat-bubble', { hasText: `第${CONVERSATION_LENGTH - 1}条消息` })
+    const readAt = (await reading.boundingBox())!.y
+    const count = (await place(page)).messages
+    await doctorSays('又一条：记得空腹抽血')
+    await expect.poll(async () => (await place(page)).messages).toBe(count + 1)
+    await frames(page)
+    expect(Math.abs((await reading.boundingBox())!.y - readAt)).toBeLessThanOrEqual(1)
   })
 
   test('older pages come in front on reaching the top and on a pull-down, without moving the view', async ({ page, standIn }) => {
