@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import type { VNode } from 'vue'
+import { svgIcon } from '../src/components/svgIcon'
 import { iconModule, prefixIds, splitSvg } from './vite-plugin-svg-icon'
 
 describe('svg icons drawn in the page', () => {
@@ -14,13 +16,12 @@ describe('svg icons drawn in the page', () => {
     expect(prefixIds(body, 'icon-cost')).toBe('<linearGradient id="icon-cost-g"/><rect fill="url(#icon-cost-g)"/><use href="#icon-cost-g"/><rect id="icon-cost-gg" fill="url(#icon-cost-gg)"/>')
   })
 
-  it('builds a component whose caller attributes win over the file’s', async () => {
+  it('builds a component whose caller attributes win over the file’s', () => {
     const source = iconModule('<svg viewBox="0 0 8 8" width="24"><circle r="4"/></svg>', 'dot')
-    const calls: unknown[] = []
-    const url = `data:text/javascript,${encodeURIComponent(source.replace("import { h } from 'vue'", 'const h = (...args) => (globalThis.__calls.push(args), args)'))}`
-    ;(globalThis as { __calls?: unknown[] }).__calls = calls
-    const { default: Icon } = (await import(/* @vite-ignore */ url)) as { default: (props: unknown, context: { attrs: object }) => unknown }
-    Icon({}, { attrs: { width: '16', 'aria-hidden': 'false', role: 'img' } })
-    expect(calls[0]).toEqual(['svg', { viewBox: '0 0 8 8', width: '16', 'aria-hidden': 'false', focusable: 'false', role: 'img', innerHTML: '<circle r="4"/>' }])
+    const base = JSON.parse(/svgIcon\((\{.*\})\)/.exec(source)![1]!) as Record<string, string>
+    expect(base).toEqual({ viewBox: '0 0 8 8', width: '24', 'aria-hidden': 'true', innerHTML: '<circle r="4"/>' })
+    const vnode = (svgIcon(base) as unknown as (props: object, context: { attrs: object }) => VNode)({}, { attrs: { width: '16', 'aria-hidden': 'false', role: 'img' } })
+    expect(vnode.type).toBe('svg')
+    expect(vnode.props).toEqual({ viewBox: '0 0 8 8', width: '16', 'aria-hidden': 'false', role: 'img', innerHTML: '<circle r="4"/>' })
   })
 })

@@ -1,8 +1,11 @@
 import { readFile } from 'node:fs/promises'
 import { basename } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
 
 const SUFFIX = '?icon'
+/** The one function every icon module calls. */
+const RUNTIME = fileURLToPath(new URL('../src/components/svgIcon.ts', import.meta.url))
 
 /** The root element's attributes and its inner markup, from one of the app's own SVG files. */
 export function splitSvg(source: string): { attrs: Record<string, string>; body: string } {
@@ -32,15 +35,8 @@ export function prefixIds(body: string, prefix: string): string {
 /** The module an `x.svg?icon` import becomes: a functional component that draws the icon in the page. */
 export function iconModule(source: string, name: string): string {
   const { attrs, body } = splitSvg(source)
-  const base = { ...attrs, 'aria-hidden': 'true', focusable: 'false', innerHTML: prefixIds(body, `icon-${name}`) }
-  return [
-    "import { h } from 'vue'",
-    `const base = ${JSON.stringify(base)}`,
-    // The caller's attributes (class, size, a label that replaces aria-hidden) win over the file's.
-    'function Icon(_props, { attrs }) { return h("svg", { ...base, ...attrs }) }',
-    'Icon.inheritAttrs = false',
-    'export default Icon',
-  ].join('\n')
+  const base = { ...attrs, 'aria-hidden': 'true', innerHTML: prefixIds(body, `icon-${name}`) }
+  return `import { svgIcon } from ${JSON.stringify(RUNTIME)}\nexport default /*#__PURE__*/ svgIcon(${JSON.stringify(base)})\n`
 }
 
 /**

@@ -56,7 +56,11 @@ async function boot() {
     api,
     upload: createUploader({ http, storage, baseUrl }),
     transitionMs: reducedMotion ? 0 : 250,
-    prefetch: (routes) => void prefetchScreens(routes),
+    // The table of next screens is itself fetched in an idle moment, off the start-up code.
+    prefetch: (route) =>
+      whenIdle(() => {
+        import('./app/nextScreens').then(({ NEXT_SCREENS }) => prefetchScreens(NEXT_SCREENS[route] ?? []), () => undefined)
+      }),
     onError: (error) => console.error('screen hook failed:', error instanceof Error ? error.name : typeof error),
   })
   relaunch = (path) => navigator.relaunch(path)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { NEXT_SCREENS, prefetchScreens } from './prefetch'
+import { NEXT_SCREENS } from './nextScreens'
+import { prefetchScreens } from './prefetch'
 import { findScreen } from './table'
 
 describe('prefetchScreens', () => {

@@ -14,22 +14,6 @@ export const ONE_TAP_SCREENS: readonly string[] = [
   'pages/DoctorAbout/followMess',
 ]
 
-/**
- * The screens one tap away from a screen, along the paths a patient takes through the app: while that
- * screen shows, their code is fetched in idle moments, so that the next tap waits for no download.
- */
-export const NEXT_SCREENS: Readonly<Record<string, readonly string[]>> = {
-  'pages/DoctorAbout/followMess': ['pages/DoctorAbout/selectjzr', 'pages/DoctorAbout/drugsPage', 'pages/search/oneHospital', 'pages/DoctorAbout/seekDoctor', 'pages/chat/chatInfo'],
-  'pages/DoctorAbout/seekDoctor': ['pages/DoctorAbout/doctorPersonal'],
-  'pages/DoctorAbout/selectjzr': ['pages/user/addJzr'],
-  'pages/search/search': ['pages/DoctorAbout/searchRusult'],
-  'pages/DoctorAbout/searchRusult': ['pages/DoctorAbout/doctorPersonal'],
-  'pages/chat/chat': ['pages/chat/chatInfo'],
-  'pages/user/user': ['pages/myOrder/myOrder', 'pages/user/followRecord', 'pages/user/jzrAdministration', 'pages/myOrder/addressInfo', 'pages/user/setPersonal'],
-  'pages/user/jzrAdministration': ['pages/user/jzrInfo', 'pages/user/addJzr'],
-  'pages/myOrder/myOrder': ['pages/myOrder/orderInfo'],
-}
-
 /** Runs a callback when the page is idle (or soon, where the browser cannot tell). */
 export type WhenIdle = (callback: () => void) => void
 

@@ -19,7 +19,6 @@ import type { ScreenContext, ScreenModel } from './screen'
 import { findScreen, type ScreenRow } from './table'
 import { createScreenTimers } from './timers'
 import { loadScreen, type ScreenModule } from './loaders'
-import { NEXT_SCREENS } from './prefetch'
 
 /** What the app shell is built from: the platform adapters and the catalogue. */
 export interface ShellDeps {
@@ -39,8 +38,8 @@ export interface ShellDeps {
   timerHost?: Parameters<typeof createScreenTimers>[0]
   /** Where each screen's code comes from; tests replace it. */
   load?: (route: string) => Promise<ScreenModule>
-  /** Fetches, while idle, the code of the screens one tap away from a screen just opened. */
-  prefetch?: (routes: readonly string[]) => void
+  /** Told of each screen created, to fetch while idle the code of the screens one tap away from it. */
+  prefetch?: (route: string) => void
   onError?(error: unknown): void
 }
 
@@ -87,8 +86,7 @@ export function createShell(deps: ShellDeps): AppNavigator {
     onError: deps.onError,
     async createPage(row, id, entry) {
       const module = await (deps.load ?? loadScreen)(row.route)
-      const next = NEXT_SCREENS[row.route]
-      if (next) deps.prefetch?.(next)
+      deps.prefetch?.(row.route)
       const timers = createScreenTimers(deps.timerHost)
       const feedback = deps.feedback.scoped(id)
       const ctx: ScreenContext = {

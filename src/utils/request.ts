@@ -85,12 +85,14 @@ const noop = (): void => {}
  * A body with code 202, whatever the status, ends the session before the caller sees it.
  */
 export class RequestClient {
-  readonly config: RequestConfig
-  readonly interceptor: RequestInterceptor = {}
-  private readonly deps: RequestClientDeps
-  private readonly timeoutMs: number
+  // Declared, and set in the constructor: field definitions would need a helper in the start-up code.
+  declare readonly config: RequestConfig
+  declare readonly interceptor: RequestInterceptor
+  private declare readonly deps: RequestClientDeps
+  private declare readonly timeoutMs: number
 
   constructor(deps: RequestClientDeps) {
+    this.interceptor = {}
     this.deps = deps
     this.timeoutMs = deps.timeoutMs ?? NETWORK_TIMEOUT_MS
     this.config = {

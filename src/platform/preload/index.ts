@@ -9,15 +9,6 @@ export interface PreloadImage {
  * Asks for a picture ahead of the element that shows it, at high priority, choosing among the same
  * candidates the element will (so the element then finds it in the cache).
  */
-export function preloadImage(image: PreloadImage, doc: Document = document): void {
-  const link = doc.createElement('link')
-  link.rel = 'preload'
-  link.as = 'image'
-  link.href = image.href
-  if (image.srcset) {
-    link.setAttribute('imagesrcset', image.srcset)
-    if (image.sizes) link.setAttribute('imagesizes', image.sizes)
-  }
-  link.setAttribute('fetchpriority', 'high')
-  doc.head.appendChild(link)
+export function preloadImage({ href, srcset = '', sizes = '' }: PreloadImage, doc: Document = document): void {
+  doc.head.appendChild(Object.assign(doc.createElement('link'), { rel: 'preload', as: 'image', href, imageSrcset: srcset, imageSizes: sizes, fetchPriority: 'high' }))
 }
