@@ -3,7 +3,8 @@ import type { Doctor, SearchDept } from '../../contract'
 import { CODE_OK } from '../../contract'
 import { settle } from '../../app/requests'
 import { defineScreen } from '../../app/screen'
-import { doctorHandoffKey, parseSearchRequest, readSearchResult, saveSearch, searchRequest, type SearchRequest } from '../../rules'
+import { openDoctorProfile } from './openProfile'
+import { parseSearchRequest, readSearchResult, saveSearch, searchRequest, type SearchRequest } from '../../rules'
 
 const SEARCH_ROUTE = '/pages/search/search'
 
@@ -41,10 +42,7 @@ export default defineScreen((ctx) => {
     back: () => open(SEARCH_ROUTE),
     /** The keyword field: a new search starting from the keyword shown. */
     editKeyword: () => open(SEARCH_ROUTE, { e: state.input_value }),
-    openDoctor(doctor: Doctor) {
-      ctx.handoff.give(doctorHandoffKey(doctor.id), doctor)
-      open('/pages/DoctorAbout/doctorPersonal', { id: doctor.id })
-    },
+    openDoctor: (doctor: Doctor) => ctx.noClicks(() => void openDoctorProfile(ctx, doctor)),
     /** A department of the full results: its doctors, searched by its name, which goes into the history. */
     openDept(dept: SearchDept) {
       ctx.noClicks(() => {

@@ -3,7 +3,8 @@ import type { Department, Doctor } from '../../contract'
 import { CODE_OK } from '../../contract'
 import { createLatest, settle } from '../../app/requests'
 import { defineScreen } from '../../app/screen'
-import { doctorChoice, doctorHandoffKey, readDepartments, readDoctors } from '../../rules'
+import { doctorChoice, readDepartments, readDoctors } from '../../rules'
+import { openDoctorProfile } from './openProfile'
 import type { RequestReply } from '../../utils'
 
 /** "找医生": the doctors, narrowed by a picked department or a typed keyword; a tap chooses one for the consultation. */
@@ -78,8 +79,7 @@ export default defineScreen((ctx) => {
     openDoctor(doctor: Doctor) {
       ctx.noClicks(() => {
         ctx.storage.set('dept', doctorChoice(doctor, 3))
-        ctx.handoff.give(doctorHandoffKey(doctor.id), doctor)
-        void ctx.navigator.open('/pages/DoctorAbout/doctorPersonal', { id: doctor.id })
+        void openDoctorProfile(ctx, doctor)
       })
     },
   }

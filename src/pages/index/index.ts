@@ -3,7 +3,8 @@ import type { Banner, Doctor } from '../../contract'
 import { CODE_OK } from '../../contract'
 import { createLatest, settle } from '../../app/requests'
 import { defineScreen } from '../../app/screen'
-import { doctorHandoffKey, readBanners, readDoctors } from '../../rules'
+import { readBanners, readDoctors } from '../../rules'
+import { openDoctorProfile } from '../DoctorAbout/openProfile'
 import { homeRequests } from './requests'
 
 /** How long each banner stays before the carousel moves on. */
@@ -22,6 +23,12 @@ export default defineScreen((ctx) => {
   const doctors = createLatest()
   /** The replies shown, as they came: every show asks again, and the same answer is not drawn again. */
   const shown = { banners: '', doctors: '' }
+  function isNew(list: keyof typeof shown, data: unknown) {
+    const text = JSON.stringify(data)
+    if (text === shown[list]) return false
+    shown[list] = text
+    return true
+  }
   let carousel: number | undefined
 
   type Replies = ReturnType<typeof homeRequests>
@@ -31,9 +38,7 @@ export default defineScreen((ctx) => {
     const body = await settle(reply)
     if (!body || !isLatest()) return
     if (body.code !== CODE_OK) return ctx.feedback.toast('获取图片失败')
-    const text = JSON.stringify(body.data)
-    if (text === shown.banners) return
-    shown.banners = text
+    if (!isNew('banners', body.data)) return
     // Lists replaced whole, never changed in place: no reactive wrapper for each of their items.
     state.swipers = markRaw(readBanners(body.data))
     if (state.current >= state.swipers.length) state.current = 0
@@ -44,13 +49,10 @@ export default defineScreen((ctx) => {
     const body = await settle(reply)
     if (!body || !isLatest()) return
     if (body.code !== CODE_OK) return ctx.feedback.toast(body.msg)
-    const text = JSON.stringify(body.data)
-    if (text === shown.doctors) return
+    if (!isNew('doctors', body.data)) return
     const list = readDoctors(body.data)
     // An empty list keeps the cards shown before.
-    if (list.length === 0) return
-    shown.doctors = text
-    state.doctor_list = markRaw(list)
+    if (list.length > 0) state.doctor_list = markRaw(list)
   }
 
   function startCarousel() {
@@ -80,10 +82,6 @@ export default defineScreen((ctx) => {
     /** An empty consultation form: the number 1 tells it to start afresh. */
     openFollowMess: () => open('/pages/DoctorAbout/followMess', { e: 1 }),
     openSeekDoctor: () => open('/pages/DoctorAbout/seekDoctor'),
-    openDoctor(doctor: Doctor) {
-      // The profile draws the card's copy at once; its own request brings the whole record.
-      ctx.handoff.give(doctorHandoffKey(doctor.id), doctor)
-      open('/pages/DoctorAbout/doctorPersonal', { id: doctor.id })
-    },
+    openDoctor: (doctor: Doctor) => ctx.noClicks(() => void openDoctorProfile(ctx, doctor)),
   }
 })

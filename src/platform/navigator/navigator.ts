@@ -260,14 +260,12 @@ export function createNavigator<R extends ScreenRow, M extends PageModel>(option
     }
     stack.splice(0)
     let entry = existing
-    if (entry && unstarted.delete(entry)) {
+    if (entry) {
       entry.displayed = true
       stack.push(entry)
-      start(entry)
-    } else if (entry) {
-      entry.displayed = true
-      stack.push(entry)
-      if (entry !== previousTab || wasCovered) call(() => entry!.model.onShow?.())
+      // A tab prepared out of sight is loaded on its first switch.
+      if (unstarted.delete(entry)) start(entry)
+      else if (entry !== previousTab || wasCovered) call(() => entry!.model.onShow?.())
     } else {
       entry = created!
       tabs.push(entry)
