@@ -11,10 +11,9 @@ import type {
   DevDoctorText,
 } from '../../src/contract'
 import { DEV_DOCTOR_PATHS } from '../../src/contract'
-import { parseDateTime } from '../../src/rules'
 import { ADMIN_IM_ACCOUNT, createConsultationLookup, doctorImAccount, imagePayload, STATUS_ENDED } from '../care'
 import type { GroupConsultation } from '../care'
-import { formatDateTime } from '../clock'
+import { formatDateTime, parseDateTime } from '../clock'
 import { inspectImage } from '../files'
 import { ApiError, CODE, loopbackOnly, ok, textField } from '../http'
 import { drawDrug } from '../media'
@@ -98,7 +97,7 @@ const systemSchema = {
   },
 } as const
 
-/** A local date "YYYY-MM-DD" at 09:00, in ms; NaN when it is no real date. */
+/** A hospital date "YYYY-MM-DD" at 09:00, in ms; NaN when it is no real date. */
 const visitDate = (text: string): number => parseDateTime(`${text} 09:00:00`)
 
 /**
