@@ -200,6 +200,33 @@ describe('prescription and the pharmacist review', () => {
     expect(await info()).toMatchObject({ status: 8, expires_at: '' })
   })
 
+  it('tells the patient in the conversation and sends the prescription to the default address', async () => {
+    const cases: [string, [name: string, isDefault: number, deleted: number | null][], string | 0][] = [
+      ['no address', [], 0],
+      ['only others', [['李四', 1, null]], 0],
+      ['a default among others', [['李四', 1, null], ['王五', 2, null]], '王五'],
+      ['a deleted default', [['王五', 2, 5]], 0],
+    ]
+    for (const [label, addresses, receiver] of cases) {
+      const { app, info, console, consultationId, userId } = await prescribed()
+      const area = app.db.prepare('SELECT area_id FROM patients WHERE user_id = ?').pluck().get(userId)
+      for (const [name, isDefault, deleted] of addresses) {
+        app.db
+          .prepare("INSERT INTO ship_addresses (user_id, name, mobile, area_id, address, is_default, created_at, deleted_at) VALUES (?, ?, '13800138000', ?, '一环路1号', ?, 0, ?)")
+          .run(userId, name, area, isDefault, deleted)
+      }
+      await console('approve', {})
+      const ship = (await info())?.ship
+      expect({ label, receiver: ship === 0 || ship === null || ship === undefined ? 0 : ship.name }).toEqual({ label, receiver })
+      const line = app.db.prepare('SELECT payload FROM im_messages WHERE consultation_id = ? ORDER BY id DESC').pluck().get(consultationId) as string
+      expect(JSON.parse((JSON.parse(line) as { data: string }).data)).toEqual({
+        type: 'SYSTEM',
+        source: 'COMMON',
+        content: '<p>处方已审核通过，请在2026-12-26 10:00前购药</p>',
+      })
+    }
+  })
+
   it('takes the validity period from the settings', async () => {
     const { console } = await prescribed({ recipeValidDays: 1 })
     expect((await console('approve', { pharm: '王敏' })).data?.expires_at).toBe('2026-12-24 10:00:00')
