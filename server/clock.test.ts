@@ -51,6 +51,6 @@ describe('the hospital clock', () => {
     await login(app, '13800138000')
     const body = await call<{ created_at: string }>(app, 'POST', '/__dev/doctor/consultation', { body: { phone: '13800138000' } })
     // The test clock stands at 02:00 UTC; the patient's count-down is read from this text.
-    expect(body.data.created_at).toBe('2026-12-23 10:00:00')
+    expect(body.data?.created_at).toBe('2026-12-23 10:00:00')
   })
 })

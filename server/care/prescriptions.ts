@@ -47,6 +47,7 @@ interface RecipeRow {
 
 interface GoodRow {
   goods_name: string
+  norm: string
   number: number
   goods_unit: string
   unit_price_cents: number
@@ -107,7 +108,7 @@ export function createPrescriptions(options: {
      WHERE r.id = ? AND r.user_id = ?`,
   )
   const goods = db.prepare(
-    `SELECT goods_name, number, goods_unit, unit_price_cents, usage, frequency, dose_value, dose_unit, days
+    `SELECT goods_name, norm, number, goods_unit, unit_price_cents, usage, frequency, dose_value, dose_unit, days
      FROM recipe_goods WHERE recipe_id = ? ORDER BY sort, id`,
   )
   const stateRow = db.prepare('SELECT id, order_id, status, rp_sn, expires_at FROM recipe_orders WHERE id = ?')

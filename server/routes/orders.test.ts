@@ -31,14 +31,14 @@ function insertOrders(app: App, userId: number, doctorId: number, seeds: OrderSe
     `INSERT INTO recipe_orders (user_id, order_id, doctor_id, status, total_price_cents, logi_status, logi_money_cents, created_at, deleted_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
   )
-  const good = app.db.prepare('INSERT INTO recipe_goods (recipe_id, goods_name, unit_price_cents, number, sort) VALUES (?, ?, ?, ?, ?)')
+  const good = app.db.prepare("INSERT INTO recipe_goods (recipe_id, goods_name, norm, unit_price_cents, number, sort) VALUES (?, ?, ? || '片/盒', ?, ?, ?)")
   return seeds.map((seed, i) => {
     const goods = seed.goods ?? [['阿莫西林胶囊', 1250, 2]]
     const total = goods.reduce((sum, [, cents, n]) => sum + cents * n, 0)
     const id = Number(
       order.run(userId, 100 + i, doctorId, seed.status, total, seed.logi ?? null, seed.logi === undefined ? null : 0, seed.deleted ? 1 : null).lastInsertRowid,
     )
-    goods.forEach(([name, cents, n], sort) => good.run(id, name, cents, n, sort))
+    goods.forEach(([name, cents, n], sort) => good.run(id, name, `0.1g×${10 + sort}`, cents, n, sort))
     return id
   })
 }
@@ -105,9 +105,9 @@ describe('prescription order list', () => {
       logi: null,
       doctor: { name: '王医生' },
       recipe_goods: [
-        { goods_name: '阿莫西林胶囊', unit_price: '12.50', number: 2 },
-        { goods_name: '布洛芬缓释胶囊', unit_price: '15.90', number: 1 },
-        { goods_name: '维生素C片', unit_price: '0.05', number: 3 },
+        { goods_name: '阿莫西林胶囊', norm: '0.1g×10片/盒', unit_price: '12.50', number: 2 },
+        { goods_name: '布洛芬缓释胶囊', norm: '0.1g×11片/盒', unit_price: '15.90', number: 1 },
+        { goods_name: '维生素C片', norm: '0.1g×12片/盒', unit_price: '0.05', number: 3 },
       ],
       total_price: '41.05',
       ship_id: 0,

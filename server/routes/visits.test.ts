@@ -179,8 +179,8 @@ describe('prescription and the pharmacist review', () => {
       first_icd: [{ name: '高血压' }],
       now_icd: [{ name: '原发性高血压' }, { name: '头晕' }],
       goods: [
-        { goods_name: '苯磺酸氨氯地平片', number: 2, goods_unit: '盒', unit_price: '12.50', usage: '口服', frequency: '每日一次', dose_value: '5', dose_unit: 'mg', days: 7 },
-        { goods_name: '维生素B1片', number: 1, goods_unit: '盒', unit_price: '11.50', usage: '口服', frequency: '每日一次', dose_value: '10', dose_unit: 'mg', days: 7 },
+        { goods_name: '苯磺酸氨氯地平片', norm: '5mg×28片/盒', number: 2, goods_unit: '盒', unit_price: '12.50', usage: '口服', frequency: '每日一次', dose_value: '5', dose_unit: 'mg', days: 7 },
+        { goods_name: '维生素B1片', norm: '10mg×100片/瓶', number: 1, goods_unit: '盒', unit_price: '11.50', usage: '口服', frequency: '每日一次', dose_value: '10', dose_unit: 'mg', days: 7 },
       ],
       audit: { doctor: expect.any(String), doctor_at: '1970-01-01 08:00:00', audit_doctor: '', audit_doctor_at: '', pharm: '', pharm_at: '', clinic: expect.any(String) },
       visit: { order_no: expect.stringMatching(/^V2026/), dept: expect.any(String), visit_at: '1970-01-01 08:00:00' },
