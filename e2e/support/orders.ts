@@ -9,6 +9,11 @@ export async function act(standIn: StandIn, path: string, body: Record<string, u
   return json.data ?? {}
 }
 
+/** One drug of a prescription as the doctor writes it: the count and a usage of its own. */
+export function dosed(drugId: number, number: number) {
+  return { drug_id: drugId, number, usage: '口服', frequency: '一日两次', dose_value: '1', dose_unit: '片', days: 7 }
+}
+
 /** A consultation of the account in conversation, whose doctor prescribes two drugs and whose pharmacist approves them. */
 export async function approvedPrescription(standIn: StandIn, phone: string) {
   const { db } = standIn
@@ -33,8 +38,8 @@ export async function approvedPrescription(standIn: StandIn, phone: string) {
   const { recipe_id: recipeId } = await act(standIn, '/__dev/doctor/prescribe', {
     order_no: orderNo,
     drugs: [
-      { drug_id: drugs[0]!.id, number: 3 },
-      { drug_id: drugs[1]!.id, number: 1 },
+      dosed(drugs[0]!.id, 3),
+      dosed(drugs[1]!.id, 1),
     ],
   })
   await act(standIn, '/__dev/pharmacist/approve', { recipe_id: recipeId })

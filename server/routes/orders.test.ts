@@ -215,12 +215,12 @@ describe('prescription payment, delivery and receipt', () => {
     expect(status).toEqual({ status: 6, logi_status: null })
   })
 
-  it('ships, receives and returns only from the right states, and deletes only expired orders of the caller', async () => {
+  it('ships, receives, hands over and returns only from the right states, and deletes only expired orders of the caller', async () => {
     const { app } = makeApp()
     const doctor = insertDoctor(app)
     const token = await login(app, '13700000014')
     const other = await login(app, '13700000015')
-    const [paid, expired, unpaid] = insertOrders(app, await userIdOf(app, token), doctor, [{ status: 7, logi: 1 }, { status: 8 }, { status: 6 }])
+    const [paid, expired, unpaid, handed] = insertOrders(app, await userIdOf(app, token), doctor, [{ status: 7, logi: 1 }, { status: 8 }, { status: 6 }, { status: 7, logi: 1 }])
     const courier = (action: string, id: number) => call(app, 'POST', `/__dev/courier/${action}`, { body: { recipe_id: id } })
     const confirm = (t: string, id: number) => call(app, 'POST', '/rescue/v1/user/recipe/confirm_receipt', { token: t, body: { recipe_id: id } })
     const remove = (t: string, id: number) => call(app, 'POST', '/rescue/v1/user/recipe/delete', { token: t, body: { recipe_id: id } })
@@ -236,10 +236,17 @@ describe('prescription payment, delivery and receipt', () => {
     expect((await courier('return', paid!)).code).toBe(200)
     expect(logi(paid!)).toBe(4)
 
+    // The courier can hand a shipped order over, which completes it as the patient's receipt would.
+    expect((await courier('deliver', handed!)).code).toBe(409)
+    await courier('ship', handed!)
+    expect(await courier('deliver', handed!)).toMatchObject({ code: 200, msg: '已送达' })
+    expect(app.db.prepare('SELECT logi_status, received_at FROM recipe_orders WHERE id = ?').get(handed)).toEqual({ logi_status: 3, received_at: expect.any(Number) })
+    expect((await confirm(token, handed!)).code).toBe(409)
+
     expect((await remove(token, unpaid!)).code).toBe(409)
     expect((await remove(other, expired!)).code).toBe(404)
     expect((await remove(token, expired!)).code).toBe(200)
-    expect((await list(app, token, { type: 'ALL' })).data!.list.data.map((order) => order.id)).toEqual([unpaid, paid])
+    expect((await list(app, token, { type: 'ALL' })).data!.list.data.map((order) => order.id)).toEqual([handed, unpaid, paid])
     expect((await call(app, 'GET', '/rescue/v1/user/recipe/order_data', { token, query: { recipe_id: String(expired) } })).code).toBe(404)
   })
 
