@@ -1,21 +1,7 @@
-import type { Page } from '@playwright/test'
 import { expect, test } from './support/fixtures.ts'
-import { act } from './support/orders.ts'
+import { act, addConsoleDrug } from './support/orders.ts'
 
 const PHONE = '13822221701'
-
-/** Puts one drug, chosen by name from the catalogue, into the console's prescription with the doctor's usage. */
-async function addDrug(page: Page, name: string, usage: { number: string; frequency: string; dose: string; unit: string; days: string }) {
-  const option = page.locator('#drug option', { hasText: name }).first()
-  await page.locator('#drug').selectOption((await option.getAttribute('value'))!)
-  await page.getByLabel('数量').fill(usage.number)
-  await page.getByLabel('用法').selectOption('口服')
-  await page.getByLabel('频次').selectOption(usage.frequency)
-  await page.getByLabel('单次剂量').fill(usage.dose)
-  await page.getByLabel('剂量单位').selectOption(usage.unit)
-  await page.getByLabel('天数').fill(usage.days)
-  await page.getByRole('button', { name: '加入处方' }).click()
-}
 
 test.describe('the dev console page', () => {
   test('walks a prescription through the doctor, the pharmacist and the courier, showing database text as text', async ({ page, standIn }) => {
@@ -71,8 +57,8 @@ test.describe('the dev console page', () => {
     await page.locator('#drug').selectOption(String(asked.id))
     await page.getByRole('button', { name: '加入处方' }).click()
     await expect(log).toHaveText('失败：请填写数量')
-    await addDrug(page, asked.name, { number: '2', frequency: '一日两次', dose: '0.5', unit: '片', days: '5' })
-    await addDrug(page, '阿莫西林胶囊', { number: '1', frequency: '一日三次', dose: '2', unit: '粒', days: '7' })
+    await addConsoleDrug(page, asked.name, { number: '2', frequency: '一日两次', dose: '0.5', unit: '片', days: '5' })
+    await addConsoleDrug(page, '阿莫西林胶囊', { number: '1', frequency: '一日三次', dose: '2', unit: '粒', days: '7' })
     await expect(page.getByRole('list', { name: '处方药品' }).locator('li')).toHaveCount(2)
     await page.getByRole('button', { name: '开具处方' }).click()
     await expect(log).toHaveText(/^成功/)
@@ -104,7 +90,7 @@ test.describe('the dev console page', () => {
     await page.getByRole('button', { name: '退货' }).click()
     await expect(recipe.locator('option').first()).toContainText(' · 已退货 · ')
 
-    await addDrug(page, '阿莫西林胶囊', { number: '1', frequency: '一日三次', dose: '2', unit: '粒', days: '7' })
+    await addConsoleDrug(page, '阿莫西林胶囊', { number: '1', frequency: '一日三次', dose: '2', unit: '粒', days: '7' })
     await page.getByRole('button', { name: '开具处方' }).click()
     await expect(recipe.locator('option').first()).toContainText(' · 审核中 · ')
     await page.getByLabel('审核意见').fill('用药剂量需调整，请重新开具')

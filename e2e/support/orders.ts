@@ -1,4 +1,5 @@
 import { expect } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import type { StandIn } from './standIn.ts'
 
 /** Acts through one of the dev console's routes (doctor, pharmacist, courier). */
@@ -7,6 +8,19 @@ export async function act(standIn: StandIn, path: string, body: Record<string, u
   const json = (await reply.json()) as { code: number; msg: string; data?: Record<string, unknown> }
   expect(json.code, `${path}: ${json.msg}`).toBe(200)
   return json.data ?? {}
+}
+
+/** Puts one drug, chosen by name from the catalogue, into the console's prescription with the doctor's usage. */
+export async function addConsoleDrug(page: Page, name: string, usage: { number: string; frequency: string; dose: string; unit: string; days: string }) {
+  const option = page.locator('#drug option', { hasText: name }).first()
+  await page.locator('#drug').selectOption((await option.getAttribute('value'))!)
+  await page.getByLabel('数量').fill(usage.number)
+  await page.getByLabel('用法').selectOption('口服')
+  await page.getByLabel('频次').selectOption(usage.frequency)
+  await page.getByLabel('单次剂量').fill(usage.dose)
+  await page.getByLabel('剂量单位').selectOption(usage.unit)
+  await page.getByLabel('天数').fill(usage.days)
+  await page.getByRole('button', { name: '加入处方' }).click()
 }
 
 /** One drug of a prescription as the doctor writes it: the count and a usage of its own. */
