@@ -47,7 +47,7 @@ export async function approvedPrescription(standIn: StandIn, phone: string) {
       )
       .run(orderNo, userId, patientId, doctor.dept_id, doctor.id, orderNo, now - 60_000).lastInsertRowid,
   )
-  const drugs = db.prepare('SELECT id, name FROM drugs ORDER BY id LIMIT 2').all() as { id: number; name: string }[]
+  const drugs = db.prepare('SELECT id, name, norm FROM drugs ORDER BY id LIMIT 2').all() as { id: number; name: string; norm: string }[]
   await act(standIn, '/__dev/doctor/accept', { order_no: orderNo })
   const { recipe_id: recipeId } = await act(standIn, '/__dev/doctor/prescribe', {
     order_no: orderNo,
