@@ -207,16 +207,22 @@ describe('prescription and the pharmacist review', () => {
       ['a default among others', [['李四', 1, null], ['王五', 2, null]], '王五'],
       ['a deleted default', [['王五', 2, 5]], 0],
     ]
-    for (const [label, addresses, receiver] of cases) {
-      const { app, info, console, consultationId, userId } = await prescribed()
+    // One stand-in, an account of its own for each case.
+    const { app, rows } = await prescribed()
+    for (const [i, [label, addresses, receiver]] of cases.entries()) {
+      const phone = `1390000000${i}`
+      const token = await login(app, phone)
+      const userId = rows.userId(phone)
+      const consultationId = rows.consultation(userId, rows.patient(userId), { status: 3 })
+      const recipeId = rows.prescription(consultationId)
       const area = app.db.prepare('SELECT area_id FROM patients WHERE user_id = ?').pluck().get(userId)
       for (const [name, isDefault, deleted] of addresses) {
         app.db
           .prepare("INSERT INTO ship_addresses (user_id, name, mobile, area_id, address, is_default, created_at, deleted_at) VALUES (?, ?, '13800138000', ?, '一环路1号', ?, 0, ?)")
           .run(userId, name, area, isDefault, deleted)
       }
-      await console('approve', {})
-      const ship = (await info())?.ship
+      await call(app, 'POST', DEV_PHARMACIST_PATHS.approve, { body: { recipe_id: recipeId } })
+      const ship = (await call<RecipeDetail>(app, 'GET', RECIPE, { token, query: { recipe_id: String(recipeId) } })).data?.ship
       expect({ label, receiver: ship === 0 || ship === null || ship === undefined ? 0 : ship.name }).toEqual({ label, receiver })
       const line = app.db.prepare('SELECT payload FROM im_messages WHERE consultation_id = ? ORDER BY id DESC').pluck().get(consultationId) as string
       expect(JSON.parse((JSON.parse(line) as { data: string }).data)).toEqual({
