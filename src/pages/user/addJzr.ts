@@ -179,7 +179,7 @@ export default defineScreen((ctx) => {
       const body = await settle(ctx.api.sendCode({ phone: state.form.tel, type: 'verify' }))
       if (!body) return
       ctx.feedback.toast(body.msg)
-      if (isOk(body)) countdown.start()
+      countdown.follow(body)
     } finally {
       isSendingCode = false
     }
