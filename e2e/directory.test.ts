@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, storeToken, test, topScreen } from './support/fixtures.ts'
+import { tap } from './support/touch.ts'
 
 /** The decoded query of the address bar's screen hash. */
 function hashQuery(page: Page): URLSearchParams {
@@ -124,10 +125,10 @@ test.describe('the doctor directory', () => {
     await screen.getByRole('searchbox', { name: '搜索首诊医院' }).fill('')
     await expect(hint).toBeVisible()
 
-    await hint.getByRole('button', { name: '选择城市' }).tap()
+    await tap(page, hint.getByRole('button', { name: '选择城市' }))
     const picker = page.locator('.city-select')
     await picker.getByRole('searchbox', { name: '搜索城市' }).fill('成都')
-    await picker.getByRole('list', { name: '搜索结果' }).getByRole('button', { name: '成都市' }).tap()
+    await tap(page, picker.getByRole('list', { name: '搜索结果' }).getByRole('button', { name: '成都市' }))
     await expect(screen.getByRole('button', { name: '选择城市，当前：成都市' })).toBeVisible()
     await expect(hospitals.first()).toContainText('成都')
     await expect(hint).toHaveCount(0)

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises'
 import type { Page } from '@playwright/test'
 import { expect, storeToken, test, topScreen } from './support/fixtures.ts'
 import { act, approvedPrescription } from './support/orders.ts'
+import { tap } from './support/touch.ts'
 
 const PHONE = '13822221501'
 
@@ -78,7 +79,7 @@ test.describe('prescription orders', () => {
     const paid = topScreen(page)
     await expect(paid.locator('.take-medicine-sum')).toHaveText(/^共2件，合计¥\d+\.\d\d已支付$/)
     await expect(paid.getByRole('button', { name: '去支付' })).toHaveCount(0)
-    await paid.getByRole('button', { name: '查看订单' }).click()
+    await tap(page, paid.getByRole('button', { name: '查看订单' }))
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/myOrder/orderInfo')
     await expect(topScreen(page).getByText('患者已付款')).toBeVisible()
 

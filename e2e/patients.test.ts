@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { addPatient, idNumber } from './support/patients.ts'
 import { expect, storeToken, test, topScreen } from './support/fixtures.ts'
+import { tap } from './support/touch.ts'
 
 /** Serious and critical axe findings on the top screen and any open sheet. */
 async function seriousFindings(page: Page) {
@@ -133,7 +134,7 @@ test.describe('patients', () => {
       await held
       await route.continue()
     })
-    await detail.getByRole('button', { name: '前去编辑' }).click()
+    await tap(page, detail.getByRole('button', { name: '前去编辑' }))
 
     const form = topScreen(page)
     await expect(form).toHaveAttribute('data-screen', 'pages/user/addJzr')
