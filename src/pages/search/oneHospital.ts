@@ -10,7 +10,7 @@ import { readHospitalPage } from '../../rules'
 /** The label while the device is being asked where it is. */
 export const LOCATING = '定位中'
 /** The label once the device could not tell (location refused or unavailable) and no city is chosen. */
-export const NO_LOCATION = '选择城市'
+const NO_LOCATION = '选择城市'
 const TITLE = '首诊医院'
 /** The municipalities, which are asked for by the name last chosen in the pop-up. */
 const MUNICIPALITIES = ['北京', '天津', '上海', '重庆']
