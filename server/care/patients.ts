@@ -4,7 +4,7 @@ import { checkIdNumber } from '../accounts'
 import { calendarDay } from '../clock'
 import type { Clock } from '../clock'
 import type { Db } from '../db'
-import { ApiError, CODE } from '../http'
+import { ApiError, CODE } from '../apiError'
 import { districtNames } from './areas'
 
 /** A patient as stored: what the backend derives on reading is not kept. */

@@ -105,6 +105,10 @@ export interface UploadedFile {
 export const UPLOAD_PATH = '/common/v1/file/upload'
 export const UPLOAD_FIELD = 'image'
 
+/** The stand-in's log-out route (beyond the catalogue): a POST with the session header and no body
+ * that ends the caller's session; a backend without it answers 404 and the client logs out anyway. */
+export const LOGOUT_PATH = '/user/logout'
+
 /** The first path segments that belong to the backend (the catalogue's groups, stored files, pictures, dev routes), never to the app. */
 export const SERVER_PATH_ROOTS = ['user', 'common', 'clinic', 'goods', 'dic', 'order', 'rescue', 'files', 'media', '__dev'] as const
 
