@@ -123,7 +123,7 @@ test.describe('prescription orders', () => {
     const next = await approvedPrescription(standIn, PHONE)
     const again = await startOn(later, `pages/DoctorAbout/takeMedicine?e=${encodeURIComponent(JSON.stringify(next.entry))}`)
     await expect(topScreen(again).getByText('天津市 天津市 和平区南京路100号')).toBeVisible()
-    await topScreen(again).getByRole('button', { name: '去支付' }).click()
+    await tap(again, topScreen(again).getByRole('button', { name: '去支付' }))
     await expect(again.frameLocator('iframe[title="支付宝收银台"]').getByRole('button', { name: '确认支付' })).toBeVisible()
   })
 
