@@ -14,6 +14,7 @@ import { createFileStore } from './files'
 import { answerClientError, BARE_REFUSAL_HEADERS, formatSchemaError, handleError, logRequest, noteApiCode, requireSession, securityHeaders, strictValidators, textKeyword } from './http'
 import type { LogWriter } from './http'
 import { createUserSigs, IM_SOCKET_OPTIONS, imHub } from './im'
+import type { HubLimits } from './im'
 import { devPharmacistRoutes, visitRoutes } from './routes'
 import { chatRoutes, commonRoutes, devDoctorRoutes, devRoutes, directoryRoutes, fileRoutes, orderRoutes, patientRoutes, pendingRoutes, profileRoutes, realNameRoutes, registerClient, userRoutes } from './routes'
 import { addressRoutes, devCourierRoutes, paySandboxRoutes } from './routes'
@@ -56,6 +57,8 @@ export interface AppOptions {
   tokenTtlDays?: number
   /** How long an IM user signature lasts. Default 7 days. */
   imSigTtlDays?: number
+  /** What one IM socket may cost the hub (`DEFAULT_HUB_LIMITS`). */
+  imLimits?: Partial<HubLimits>
   /** Days an approved prescription stays payable before it expires. Default 3. */
   recipeValidDays?: number
   /** Fill an empty database with the directory. Default true. */
@@ -78,14 +81,15 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const db = openDatabase(options.database ?? ':memory:')
   if (options.seed !== false) seedDatabase(db, clock())
 
-  const tokens = createSessionTokens({ secret: secrets.token, ttlMs: (options.tokenTtlDays ?? 30) * DAY, clock })
+  const tokenTtlMs = (options.tokenTtlDays ?? 30) * DAY
+  const tokens = createSessionTokens({ secret: secrets.token, ttlMs: tokenTtlMs, clock })
   const outbox = production ? null : createDevOutbox(options.printSms ?? ((line) => console.log(line)))
   const services: Services = {
     db,
     clock,
     users: createUsers(db),
     tokens,
-    sessions: createSessions({ db, tokens, clock }),
+    sessions: createSessions({ db, tokens, clock, ttlMs: tokenTtlMs }),
     sms: createSmsCodes({
       db,
       clock,
@@ -160,7 +164,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   })
   if (!production) app.register(devPharmacistRoutes, { services, recipeValidDays: options.recipeValidDays })
   app.register(websocket, IM_SOCKET_OPTIONS)
-  app.register(imHub, { services })
+  app.register(imHub, { services, limits: options.imLimits })
   app.register(chatRoutes, { services })
   app.register(patientRoutes, { services })
   if (services.outbox) app.register(devRoutes, { outbox: services.outbox })

@@ -10,7 +10,7 @@ import type {
 } from '../../src/contract'
 import { OPERATIONS, UPLOAD_FIELD, UPLOAD_PATH } from '../../src/contract'
 import { inspectImage } from '../files'
-import { ApiError, CODE, currentUser, ok } from '../http'
+import { ApiError, CODE, currentSession, currentUser, ok } from '../http'
 import { patientImAccount } from '../im'
 import type { RouteOptions } from '../services'
 import { phoneField, smsCodeField, smsTypeField } from './schemas'
@@ -123,7 +123,8 @@ export const commonRoutes: FastifyPluginAsync<RouteOptions> = async (app, { serv
     { config: { session: true } },
     async (request) => {
       const account_id = patientImAccount(currentUser(request).id)
-      return ok({ account_id, usersig: userSigs.issue(account_id).usersig })
+      // Bound to the caller's session: it stops opening the hub when that session ends.
+      return ok({ account_id, usersig: userSigs.issue(account_id, currentSession(request)).usersig })
     },
   )
 
