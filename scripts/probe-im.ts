@@ -129,27 +129,36 @@ async function httpLatencies(url: string, token: string, stop: () => boolean): P
 const FLOODER = `
 const { workerData, parentPort } = require('node:worker_threads')
 const { WebSocket } = require(workerData.ws)
-const socket = new WebSocket(workerData.url)
-let sent = 0, received = 0, closed = null
-socket.on('message', () => received++)
-socket.on('close', (code) => { closed = code })
-socket.on('error', () => {})
-socket.on('open', () => {
-  socket.send(JSON.stringify({ op: 'login', seq: 0, account_id: workerData.account_id, usersig: workerData.usersig }))
-  const end = Date.now() + workerData.ms
-  const frame = (seq) => JSON.stringify({ op: 'history', seq, conversationID: workerData.conversationID, cursor: '', count: 15 })
-  const burst = () => {
-    if (Date.now() >= end || closed !== null) {
-      parentPort.postMessage({ sent, received, closed })
-      socket.terminate()
-      return
+const end = Date.now() + workerData.ms
+let sent = 0, received = 0, sockets = 0
+const closes = {}
+const frame = (seq) => JSON.stringify({ op: 'history', seq, conversationID: workerData.conversationID, cursor: '', count: 15 })
+// One socket at a time; when the stand-in closes it, the next one logs in and goes on.
+function open() {
+  if (Date.now() >= end) return parentPort.postMessage({ sent, received, sockets, closes })
+  sockets++
+  const socket = new WebSocket(workerData.url)
+  let closed = false
+  socket.on('message', () => received++)
+  socket.on('error', () => {})
+  socket.on('close', (code) => {
+    closed = true
+    closes[code] = (closes[code] || 0) + 1
+    open()
+  })
+  socket.on('open', () => {
+    socket.send(JSON.stringify({ op: 'login', seq: 0, account_id: workerData.account_id, usersig: workerData.usersig }))
+    const burst = () => {
+      if (closed) return
+      if (Date.now() >= end) return socket.terminate()
+      // Keep the client's own buffer small, so what is measured is the stand-in's work.
+      if (socket.bufferedAmount < 1 << 20) for (let i = 0; i < 500; i++) socket.send(frame(++sent))
+      setImmediate(burst)
     }
-    // Keep the client's own buffer small, so what is measured is the stand-in's work.
-    if (socket.bufferedAmount < 1 << 20) for (let i = 0; i < 500; i++) socket.send(frame(++sent))
-    setImmediate(burst)
-  }
-  setTimeout(burst, 200)
-})
+    burst()
+  })
+}
+open()
 `
 
 async function main() {
@@ -162,33 +171,36 @@ async function main() {
     for (let i = 0; i < 300; i++) await post(standIn.url, DEV_DOCTOR_PATHS.system, { order_no: orderNo, content: `<p>${i} ${filler}</p>` })
     const conversationID = `GROUP${orderNo}`
     const sig = async () => (await post(standIn.url, OPERATIONS.IMUserSig.path, {}, token)).data as { account_id: string; usersig: string }
-    const credentials = await sig()
 
-    // 1. A socket that never reads.
-    await sleep(1000)
-    const before = rssMb(standIn.pid)
-    const stalled = await hubSocket(standIn.port, credentials)
-    let closedAt: number | null = null
-    const start = Date.now()
-    stalled.on('close', () => (closedAt ??= Date.now() - start))
-    stalled.on('error', () => {})
-    stalled.pause()
-    let asked = 0
-    let peak = before
-    while (Date.now() - start < HOLD_MS) {
-      if (stalled.readyState === stalled.OPEN && stalled.bufferedAmount < 1 << 20) {
-        for (let i = 0; i < 200; i++) stalled.send(JSON.stringify({ op: 'history', seq: ++asked, conversationID, cursor: '', count: 100 }))
+    // 1. A socket that never reads: asking as fast as it can, then paced under the hub's frame rate.
+    for (const [pace, perTick, tickMs] of [['as fast as it can', 200, 5], ['9 pages a second', 1, 111]] as const) {
+      await sleep(1000)
+      const before = rssMb(standIn.pid)
+      const stalled = await hubSocket(standIn.port, await sig())
+      let closedAt: number | null = null
+      const start = Date.now()
+      stalled.on('close', () => (closedAt ??= Date.now() - start))
+      stalled.on('error', () => {})
+      stalled.pause()
+      let asked = 0
+      let peak = before
+      while (Date.now() - start < HOLD_MS) {
+        if (stalled.readyState === stalled.OPEN && stalled.bufferedAmount < 1 << 20) {
+          for (let i = 0; i < perTick; i++) stalled.send(JSON.stringify({ op: 'history', seq: ++asked, conversationID, cursor: '', count: 100 }))
+        }
+        peak = Math.max(peak, rssMb(standIn.pid))
+        await sleep(tickMs)
       }
-      peak = Math.max(peak, rssMb(standIn.pid))
-      await sleep(5)
+      const atEnd = rssMb(standIn.pid)
+      const closedByServer: number | null = closedAt
+      stalled.terminate()
+      await sleep(3000)
+      const after = rssMb(standIn.pid)
+      console.log(
+        `non-reading socket asking ${pace} for ${HOLD_MS / 1000} s: RSS ${before} MB before, ${peak} MB peak, ${atEnd} MB at the end, ` +
+          `${after} MB 3 s after; ${asked} pages asked; server ${closedByServer === null ? 'kept the socket open' : `closed it after ${closedByServer} ms`}`,
+      )
     }
-    const atEnd = rssMb(standIn.pid)
-    const closedByServer = closedAt
-    stalled.terminate()
-    await sleep(3000)
-    const after = rssMb(standIn.pid)
-    console.log(`non-reading socket, ${HOLD_MS / 1000} s: RSS ${before} MB before, ${peak} MB peak, ${atEnd} MB at the end, ${after} MB 3 s after; ` +
-      `${asked} pages asked; server ${closedByServer === null ? 'kept the socket open' : `closed it after ${closedByServer} ms`}`)
 
     // 2. HTTP while one socket floods.
     const quietEnd = Date.now() + 3000
@@ -198,8 +210,9 @@ async function main() {
       workerData: { ws: createRequire(import.meta.url).resolve('ws'), url: `ws://127.0.0.1:${standIn.port}${IM_HUB_PATH}`, ms: FLOOD_MS, conversationID, ...(await sig()) },
     })
     let flooding = true
-    const outcome = new Promise<{ sent: number; received: number; closed: number | null }>((resolve) =>
-      flooder.once('message', (result: { sent: number; received: number; closed: number | null }) => {
+    type FloodOutcome = { sent: number; received: number; sockets: number; closes: Record<string, number> }
+    const outcome = new Promise<FloodOutcome>((resolve) =>
+      flooder.once('message', (result: FloodOutcome) => {
         flooding = false
         resolve(result)
       }),
@@ -212,7 +225,7 @@ async function main() {
       `p99 ${percentile(r.times, 99).toFixed(1)} ms, max ${(r.times.at(-1) ?? NaN).toFixed(1)} ms, ${r.errors} errors`
     console.log(`HTTP quiet: ${fmt(quiet)}`)
     console.log(`HTTP under a one-socket flood (${FLOOD_MS / 1000} s): ${fmt(loaded)}; frames sent ${flood.sent}, replies ${flood.received}, ` +
-      `server ${flood.closed === null ? 'kept the socket open' : `closed it with ${flood.closed}`}`)
+      `${flood.sockets} sockets one after another, closed with ${JSON.stringify(flood.closes)}`)
   } finally {
     standIn.stop()
   }

@@ -118,6 +118,8 @@ export const imHub: FastifyPluginAsync<RouteOptions & { limits?: Partial<HubLimi
     client.dropped = true
     if (code === undefined) return client.socket.terminate()
     client.socket.close(code, reason)
+    // Nothing it sends from now on is read, not even parsed; the closing handshake is not waited for long.
+    client.socket.pause()
     setTimeout(() => client.socket.terminate(), CLOSE_GRACE_MS).unref()
   }
 
