@@ -12,7 +12,7 @@ import { openDatabase, seedDatabase } from './db'
 import type { Db } from './db'
 import { createFileStore } from './files'
 import { answerClientError, BARE_REFUSAL_HEADERS, formatSchemaError, handleError, logRequest, noteApiCode, requireSession, securityHeaders, strictValidators, textKeyword } from './http'
-import type { LogWriter } from './http'
+import type { LogWriter, Rate } from './http'
 import { createUserSigs, IM_SOCKET_OPTIONS, imHub } from './im'
 import type { HubLimits } from './im'
 import { devPharmacistRoutes, visitRoutes } from './routes'
@@ -51,6 +51,8 @@ export interface AppOptions {
   smsSender?: SmsSender
   smsLimits?: Partial<SmsLimits>
   uploadLimits?: Partial<UploadLimits>
+  /** How fast one account may post texts and pictures. Default `DEFAULT_MESSAGE_RATE`. */
+  messageRate?: Rate
   /** The time source. Default: the machine's clock. */
   clock?: Clock
   /** How long a session token lasts. Default 30 days. */
@@ -67,7 +69,17 @@ export interface AppOptions {
   trustProxy?: boolean
 }
 
-export const DEFAULT_UPLOAD_LIMITS: UploadLimits = { maxBytes: 10 * 1024 * 1024, maxPixels: 25_000_000 }
+// The consultation form uploads up to 9 photos at once.
+export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
+  maxBytes: 10 * 1024 * 1024,
+  maxPixels: 25_000_000,
+  rate: { burst: 12, perSecond: 1 / 5 },
+  perDay: 50,
+  bytesPerDay: 100 * 1024 * 1024,
+}
+
+/** Texts and pictures one account may post: a burst of 10, then one every 2 seconds. */
+export const DEFAULT_MESSAGE_RATE: Rate = { burst: 10, perSecond: 1 / 2 }
 
 /** Builds the local backend stand-in: the API of the catalogue, uploads, generated pictures and the built client. */
 export function buildApp(options: AppOptions): FastifyInstance {
@@ -105,6 +117,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     shipAddresses: createShipAddresses(db, clock),
     outbox: options.smsSender ? null : outbox,
     uploadLimits,
+    messageRate: options.messageRate ?? DEFAULT_MESSAGE_RATE,
   }
 
   const onError = handleError(log, {
