@@ -53,6 +53,11 @@ export interface AppOptions {
   uploadLimits?: Partial<UploadLimits>
   /** How fast one account may post texts and pictures. Default `DEFAULT_MESSAGE_RATE`. */
   messageRate?: Rate
+  /**
+   * Whether the payment sandbox (its cashier, which marks a prescription paid on a click) is served.
+   * Default: everywhere but production. Without it no payment provider is wired in and `createOrder` refuses.
+   */
+  paySandbox?: boolean
   /** The time source. Default: the machine's clock. */
   clock?: Clock
   /** How long a session token lasts. Default 30 days. */
@@ -87,6 +92,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const production = options.env === 'production'
   const log: LogWriter =
     typeof options.logger === 'function' ? options.logger : options.logger === false ? () => {} : (line) => console.log(line)
+  const paySandbox = options.paySandbox ?? !production
   const secrets = loadSecrets(options.dataDir, options.secrets)
   const uploadLimits = { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits }
 
@@ -113,7 +119,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     files: createFileStore({ db, dir: join(options.dataDir, 'uploads'), clock }),
     userSigs: createUserSigs({ secret: secrets.im, ttlMs: (options.imSigTtlDays ?? 7) * DAY, clock }),
     messages: createGroupMessages(db, clock),
-    payments: createPayments(db, clock, secrets.payment),
+    payments: createPayments(db, clock, secrets.payment, paySandbox),
     shipAddresses: createShipAddresses(db, clock),
     outbox: options.smsSender ? null : outbox,
     uploadLimits,
@@ -164,7 +170,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(profileRoutes, { services })
   app.register(orderRoutes, { services })
   app.register(addressRoutes, { services })
-  app.register(paySandboxRoutes, { services })
+  if (paySandbox) app.register(paySandboxRoutes, { services })
   app.register(commonRoutes, { services })
   app.register(realNameRoutes, { services })
   app.register(directoryRoutes, { services })

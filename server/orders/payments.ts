@@ -65,7 +65,11 @@ function signedContent(fields: Partial<Record<(typeof KEYS)[number], string>>): 
     .join('&')
 }
 
-export function createPayments(db: Db, clock: Clock, secret: string): Payments {
+/**
+ * Payments through the sandbox provider; `provider` false (production without the sandbox) means no
+ * provider is wired in, and every new payment is refused.
+ */
+export function createPayments(db: Db, clock: Clock, secret: string, provider = true): Payments {
   // The consultation's prescription is its latest: an earlier one was replaced.
   const latestRecipe = db.prepare(
     `SELECT id, status, logi_status, ship_id, total_price_cents, expires_at, deleted_at FROM recipe_orders
@@ -99,6 +103,7 @@ export function createPayments(db: Db, clock: Clock, secret: string): Payments {
 
   return {
     create(userId, orderId) {
+      if (!provider) throw new ApiError(CODE.notOpen, '暂未开通在线支付，请稍后再试')
       const recipe = latestRecipe.get(userId, orderId) as
         | { id: number; status: number; logi_status: number | null; ship_id: number; total_price_cents: number; expires_at: number | null; deleted_at: number | null }
         | undefined

@@ -230,6 +230,30 @@ describe('prescription payment, delivery and receipt', () => {
     expect([statusOf(first), statusOf(third)]).toEqual([2, 7])
   })
 
+  it('serves the sandbox cashier only outside production unless it is switched on; without it no payment is made', async () => {
+    for (const [options, served] of [
+      [{ env: 'production' }, false],
+      [{ env: 'production', paySandbox: true }, true],
+      [{ env: 'development', paySandbox: false }, false],
+      [{ env: 'development' }, true],
+    ] as const) {
+      // Production keeps no code to read back: the test takes the place of the SMS gateway.
+      const codes: string[] = []
+      const { app } = makeApp({ ...options, smsSender: (message) => codes.push(message.code) })
+      await call(app, 'POST', '/common/v1/sms/send_code', { body: { phone: '13700000015', type: 'login' } })
+      const token = (await call<{ token: string }>(app, 'POST', '/user/v1/login_by_phone', { body: { phone: '13700000015', sms_code: codes[0] } })).data!.token
+      const cashier = await app.inject({ method: 'GET', url: '/order/sandbox/cashier', query: { order_string: 'x' } })
+      const payRoute = await app.inject({ method: 'POST', url: SANDBOX_PAY, payload: { order_string: 'x', action: 'pay' } })
+      expect([cashier.statusCode, payRoute.statusCode], JSON.stringify(options)).toEqual(served ? [200, 200] : [404, 404])
+      if (!served) {
+        expect(await call(app, 'POST', '/order/v1/user/pay/create_recipe_order', { token, body: { order_id: 1 } })).toEqual({
+          code: 501,
+          msg: '暂未开通在线支付，请稍后再试',
+        })
+      }
+    }
+  })
+
   it('a cancelled payment changes nothing and its string cannot be paid later; a stale string is refused', async () => {
     const { app, clock } = makeApp()
     insertRegions(app)
