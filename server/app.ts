@@ -11,7 +11,7 @@ import type { Clock } from './clock'
 import { openDatabase, seedDatabase } from './db'
 import type { Db } from './db'
 import { createFileStore } from './files'
-import { answerClientError, BARE_REFUSAL_HEADERS, formatSchemaError, handleError, logRequest, noteApiCode, requireSession, securityHeaders, strictValidators, textKeyword } from './http'
+import { answerClientError, BARE_REFUSAL_HEADERS, contentSecurityPolicy, formatSchemaError, handleError, logRequest, noteApiCode, requireSession, securityHeaders, strictValidators, textKeyword } from './http'
 import type { LogWriter, Rate } from './http'
 import { createUserSigs, IM_SOCKET_OPTIONS, imHub } from './im'
 import type { HubLimits } from './im'
@@ -41,6 +41,11 @@ export interface AppOptions {
   secrets?: Partial<Secrets>
   /** 'production' drops the dev-only routes and never prints or keeps an SMS code. Default 'development'. */
   env?: string
+  /**
+   * The backend base URLs the served client was built to call (`VITE_API_BASE_URL`), when not this
+   * stand-in's own origin: the security policy lets the page connect to them and their IM hub. Default: none.
+   */
+  backendUrls?: readonly string[]
   /** The built client's folder (e.g. 'dist'); served when it holds an index.html. Default: none. */
   clientDir?: string | null
   /** One line per request: true (the default) writes to the console, false nothing, a function receives the lines. */
@@ -162,7 +167,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(fastifyCompress, { global: true, globalDecompression: false, encodings: ['br', 'gzip'], threshold: 1024 })
   app.addHook('onRequest', requireSession(services.sessions, services.users))
   app.addHook('preSerialization', noteApiCode)
-  app.addHook('onSend', securityHeaders)
+  app.addHook('onSend', securityHeaders(contentSecurityPolicy(options.backendUrls)))
   app.addHook('onResponse', logRequest(log))
   app.setErrorHandler(onError)
 

@@ -29,7 +29,8 @@ function flag(env: NodeJS.ProcessEnv, name: string): boolean | undefined {
 /**
  * Reads `PORT` (8080), `HOST` (127.0.0.1), `DATABASE` (data/hospital.db), `DATA_DIR` (data),
  * `CLIENT_DIR` (dist), `TOKEN_SECRET`, `IM_SECRET` and `PAYMENT_SECRET` (generated into the data folder when unset),
- * `TOKEN_TTL_DAYS` (30), `RECIPE_VALID_DAYS` (3), `PAY_SANDBOX` (on but in production) and `NODE_ENV`.
+ * `TOKEN_TTL_DAYS` (30), `RECIPE_VALID_DAYS` (3), `PAY_SANDBOX` (on but in production), `NODE_ENV`, and
+ * `VITE_API_BASE_URL`, the backend the client is built for, which the security policy lets it connect to.
  */
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const dataDir = env.DATA_DIR || 'data'
@@ -45,6 +46,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       tokenTtlDays: number(env, 'TOKEN_TTL_DAYS', 30, 1 / 24, 3650),
       recipeValidDays: number(env, 'RECIPE_VALID_DAYS', 3, 1 / 24, 365),
       paySandbox: flag(env, 'PAY_SANDBOX'),
+      backendUrls: env.VITE_API_BASE_URL ? [env.VITE_API_BASE_URL] : [],
     },
   }
 }

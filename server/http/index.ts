@@ -1,6 +1,6 @@
 export { ApiError, CODE, fail, isEnvelope, ok } from './envelope'
 export { answerClientError, handleError } from './errors'
-export { BARE_REFUSAL_HEADERS, CONTENT_SECURITY_POLICY, PERMISSIONS_POLICY, SECURITY_HEADERS, securityHeaders } from './headers'
+export { BARE_REFUSAL_HEADERS, connectOrigins, CONTENT_SECURITY_POLICY, contentSecurityPolicy, PERMISSIONS_POLICY, SECURITY_HEADERS, securityHeaders } from './headers'
 export { logRequest, noteApiCode } from './request-log'
 export type { LogWriter } from './request-log'
 export { currentSession, currentUser, requireSession, sessionUser } from './session'
