@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import type { ImServerFrame, ImWireMessage } from '../../src/contract'
 import { IM_HUB_PATH, LOGOUT_PATH } from '../../src/contract'
-import { DAY } from '../clock'
+import { DAY, MINUTE } from '../clock'
 import { doctorImAccount } from '../care'
 import { patientWithConsultation } from '../test/consultations'
 import { call, codeForNewNumber, login, makeApp, proveOwnNumber } from '../test/helpers'
@@ -144,10 +144,11 @@ describe('the IM hub', () => {
     const waysOut: [string, (stand: App, token: string, phone: string) => Promise<string | null>][] = [
       ['log-out', async ({ app }, token) => (await call(app, 'POST', LOGOUT_PATH, { token }), null)],
       ['cancellation', async ({ app }, token) => (await call(app, 'POST', '/user/v1/cancellation', { token }), null)],
+      ['the end of its token\'s lifetime', async ({ clock }) => (clock.advance(DAY), null)],
       [
         'a phone change on another phone',
         async ({ app, clock }, _token, phone) => {
-          clock.advance(DAY)
+          clock.advance(MINUTE)
           const other = await login(app, phone)
           await proveOwnNumber(app, other, phone)
           const sms_code = await codeForNewNumber(app, '13900139000')
@@ -157,7 +158,7 @@ describe('the IM hub', () => {
       ],
     ]
     for (const [way, end] of waysOut) {
-      const stand = makeApp()
+      const stand = makeApp({ tokenTtlDays: 1, imLimits: { pingEveryMs: 50 } })
       const { app } = stand
       const patient = await patientWithConsultation(app, '13800138000')
       const credentials = await issue(app, patient.token)

@@ -31,7 +31,7 @@ export interface HubLimits {
   maxUnanswered: number
   /** Frames a socket may send: a burst, then so many a second; past it the socket is closed with `CLOSE_POLICY`. */
   frames: Rate
-  /** How often each socket is pinged; one that has not answered the last ping by the next is ended. */
+  /** How often each socket is pinged (one that has not answered the last ping by the next is ended) and its session checked. */
   pingEveryMs: number
   /** Sockets one address may hold open before they log in. */
   maxUnloggedPerAddress: number
@@ -156,10 +156,17 @@ export const imHub: FastifyPluginAsync<RouteOptions & { limits?: Partial<HubLimi
     const client = online.get(patientImAccount(userId))
     if (client?.sessionId && sessionIds.includes(client.sessionId)) drop(client, CLOSE_SESSION_ENDED, 'session ended')
   })
+  // Each round also checks that the session of every logged-in socket still lives: one can also run
+  // out (its token's lifetime) or end without a word to the hub.
   const pinger = setInterval(() => {
     for (const client of everyone) {
       if (!client.alive) {
         client.socket.terminate()
+        continue
+      }
+      const userId = client.account === null ? null : patientOfImAccount(client.account)
+      if (userId !== null && client.sessionId !== null && !sessions.isLive(userId, client.sessionId)) {
+        drop(client, CLOSE_SESSION_ENDED, 'session ended')
         continue
       }
       client.alive = false
