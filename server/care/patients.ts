@@ -3,7 +3,7 @@ import { PATIENT_LIMITS, readIdNumber } from '../../src/rules'
 import { checkIdNumber } from '../accounts'
 import type { Clock } from '../clock'
 import type { Db } from '../db'
-import { ApiError, CODE } from '../http'
+import { ApiError, CODE } from '../apiError'
 import { districtNames } from './areas'
 
 /** A patient as stored: what the backend derives on reading is not kept. */

@@ -2,7 +2,7 @@ import type { DevRecipeState, RecipeDetail, RecipeShip } from '../../src/contrac
 import type { Clock } from '../clock'
 import { DAY, formatDateTime } from '../clock'
 import type { Db } from '../db'
-import { ApiError, CODE } from '../http'
+import { ApiError, CODE } from '../apiError'
 import { yuanText } from '../../src/rules'
 import { carePatient } from './carePatient'
 import type { GroupMessages } from './messages'

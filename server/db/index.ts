@@ -3,10 +3,10 @@ import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readdirSync, rea
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-export { seedDatabase } from './seed'
+import type { Db } from './types'
 
-/** The stand-in's SQLite connection. */
-export type Db = Database.Database
+export { seedDatabase } from './seed'
+export type { Db } from './types'
 
 const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
 

@@ -1,7 +1,7 @@
 import { areaList } from '@vant/area-data'
 import { readFileSync } from 'node:fs'
 import { mediaPath } from '../media'
-import type { Db } from './index'
+import type { Db } from './types'
 import { APPOINTS, BANNERS, CLINICS, DEPARTMENTS, generateDoctors } from './seed/directory'
 import { generateDrugs } from './seed/drugs'
 import { generateHospitals } from './seed/hospitals'

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { Clock } from '../clock'
 import { formatDateTime, MINUTE } from '../clock'
 import type { Db } from '../db'
-import { ApiError, CODE } from '../http'
+import { ApiError, CODE } from '../apiError'
 import { hmac, safeEqual } from '../signing'
 import { yuanText } from '../../src/rules'
 

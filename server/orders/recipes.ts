@@ -3,7 +3,7 @@ import type { Statement } from 'better-sqlite3'
 import type { Clock } from '../clock'
 import { formatDateTime } from '../clock'
 import type { Db } from '../db'
-import { ApiError, CODE } from '../http'
+import { ApiError, CODE } from '../apiError'
 import { yuanText } from '../../src/rules'
 
 /** The SQL condition of each filter key over `recipe_orders` (aliased `r`). */
