@@ -203,7 +203,7 @@ describe('prescription payment, delivery and receipt', () => {
     const { order_no, id } = (await call<{ order_no: string; id: number }>(app, 'POST', DEV_DOCTOR_PATHS.consultation, { body: { phone: '13700000014' } })).data!
     await call(app, 'POST', DEV_DOCTOR_PATHS.accept, { body: { order_no } })
     const prescribe = async () =>
-      (await call<{ recipe_id: number }>(app, 'POST', DEV_DOCTOR_PATHS.prescribe, { body: { order_no, drugs: [{ drug_id: 1, number: 1 }] } })).data!.recipe_id
+      (await call<{ recipe_id: number }>(app, 'POST', DEV_DOCTOR_PATHS.prescribe, { body: { order_no, drugs: [{ drug_id: 1, number: 1, usage: '口服', frequency: '一日两次', dose_value: '1', dose_unit: '粒', days: 5 }] } })).data!.recipe_id
     const review = async (action: 'approve' | 'refuse', recipe_id: number) =>
       expect((await call(app, 'POST', DEV_PHARMACIST_PATHS[action], { body: { recipe_id, status: 3, recipe_tips: '剂量不当' } })).code).toBe(200)
     const statusOf = (recipe: number) => app.db.prepare('SELECT status FROM recipe_orders WHERE id = ?').pluck().get(recipe)
