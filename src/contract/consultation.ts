@@ -1,5 +1,3 @@
-import type { Hospital } from './index'
-
 // The consultation request: drugs, first-visit hospitals and the submission.
 
 /** `getDrugList`: drugs whose name holds `name`, or whose pinyin initials hold it; every drug for the empty text. */
@@ -9,6 +7,21 @@ export interface DrugListRequest {
 
 /** The longest drug search text the stand-in takes. */
 export const DRUG_NAME_MAX_LENGTH = 50
+
+/** A hospital of the first-visit directory, as `searchHospital` returns it. */
+export interface Hospital {
+  id: number
+  name: string
+  /** The grade, such as "三级甲等". */
+  level: string
+  /** The city's full name, such as "成都市". */
+  city: string
+  /** Region ids of the client's region data. */
+  province_id: number
+  city_id: number
+  area_id: number
+  address: string
+}
 
 /** `searchHospital` by name (`hos_name`) or by city (`city`), one page at a time from 1. */
 export interface HospitalSearchRequest {

@@ -282,21 +282,6 @@ export interface DrugItem {
   image_url: string
 }
 
-/** A hospital of the first-visit directory, as `searchHospital` returns it. */
-export interface Hospital {
-  id: number
-  name: string
-  /** The grade, such as "三级甲等". */
-  level: string
-  /** The city's full name, such as "成都市". */
-  city: string
-  /** Region ids of the client's region data. */
-  province_id: number
-  city_id: number
-  area_id: number
-  address: string
-}
-
 /** A banner of the home carousel, as `getBanner` returns it. */
 export interface Banner {
   id: number
@@ -326,64 +311,6 @@ export interface DevSmsCode {
   sent_at: string
 }
 
-/** The filter keys of the prescription-order list: all orders, then the four states that are counted. */
-export const ORDER_FILTERS = ['ALL', 'UNIPAD', 'UNSEND', 'SEND', 'OVER'] as const
-export type OrderFilter = (typeof ORDER_FILTERS)[number]
-/** The states whose orders are counted: awaiting payment, awaiting dispatch, dispatched, completed. */
-export type OrderCountState = Exclude<OrderFilter, 'ALL'>
-
-export interface MyOrderListRequest {
-  type: OrderFilter
-  /** From 1; the first page when left out. */
-  page?: number
-}
-
-/** The logistics record of a paid prescription order. */
-export interface RecipeLogistics {
-  /** 1 paid and waiting for shipment, 2 shipped, 3 received, 4 returned. */
-  status: number
-  /** The shipping fee in yuan, such as "0.00". */
-  money: string
-}
-
-/** One medicine of a prescription order. */
-export interface RecipeGood {
-  goods_name: string
-  /** Strength and pack size, such as "0.25g×24粒/盒"; empty for a medicine prescribed without one. */
-  norm: string
-  /** Yuan, such as "12.50". */
-  unit_price: string
-  number: number
-}
-
-/** A prescription order as the order list returns it. */
-export interface RecipeOrder {
-  /** The prescription's id, sent as `recipe_id` by every order operation. */
-  id: number
-  /** The consultation order the prescription belongs to. */
-  order_id: number
-  /** While there is no logistics record: 6 awaiting payment, 7 paid, 8 expired. */
-  status: number
-  logi: RecipeLogistics | null
-  doctor: { name: string }
-  recipe_goods: RecipeGood[]
-  /** The medicines' price in yuan, such as "36.00". */
-  total_price: string
-  /** The chosen delivery address; 0 when none is chosen. */
-  ship_id: number
-}
-
-/** How many orders are in one counted state. */
-export interface OrderStatusCount {
-  status: OrderCountState
-  num: number
-}
-
-/** The reply `data` of `myOrderList`: one page of orders, and the counts of all four states. */
-export interface MyOrderListReply {
-  list: { data: RecipeOrder[]; current_page: number; per_page: number }
-  status: OrderStatusCount[]
-}
 export * from './patients.ts'
 export * from './regions.ts'
 export * from './consultation.ts'
