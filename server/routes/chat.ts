@@ -10,10 +10,11 @@ import type {
   SendPicRequest,
 } from '../../src/contract'
 import { CHAT_TEXT_MAX_LENGTH, OPERATIONS } from '../../src/contract'
+import { textField } from '../../src/contract/schemas/fields'
 import { createConsultationLookup, imagePayload, STATUS_ENDED } from '../care'
 import type { GroupConsultation } from '../care'
 import { formatDateTime, startOfDay } from '../clock'
-import { ApiError, CODE, currentUser, keyedRate, ok, textField } from '../http'
+import { ApiError, CODE, currentUser, keyedRate, ok } from '../http'
 import { patientImAccount } from '../im'
 import type { RouteOptions } from '../services'
 

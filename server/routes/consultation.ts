@@ -19,10 +19,11 @@ import {
   OPERATIONS,
 } from '../../src/contract'
 import { yuanText } from '../../src/rules'
+import { textField } from '../../src/contract/schemas/fields'
 import { ADMIN_IM_ACCOUNT, createPatients } from '../care'
 import { formatDateTime, MINUTE } from '../clock'
 import { escapeLike } from '../db'
-import { ApiError, CODE, currentUser, ok, textField } from '../http'
+import { ApiError, CODE, currentUser, ok } from '../http'
 import type { RouteOptions } from '../services'
 
 const idField = (title: string) => ({ type: 'integer', title, minimum: 1, maximum: 2_147_483_647 }) as const

@@ -14,17 +14,17 @@ import type {
   DevDoctorText,
 } from '../../src/contract'
 import { DEV_DOCTOR_PATHS } from '../../src/contract'
+import { phoneField, textField } from '../../src/contract/schemas/fields'
 import { ADMIN_IM_ACCOUNT, createConsultationLookup, doctorImAccount, imagePayload, STATUS_ENDED } from '../care'
 import type { GroupConsultation } from '../care'
 import { formatDateTime, parseDateTime } from '../clock'
 import { inspectImage } from '../files'
 import type { FileRow } from '../files'
-import { ApiError, CODE, loopbackOnly, ok, textField } from '../http'
+import { ApiError, CODE, loopbackOnly, ok } from '../http'
 import { drawDrug } from '../media'
 import type { RouteOptions } from '../services'
 
 import { DEV_DOCTOR_PAGE, DEV_DOCTOR_SCRIPT } from './devDoctorPage'
-import { phoneField } from './schemas'
 import { toDrug } from './consultation'
 import type { DrugRow } from './consultation'
 

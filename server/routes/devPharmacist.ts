@@ -3,8 +3,9 @@ import type { ApiResponse, DevApproveRequest, DevExpireRequest, DevRecipe, DevRe
 import { DEV_PHARMACIST_PATHS, DEV_RECIPES_PATH } from '../../src/contract'
 import { formatDateTime } from '../clock'
 import { createPrescriptions, DEFAULT_PHARMACIST, RECIPE_TIPS_MAX } from '../care'
-import { loopbackOnly, ok, textField } from '../http'
+import { loopbackOnly, ok } from '../http'
 import { yuanText } from '../../src/rules'
+import { textField } from '../../src/contract/schemas/fields'
 import type { VisitRouteOptions } from './visits'
 
 const recipeId = { type: 'integer', title: '处方', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const

@@ -14,9 +14,10 @@ import type {
   SearchIngRequest,
 } from '../../src/contract'
 import { KEYWORD_MAX_LENGTH, OPERATIONS } from '../../src/contract'
+import { textField } from '../../src/contract/schemas/fields'
 import { escapeLike } from '../db'
 import { bannerImageSizes } from '../media'
-import { ApiError, CODE, ok, textField } from '../http'
+import { ApiError, CODE, ok } from '../http'
 import type { RouteOptions } from '../services'
 
 /** How many names each list of suggestions holds at most. */

@@ -4,6 +4,8 @@
  * so the stand-in implements exactly what the client calls.
  */
 
+import type { SmsCodeType } from './schemas/user.ts'
+
 /** The JSON body of every backend reply. */
 export interface ApiResponse<T = unknown> {
   /** 200 success, 202 the session token is not accepted, anything else a failure explained by `msg`. */
@@ -38,56 +40,12 @@ export interface ImCredentials {
   usersig: string
 }
 
-/** The kinds of SMS code that `sendCode` can ask for. */
-export type SmsCodeType = 'login' | 'verify' | 'change_phone'
-
-export interface SendCodeRequest {
-  phone: string
-  type: SmsCodeType
-}
-
-export interface VerifyCodeRequest {
-  phone: string
-  sms_code: string
-  type: 'verify'
-}
-
-export interface LoginRequest {
-  phone: string
-  sms_code: string
-}
-
 export interface LoginReply {
   token: string
 }
 
-export interface RealAuthRequest {
-  real_name: string
-  id_card: string
-  sms_code: string
-  /** The number the "verify" code was sent to. */
-  phone: string
-}
-
-export interface ChangePhoneRequest {
-  phone: string
-  sms_code: string
-}
-
-export interface SetUserNameRequest {
-  username: string
-}
-
-export interface ChangeAvatarRequest {
-  file_id: number
-}
-
 /** The article names the app asks for. */
 export type ArticleType = 'service_agreement' | 'privacy' | 'risk_disclosure'
-
-export interface ArticleRequest {
-  type: string
-}
 
 /** An article: its title and its HTML body (untrusted, sanitised before display). */
 export interface Article {
@@ -318,3 +276,7 @@ export * from './visits.ts'
 export * from './chat.ts'
 export * from './orders.ts'
 export * from './devConsole.ts'
+// The request shapes: declared once as the schemas the backend validates them by; the app imports their types only.
+export type * from './schemas/user.ts'
+export type * from './schemas/patients.ts'
+export type * from './schemas/orders.ts'

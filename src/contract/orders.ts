@@ -4,12 +4,6 @@ export type OrderFilter = (typeof ORDER_FILTERS)[number]
 /** The states whose orders are counted: awaiting payment, awaiting dispatch, dispatched, completed. */
 export type OrderCountState = Exclude<OrderFilter, 'ALL'>
 
-export interface MyOrderListRequest {
-  type: OrderFilter
-  /** From 1; the first page when left out. */
-  page?: number
-}
-
 /** The logistics record of a paid prescription order. */
 export interface RecipeLogistics {
   /** 1 paid and waiting for shipment, 2 shipped, 3 received, 4 returned. */
@@ -70,41 +64,9 @@ export interface ShipAddress {
   is_default: number
 }
 
-/** What the address form sends: `addShipList` without `ship_id`, `EditShip` with it. */
-export type ShipAddressRequest = {
-  ship_id?: number
-  area_id: number
-  /** 2 the default address, 1 not. */
-  default: 1 | 2
-  ship_name: string
-  ship_mobile: string
-  address: string
-}
-
-/** `ShipInfo` and `delShipAddress`. */
-export interface ShipIdRequest {
-  ship_id: number
-}
-
 /** The reply `data` of `getshiplist`. */
 export interface ShipListReply {
   data: ShipAddress[]
-}
-
-/** `userRecipeData`, `delRecipe` and `confirmRecipe`: one prescription by id. */
-export interface RecipeIdRequest {
-  recipe_id: number
-}
-
-/** `setShip`: the delivery address of one prescription awaiting payment. */
-export interface SetShipRequest {
-  recipe_id: number
-  ship_id: number
-}
-
-/** `createOrder`: the payment of the consultation's approved prescription. */
-export interface CreateOrderRequest {
-  order_id: number
 }
 
 /** A prescription order in full, as `userRecipeData` returns it. */

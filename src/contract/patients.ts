@@ -1,3 +1,29 @@
+/** The relations to the account holder, in the form's order; the last code is 99. */
+export const RELATIONS: readonly { code: number; word: string }[] = [
+  { code: 1, word: '本人' },
+  { code: 2, word: '配偶' },
+  { code: 3, word: '父母' },
+  { code: 4, word: '子女' },
+  { code: 5, word: '朋友' },
+  { code: 99, word: '其他' },
+]
+
+/** Limits both the form and the backend hold. */
+export const PATIENT_LIMITS = {
+  name: 11,
+  idCard: 18,
+  phone: 11,
+  smsCode: 6,
+  /** The detailed address. */
+  address: 100,
+  /** Each medical-history text. */
+  history: 500,
+  /** Live patients of one account. */
+  perAccount: 20,
+  /** Below this age a guardian must be given. */
+  guardianAge: 6,
+} as const
+
 /** A patient ("就诊人"): a person on whose behalf the account seeks care. */
 export interface Patient {
   id: number
@@ -13,7 +39,7 @@ export interface Patient {
   /** Province, city and district names joined by single blanks. */
   district: string
   address: string
-  /** A relation code (`RELATIONS` in src/rules). */
+  /** A relation code (`RELATIONS`). */
   relation: number
   /** The guardian of a patient under 6; empty otherwise. */
   sup_realname: string
@@ -31,33 +57,3 @@ export type PatientSummary = Pick<
   'real_name' | 'sex_name' | 'age' | 'id_card' | 'phone' | 'district' | 'address' | 'sup_realname' | 'sup_idcard' | 'relation'
 >
 
-export interface PatientIdRequest {
-  patient_id: number
-}
-
-/** `createJzr`; `EditJzr` adds `patient_id`. */
-export interface PatientFormRequest {
-  real_name: string
-  id_card: string
-  phone: string
-  sms_code: string
-  area_id: number
-  relation: number
-  address: string
-  /** Only for a patient under 6. */
-  sup_realname?: string
-  sup_idcard?: string
-}
-
-export interface EditPatientRequest extends PatientFormRequest {
-  patient_id: number
-}
-
-/** `JzrIllness`. */
-export interface PatientHistoryRequest {
-  patient_id: number
-  now_history: string
-  previous_history: string
-  allergy_history: string
-  family_history: string
-}
