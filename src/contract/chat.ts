@@ -66,23 +66,6 @@ export interface ImCustomData {
   visit_status?: number
 }
 
-/** `readMes`: marks a consultation's conversation as read. */
-export interface ReadMesRequest {
-  order_id: number
-}
-
-/** `sendGroupText`: the patient's text into the group of `group_id` (an `order_no`). */
-export interface SendGroupTextRequest {
-  group_id: string
-  content: string
-}
-
-/** `sendPic`: one of the patient's uploads into the group. */
-export interface SendPicRequest {
-  file_id: number
-  group_id: string
-}
-
 /** The longest text the patient may send. */
 export const CHAT_TEXT_MAX_LENGTH = 1000
 
@@ -101,11 +84,6 @@ export interface ImListRecord {
   dept: { name: string }
   patient: { id: number; real_name: string }
   diagnose: { visited_at: string } | null
-}
-
-/** `IMlist`: optionally one patient's consultations only. */
-export interface ImListRequest {
-  patient_id?: number
 }
 
 /** The reply `data` of `IMlist`. */

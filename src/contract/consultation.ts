@@ -1,10 +1,5 @@
 // The consultation request: drugs, first-visit hospitals and the submission.
 
-/** `getDrugList`: drugs whose name holds `name`, or whose pinyin initials hold it; every drug for the empty text. */
-export interface DrugListRequest {
-  name: string
-}
-
 /** The longest drug search text the stand-in takes. */
 export const DRUG_NAME_MAX_LENGTH = 50
 
@@ -23,13 +18,6 @@ export interface Hospital {
   address: string
 }
 
-/** `searchHospital` by name (`hos_name`) or by city (`city`), one page at a time from 1. */
-export interface HospitalSearchRequest {
-  hos_name?: string
-  city?: string
-  page: number
-}
-
 /** How many hospitals one page of `searchHospital` holds. */
 export const HOSPITALS_PER_PAGE = 15
 
@@ -38,21 +26,6 @@ export interface HospitalPage {
   data: Hospital[]
   current_page: number
   per_page: number
-}
-
-/** `sub_Dou`: a follow-up consultation with a prescription request. */
-export interface SubmitConsultationRequest {
-  patient_id: number
-  dept_id: number
-  doctor_id: number
-  /** The first-visit hospital's name. */
-  first_clinic: string
-  last_diagnose: string
-  illness: string
-  /** Drug ids in the order chosen; may be empty. */
-  drugs: number[]
-  /** Ids of the caller's uploads; may be empty. */
-  files: number[]
 }
 
 /** The longest illness description. */

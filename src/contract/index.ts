@@ -135,128 +135,6 @@ export const OPERATIONS = {
 /** The catalogue name of a backend operation. */
 export type OperationName = keyof typeof OPERATIONS
 
-/** A department, as `getDeptList` returns it. */
-export interface Department {
-  id: number
-  name: string
-}
-
-/** A named record that a doctor refers to (title, clinic). */
-export interface NamedRef {
-  id: number
-  name: string
-}
-
-/** A doctor, as `getDoctorInfo`, `getDoctorList` and `searchData` return it. */
-export interface Doctor {
-  id: number
-  name: string
-  /** The photo's address; empty when there is none. */
-  avatar_url: string
-  dept: Department
-  /** The professional title. */
-  appoint: NamedRef
-  /** Where the doctor practises. */
-  clinic: NamedRef
-  /** A short status word shown as a badge. */
-  status_text: string
-  speciality: string
-  introduce: string
-}
-
-/** The hand-off of a chosen department and doctor: the consultation form's entry and the value of "dept". */
-export interface DoctorChoice {
-  /** −1: handed to the consultation form as its entry; 3: stored by the department list. */
-  idx: number
-  dept_id: number
-  dept_name: string
-  doctor_id: number
-  doctor_name: string
-}
-
-// Directory operations: request fields and reply `data`.
-
-/** `getBanner`: the banners published for one audience. */
-export interface BannerRequest {
-  type: 'user'
-}
-
-/** The kinds of a full search. */
-export type SearchType = 'ALL' | 'DOCTOR' | 'DEPT'
-
-/** `getDoctorList`: all doctors without fields; one department's by `dept_id`; a keyword's with `type` "ALL". */
-export interface DoctorListRequest {
-  dept_id?: number
-  keyword?: string
-  type?: 'ALL'
-}
-
-/** `getDoctorInfo`: one doctor by id. */
-export interface DoctorInfoRequest {
-  doctor_id: number
-}
-
-/** `searchIng`: name suggestions while the user types. */
-export interface SearchIngRequest {
-  keyword: string
-}
-
-/** The reply `data` of `searchIng`: matching names only. */
-export interface SearchIngReply {
-  doctor: string[]
-  dept: string[]
-}
-
-/** `searchData`: the full results of one search. */
-export interface SearchDataRequest {
-  keyword: string
-  type: SearchType
-}
-
-/** A department of the search results, with its doctors. */
-export interface SearchDept extends Department {
-  doctor: Doctor[]
-}
-
-/** The reply `data` of `searchData`. */
-export interface SearchDataReply {
-  doctor: Doctor[]
-  dept: SearchDept[]
-}
-
-/** The longest keyword the directory searches for. */
-export const KEYWORD_MAX_LENGTH = 50
-
-/** A drug, as `getDrugList` returns it. */
-export interface DrugItem {
-  id: number
-  name: string
-  /** Strength and packing, such as "0.25g×24粒/盒". */
-  norm: string
-  /** The maker, such as "禾泰药业". */
-  manufacturer: string
-  /** The price in yuan with two decimals, such as "12.50". */
-  price: string
-  image_url: string
-}
-
-/** A banner of the home carousel, as `getBanner` returns it. */
-export interface Banner {
-  id: number
-  /** The picture's address. */
-  image: string
-  /** What the picture shows, for screen readers. */
-  title: string
-  /** The same picture at other widths, for a `srcset`; absent where the backend has one size only. */
-  image_sizes?: ImageSize[]
-}
-
-/** A picture at one width: its address and its width in pixels. */
-export interface ImageSize {
-  url: string
-  width: number
-}
-
 /** The dev-only route of the local stand-in that reads the last SMS code sent. */
 export const DEV_SMS_PATH = '/__dev/sms'
 
@@ -269,6 +147,7 @@ export interface DevSmsCode {
   sent_at: string
 }
 
+export * from './directory.ts'
 export * from './patients.ts'
 export * from './regions.ts'
 export * from './consultation.ts'
@@ -278,5 +157,9 @@ export * from './orders.ts'
 export * from './devConsole.ts'
 // The request shapes: declared once as the schemas the backend validates them by; the app imports their types only.
 export type * from './schemas/user.ts'
+export type * from './schemas/directory.ts'
+export type * from './schemas/consultation.ts'
+export type * from './schemas/chat.ts'
+export type * from './schemas/visits.ts'
 export type * from './schemas/patients.ts'
 export type * from './schemas/orders.ts'
