@@ -118,50 +118,6 @@ export const DEV_DOCTOR_PATHS = {
   lapse: '/__dev/doctor/lapse',
 } as const
 
-/** Every doctor action names its consultation by `order_no`. */
-export interface DevDoctorTarget {
-  order_no: string
-}
-
-export interface DevDoctorText extends DevDoctorTarget {
-  text: string
-}
-
-export interface DevDoctorDiagnose extends DevDoctorTarget {
-  result: string
-  /** A date "YYYY-MM-DD" of the next visit; none: no further visit needed. */
-  visited_at?: string
-}
-
-export interface DevDoctorPrescribe extends DevDoctorTarget {
-  /** Drugs by id with their count and the doctor's usage; at least one. */
-  drugs: DevPrescribedDrug[]
-}
-
-/** One drug of a prescription as the doctor writes it. */
-export interface DevPrescribedDrug {
-  drug_id: number
-  /** Packs, 1 to 99. */
-  number: number
-  /** How it is taken, such as "口服". */
-  usage: string
-  /** How often, such as "一日两次". */
-  frequency: string
-  /** One dose, a decimal number as text, such as "0.5". */
-  dose_value: string
-  /** The unit of one dose, such as "片". */
-  dose_unit: string
-  /** For how many days, 1 to 90. */
-  days: number
-}
-
-export interface DevDoctorSystem extends DevDoctorTarget {
-  /** Rich text; may hold `<a data="WORD">` links to articles. */
-  content: string
-  /** "COMMON" (the default) or "USER" lines show; other sources are stored but never shown. */
-  source?: string
-}
-
 /** A consultation as the dev console lists it. */
 export interface DevConsultation {
   id: number
