@@ -1,29 +1,3 @@
-/** The relations to the account holder, in the form's order; the last code is 99. */
-export const RELATIONS: readonly { code: number; word: string }[] = [
-  { code: 1, word: '本人' },
-  { code: 2, word: '配偶' },
-  { code: 3, word: '父母' },
-  { code: 4, word: '子女' },
-  { code: 5, word: '朋友' },
-  { code: 99, word: '其他' },
-]
-
-/** Limits both the form and the backend hold. */
-export const PATIENT_LIMITS = {
-  name: 11,
-  idCard: 18,
-  phone: 11,
-  smsCode: 6,
-  /** The detailed address. */
-  address: 100,
-  /** Each medical-history text. */
-  history: 500,
-  /** Live patients of one account. */
-  perAccount: 20,
-  /** Below this age a guardian must be given. */
-  guardianAge: 6,
-} as const
-
 /** A patient ("就诊人"): a person on whose behalf the account seeks care. */
 export interface Patient {
   id: number
@@ -39,7 +13,7 @@ export interface Patient {
   /** Province, city and district names joined by single blanks. */
   district: string
   address: string
-  /** A relation code (`RELATIONS`). */
+  /** A relation code (`RELATIONS` of patientLimits.ts). */
   relation: number
   /** The guardian of a patient under 6; empty otherwise. */
   sup_realname: string

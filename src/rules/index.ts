@@ -2,7 +2,7 @@ export { hasAllowedPrefix, hasLoginLook, isMobileNumber } from './phone'
 export { isResidentIdNumber, readIdNumber } from './idNumber'
 export type { IdNumberFacts } from './idNumber'
 export { clipText, digitsOnly, idNumberChars } from './input'
-export { PATIENT_LIMITS, RELATIONS } from '../contract'
+export { PATIENT_LIMITS, RELATIONS } from '../contract/patientLimits'
 export { JZR_KEY, SELECT_INDEX_KEY, historyText, parseJzr, pickerDate, readPatient, readPatients, relationWord } from './patients'
 export { CONSULTATION_FEE, doctorHandoffKey, readBanners, readDoctor, readDoctors } from './directory'
 export {

@@ -1,4 +1,4 @@
-import { RELATIONS } from '../contract'
+import { RELATIONS } from '../contract/patientLimits'
 import type { Patient } from '../contract'
 import { isJsonObject } from '../platform/http'
 

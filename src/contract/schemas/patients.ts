@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import type { Static } from '@sinclair/typebox'
-import { PATIENT_LIMITS, RELATIONS } from '../patients'
+import { PATIENT_LIMITS, RELATIONS } from '../patientLimits'
 import { idField, oneOf, phoneField, smsCodeField, textField } from './fields'
 
 // The account's patients.
