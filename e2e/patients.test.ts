@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { addPatient, idNumber } from './support/patients.ts'
+import { swipe, tap } from './support/touch.ts'
 import { expect, storeToken, test, topScreen } from './support/fixtures.ts'
 
 /** Serious and critical axe findings on the top screen and any open sheet. */
@@ -127,27 +128,20 @@ test.describe('patients', () => {
     const rows = topScreen(page).getByRole('listitem')
     await expect(rows).toHaveCount(2)
 
-    const swipe = async (name: string, travel: number) => {
-      const row = topScreen(page).getByRole('button', { name: new RegExp(`^${name}`) })
-      // Wait until the row stands still (the screen's slide-in is over) before reading where it is.
-      await row.click({ trial: true })
-      const box = (await row.boundingBox())!
-      const y = box.y + box.height / 2
-      await page.mouse.move(box.x + box.width - 20, y)
-      await page.mouse.down()
-      await page.mouse.move(box.x + box.width - 20 - travel, y, { steps: 8 })
-      await page.mouse.up()
-    }
+    // A finger on the row, travelling left.
+    const swipeRow = (name: string, travel: number) =>
+      swipe(page, topScreen(page).getByRole('button', { name: new RegExp(`^${name}`) }), (start) => ({ x: start.x - travel, y: start.y }), { holdMs: 80 })
     const remove = (name: string) => topScreen(page).getByRole('button', { name: `删除就诊人${name}` })
-    await swipe('吴一', 15)
+    // Below the 20 px threshold, but past the browser's tap slop (15 px): a move, not a tap.
+    await swipeRow('吴一', 18)
     await expect(remove('吴一')).not.toBeInViewport()
-    await swipe('吴一', 120)
+    await swipeRow('吴一', 120)
     await expect(remove('吴一')).toBeInViewport()
     // Swiping another row closes the first.
-    await swipe('吴二', 120)
+    await swipeRow('吴二', 120)
     await expect(remove('吴一')).not.toBeInViewport()
     await expect(remove('吴二')).toBeInViewport()
-    await remove('吴二').click()
+    await tap(page, remove('吴二'))
     await expect(page.getByRole('status')).toHaveText('删除成功')
     await expect(rows).toHaveCount(1)
     await expect(rows).toContainText('吴一')
