@@ -1,11 +1,10 @@
-import { expect } from '@playwright/test'
 import type { StandIn } from './standIn.ts'
 
 /** Acts through one of the dev console's routes (doctor, pharmacist, courier). */
 export async function act(standIn: StandIn, path: string, body: Record<string, unknown>) {
   const reply = await fetch(`${standIn.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
   const json = (await reply.json()) as { code: number; msg: string; data?: Record<string, unknown> }
-  expect(json.code, `${path}: ${json.msg}`).toBe(200)
+  if (json.code !== 200) throw new Error(`${path}: ${json.msg}`)
   return json.data ?? {}
 }
 
