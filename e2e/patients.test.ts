@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { addPatient, idNumber } from './support/patients.ts'
-import { swipe, tap } from './support/touch.ts'
+import { drag, swipe, tap } from './support/touch.ts'
 import { expect, storeToken, test, topScreen } from './support/fixtures.ts'
 
 /** Serious and critical axe findings on the top screen and any open sheet. */
@@ -9,6 +9,12 @@ async function seriousFindings(page: Page) {
   // Vant's picker columns are lists whose items are not list items: the widget's own markup.
   const result = await new AxeBuilder({ page }).include('section.page:not([aria-hidden])').include('.van-popup').exclude('.van-picker-column').analyze()
   return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+}
+
+/** A finger turning a picker column by some rows: positive to later entries, negative to earlier ones. */
+async function turnColumn(page: Page, column: Locator, rows: number) {
+  const row = (await column.locator('.van-picker-column__item').first().boundingBox())!
+  await drag(page, column, (start) => ({ x: start.x, y: start.y - rows * row.height }))
 }
 
 /** Opens the patient list from the personal centre. */
@@ -34,12 +40,21 @@ test.describe('patients', () => {
     await idCard.pressSequentially('1101051990031500a2-5')
     await expect(idCard).toHaveValue('110105199003150025')
     await expect(form.getByRole('button', { name: /性别/ })).toContainText('女')
-    await expect(form.getByRole('button', { name: /出生日期/ })).toContainText('1990-03-15')
+    const birthday = form.getByRole('button', { name: /出生日期/ })
+    await expect(birthday).toContainText('1990-03-15')
+    // The year column turned back by one row under a finger.
+    await tap(page, birthday)
+    const datePicker = page.getByRole('dialog', { name: '请选择就诊人出生日期' })
+    await turnColumn(page, datePicker.locator('.van-picker-column').first(), -1)
+    await expect(datePicker.locator('.van-picker-column').first().locator('.van-picker-column__item--selected')).toHaveText('1989')
+    await tap(page, datePicker.getByRole('button', { name: '确认' }))
+    await expect(birthday).toContainText('1989-03-15')
 
     const region = form.getByRole('button', { name: /联系地址/ })
-    await region.click()
+    await tap(page, region)
     const picker = page.locator('.van-picker')
-    await picker.getByText('天津市').first().click()
+    // The province column turned on by one row, from 北京市 to 天津市: the other two follow.
+    await turnColumn(page, picker.locator('.van-picker-column').first(), 1)
     await expect(picker.locator('.van-picker-column').nth(2)).toContainText('和平区')
     // Cancelling keeps the scrolled positions for the next opening, and the line as it was.
     await picker.getByRole('button', { name: '取消' }).click()
