@@ -170,11 +170,19 @@ export async function startWebKit({ width = 412, height = 915 } = {}): Promise<W
     return until<Element>(`return (() => { ${FIND} })()[0] ?? null`, describe(query), query.css, text, flags, query.anywhere ?? false)
   }
 
-  // An element may move (a screen sliding in) between being found and being clicked: try again.
+  // Whether an element stands still over two frames (no screen or sheet sliding in under it).
+  const STILL = `
+const [element, done] = arguments
+const box = () => JSON.stringify(element.getBoundingClientRect())
+const before = box()
+requestAnimationFrame(() => requestAnimationFrame(() => done(box() === before)))
+`
+  // An element is acted on once it stands still; one that moved or was covered meanwhile is found again.
   async function act(query: Query, action: (id: string) => Promise<unknown>) {
     for (let attempt = 0; ; attempt++) {
       const element = await find(query)
       try {
+        if (!(await call<boolean>('POST', session('/execute/async'), { script: STILL, args: [element] }))) throw new Error('it is moving')
         await action(element[ELEMENT])
         return
       } catch (error) {
