@@ -47,6 +47,15 @@ test.describe('account settings', () => {
     await expect(topScreen(page).getByText('青禾小舟')).toBeVisible()
   })
 
+  test('the source and licence of the city data can be read under the agreements', async ({ page, standIn }) => {
+    await openSettings(page, await standIn.tokenFor('13811110009'))
+    const notice = topScreen(page).getByText(/GeoNames/)
+    await expect(notice).toBeHidden()
+    await topScreen(page).getByText('数据来源').tap()
+    await expect(notice).toBeVisible()
+    await expect(notice).toContainText('CC BY 4.0')
+  })
+
   test('the phone moves to a new number through both steps, each with its own code', async ({ page, standIn }) => {
     await openSettings(page, await standIn.tokenFor('13811110003'))
     await topScreen(page).getByRole('button', { name: /绑定手机/ }).click()

@@ -18,7 +18,8 @@ import { createNoClicks } from './noClicks'
 import type { ScreenContext, ScreenModel } from './screen'
 import { findScreen, type ScreenRow } from './table'
 import { createScreenTimers } from './timers'
-import { loadScreen, type ScreenModule } from './loaders'
+import { loadScreen } from './loaders'
+import type { ScreenModule } from './screenModule'
 
 /** What the app shell is built from: the platform adapters and the catalogue. */
 export interface ShellDeps {
