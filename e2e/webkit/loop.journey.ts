@@ -8,7 +8,7 @@ import { mkdir, writeFile } from 'node:fs/promises'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { DEV_COURIER_SHIP_PATH, DEV_DOCTOR_PATHS, DEV_PHARMACIST_PATHS } from '../../src/contract/index.ts'
 import { buildIfStale } from '../../scripts/fresh-build.ts'
-import { act } from '../support/orders.ts'
+import { act, dosed } from '../support/orders.ts'
 import { idNumber } from '../support/patients.ts'
 import { startStandIn, type StandIn } from '../support/standIn.ts'
 import { startWebKit, webkitMissing, type Query, type WebKit } from './driver.ts'
@@ -164,7 +164,7 @@ describe.skipIf(missing !== null && !required)('the consultation loop in WebKit'
       expect(sent).toBeGreaterThan(0)
       await act(standIn, DEV_DOCTOR_PATHS.diagnose, { order_no: orderNo, result: '急性支气管炎' })
       const drug = standIn.db.prepare("SELECT id FROM drugs WHERE name LIKE '阿莫西林%' ORDER BY id LIMIT 1").pluck().get() as number
-      recipeId = (await act(standIn, DEV_DOCTOR_PATHS.prescribe, { order_no: orderNo, drugs: [{ drug_id: drug, number: 2 }] })).recipe_id as number
+      recipeId = (await act(standIn, DEV_DOCTOR_PATHS.prescribe, { order_no: orderNo, drugs: [dosed(drug, 2)] })).recipe_id as number
       await act(standIn, DEV_PHARMACIST_PATHS.approve, { recipe_id: recipeId })
       await webkit.click(button(/电子处方/))
       await webkit.click(button('去领药'))
