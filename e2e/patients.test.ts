@@ -3,7 +3,6 @@ import type { Locator, Page } from '@playwright/test'
 import { addPatient, idNumber } from './support/patients.ts'
 import { drag, swipe, tap } from './support/touch.ts'
 import { expect, storeToken, test, topScreen } from './support/fixtures.ts'
-import { tap } from './support/touch.ts'
 
 /** Serious and critical axe findings on the top screen and any open sheet. */
 async function seriousFindings(page: Page) {
