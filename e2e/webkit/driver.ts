@@ -118,6 +118,8 @@ export async function startWebKit({ width = 412, height = 915 } = {}): Promise<W
       // already gone
     }
   }
+  // A run that ends without closing the session takes the driver and the display with it.
+  process.once('exit', stop)
 
   async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
     const reply = await fetch(base + path, { method, headers: body === undefined ? {} : { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })
