@@ -1,13 +1,7 @@
 import type { DevicePort, NavigatorPort, StoragePort } from './platform/types'
 import { parseHash } from './platform/navigator'
-import { hasToken } from './app/session'
+import { HANDOFF_KEYS, hasToken } from './app/session'
 import { HOME_ROUTE, LOGIN_ROUTE, UPDATE_POPUP_ROUTE, findScreen } from './app/table'
-
-/**
- * Hand-off keys between screens. A closed tab or a killed app never unloads the
- * consultation form, so they are cleared at every start, before anything reads them.
- */
-export const HANDOFF_KEYS = ['dept', 'Jzr', 'subDrug', 'saveDrug', 'oneHospital', 'city', 'selectIndex', 'pageAnd', 'selectAddressId'] as const
 
 export interface LaunchDeps {
   storage: StoragePort
@@ -17,7 +11,7 @@ export interface LaunchDeps {
   startHash?: string
 }
 
-export { hasToken }
+export { HANDOFF_KEYS, hasToken }
 
 /** Where the large-text mode is kept: true or false, a setting of the phone that outlives every account. */
 export const LARGE_TEXT_KEY = 'largeText'
