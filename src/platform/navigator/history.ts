@@ -33,6 +33,23 @@ export function createBrowserHistory(win: Window = window): HistoryPort {
   // The number of entries after the app's last own move: a new address that makes it grow was added.
   let knownLength = win.history.length
   const initialState = win.history.state as unknown
+  // Where the browser tells the current entry's place (the Navigation API), a new address is
+  // known to be added when it stands after the entry of the app's last own move.
+  const navigation = (win as Window & { navigation?: { currentEntry?: { index: number } | null } }).navigation
+  const entryIndex = () => navigation?.currentEntry?.index
+  let knownIndex = entryIndex()
+
+  /**
+   * Whether the entry of a new address was added after the app's current one. A replaced entry
+   * leaves the number of entries as it was; an added one makes it grow, or shrink when it drops
+   * more than one later entry. Only an addition that drops exactly one later entry stays unsure
+   * where the browser does not tell the entry's place.
+   */
+  function wasAdded(): boolean {
+    const index = entryIndex()
+    if (index !== undefined && knownIndex !== undefined) return index > knownIndex
+    return win.history.length !== knownLength
+  }
   const initialHash = win.location.hash
 
   win.addEventListener('popstate', (event) => {
@@ -44,8 +61,9 @@ export function createBrowserHistory(win: Window = window): HistoryPort {
     }
     // A move to a `#` part (typed, or a link) makes an entry without state; every entry the app
     // makes carries its own. The browser's hashchange follows, and needs no handling of its own.
-    const added = win.history.length > knownLength
+    const added = wasAdded()
     knownLength = win.history.length
+    knownIndex = entryIndex()
     if (event.state === null && addressHandler) addressHandler(win.location.hash, added)
     else popHandler?.(depthOf(event.state, session))
   })
@@ -57,6 +75,7 @@ export function createBrowserHistory(win: Window = window): HistoryPort {
     push(hash, depth) {
       win.history.pushState({ app: 'cj', session, depth }, '', hash)
       knownLength = win.history.length
+      knownIndex = entryIndex()
     },
     replace(hash, depth) {
       win.history.replaceState({ app: 'cj', session, depth }, '', hash)
@@ -67,6 +86,7 @@ export function createBrowserHistory(win: Window = window): HistoryPort {
         const timer = win.setTimeout(finish, GO_SETTLE_MS)
         function finish() {
           knownLength = win.history.length
+          knownIndex = entryIndex()
           win.clearTimeout(timer)
           if (pendingGo === finish) pendingGo = undefined
           resolve()
@@ -144,7 +164,7 @@ export function createMemoryHistory(start: { hash?: string; depth?: number } = {
       popHandler?.(entries[index]?.depth)
     },
     userOpens(hash, how = 'add') {
-      const dropped = index < entries.length - 1
+      const dropped = entries.length - 1 - index
       if (how === 'replace') {
         entries[index] = { hash, depth: -1 }
       } else {
@@ -152,8 +172,8 @@ export function createMemoryHistory(start: { hash?: string; depth?: number } = {
         entries.push({ hash, depth: -1 })
         index = entries.length - 1
       }
-      // Like a browser, it can only be sure of an addition when no later entry was dropped for it.
-      addressHandler?.(hash, how === 'add' && !dropped)
+      // Like a browser that does not tell an entry's place, it is unsure of an addition that drops exactly one later entry.
+      addressHandler?.(hash, how === 'add' && dropped !== 1)
     },
   }
 }
