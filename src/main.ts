@@ -70,7 +70,7 @@ async function boot() {
   watchVisibility(navigator)
 
   // The stack is built before the shell renders, so the first screen arrives in the first render.
-  const launched = launch({ storage, navigator, device, startHash })
+  const launched = launch({ storage, navigator, device, startHash, startHanded: history.startHanded() })
   await navigator.idle()
   createApp(App, { navigator, feedback }).mount('#app')
   await launched
