@@ -138,12 +138,15 @@ test('no address the browser keeps names the patient or the illness; each screen
     addresses.add(href)
     return state
   }
+  /** What each screen showed, by its address, for the links opened at the end. */
+  const shown: [string, string, (string | RegExp)[]][] = []
   /** Reloads the screen on top and waits until it shows `texts` again. */
   const reloadShows = async (route: string, texts: (string | RegExp)[]) => {
     await page.reload()
     await expect(topScreen(page)).toHaveAttribute('data-screen', route)
     for (const text of texts) await expect(topScreen(page).getByText(text).first()).toBeVisible()
     await look()
+    shown.push([page.url(), route, texts])
   }
 
   await openRecords(page, done.token)
@@ -188,6 +191,15 @@ test('no address the browser keeps names the patient or the illness; each screen
   expect(title).not.toBe('')
   await look()
   await reloadShows('pages/chat/chatInfo', [title])
+
+  // Each address alone, as a link without the entry's state, brings the ids its screen fetches the rest by.
+  for (const [address, route, texts] of shown) {
+    const linked = await page.context().newPage()
+    await linked.goto(address)
+    await expect(topScreen(linked)).toHaveAttribute('data-screen', route)
+    for (const text of texts) await expect(topScreen(linked).getByText(text).first()).toBeVisible()
+    await linked.close()
+  }
 
   const leaked = [...addresses].filter((address) => secrets.some((secret) => address.includes(secret) || safeDecode(address).includes(secret)))
   expect(leaked).toEqual([])

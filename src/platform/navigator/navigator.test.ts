@@ -147,7 +147,7 @@ describe('navigator', () => {
     await nav.switchTab('/pages/index/index')
     const visit = { id: 7, patient: { real_name: '张三' }, diagnose: { result: '抑郁症' }, rescue_recipe: { id: 9, status: 3 }, doctor: { id: 2, name: '王医生' } }
     await nav.open('/pages/user/realName', { e: JSON.stringify(visit), mode: 2 })
-    const written = { hash: `#/pages/user/realName?e=${encodeURIComponent('{"id":7,"rescue_recipe":{"id":9},"doctor":{"id":2}}')}&mode=2`, depth: 1, handed: { e: JSON.stringify(visit) } }
+    const written = { hash: `#/pages/user/realName?e=${encodeURIComponent('{"id":7,"rescue_recipe":{"id":9,"status":3},"doctor":{"id":2}}')}&mode=2`, depth: 1, handed: { e: JSON.stringify(visit) } }
     expect(history.entries[1]).toEqual(written)
     expect(nav.top()!.query).toEqual({ e: JSON.stringify(visit), mode: '2' })
     // A back press the screen keeps writes its entry again, with what it was handed.
@@ -164,7 +164,12 @@ describe('navigator', () => {
     ['an ID number', { card: '11010519491231002X' }, {}, { card: '11010519491231002X' }],
     ['a name as JSON text', { e: '"李青"' }, {}, { e: '"李青"' }],
     ['a search of illness words', { data: '{"item":"抑郁症","index":2,"type":"ALL"}' }, {}, { data: '{"item":"抑郁症","index":2,"type":"ALL"}' }],
-    ['a record: its ids and order number', { e: '{"order_no":"C20270101","id":3,"doctor":{"name":"王"},"is_dis":true}' }, { e: '{"order_no":"C20270101","id":3}' }, { e: '{"order_no":"C20270101","id":3,"doctor":{"name":"王"},"is_dis":true}' }],
+    [
+      'a record: its ids, order number and state code',
+      { e: '{"order_no":"C20270101","id":3,"status":3,"doctor":{"name":"王"},"is_dis":true}' },
+      { e: '{"order_no":"C20270101","id":3,"status":3}' },
+      { e: '{"order_no":"C20270101","id":3,"status":3,"doctor":{"name":"王"},"is_dis":true}' },
+    ],
   ])('the address of a query with %s', (_, query, address, handed) => {
     expect(splitQuery(query)).toEqual({ address, handed })
   })

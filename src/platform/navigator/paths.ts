@@ -89,8 +89,8 @@ export function absolutePath(pathText: string, fromRoute: string): string {
 /** A query value the address may show as it is: a whole number of up to 9 digits, or a code word. */
 const PLAIN_VALUE = /^(-?\d{1,9}|[A-Za-z][A-Za-z_]{0,31})$/
 
-/** The keys of a handed record that name records (an id, an order number), the only ones the address shows. */
-const ID_KEY = /^(id|.+_id|order_no)$/
+/** The keys of a handed record the address shows: what names a record (an id, an order number) and its state code. */
+const ID_KEY = /^(id|.+_id|order_no|status)$/
 const ID_TEXT = /^[A-Za-z0-9_-]{1,32}$/
 
 /**
@@ -124,7 +124,7 @@ function parseRecord(text: string): unknown {
   }
 }
 
-/** The ids of a record, nested records' ids included; undefined when it has none. */
+/** The ids (and state codes) of a record, nested records' included; undefined when it has none. */
 function idsOf(value: unknown): Record<string, unknown> | undefined {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined
   const ids: Record<string, unknown> = {}
