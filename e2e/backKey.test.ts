@@ -18,23 +18,28 @@ async function openOrderDetail(page: Page) {
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/myOrder/orderInfo')
 }
 
-test('the back key moves one screen per press from the order detail, also after a link opened the order list, and the last press leaves the app', async ({ page, standIn }) => {
-  await storeToken(page, await standIn.tokenFor(PHONE))
-  await approvedPrescription(standIn, PHONE)
-  await page.goto('/')
-  await tap(page, page.getByRole('navigation', { name: '主导航' }).getByText('我的'))
-  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/user/user')
-  await tap(page, topScreen(page).getByRole('button', { name: /待付款/ }))
-  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/myOrder/myOrder')
-  await openOrderDetail(page)
-  expect([await pressBack(page, standIn.url), await pressBack(page, standIn.url)]).toEqual(['pages/myOrder/myOrder', 'pages/user/user'])
+// Chromium tells the place of each history entry (the Navigation API); WebKit does not, and the
+// app then reads the number of entries instead: both ways are walked.
+for (const browser of ['with the entry places told', 'without them'] as const) {
+  test(`the back key moves one screen per press from the order detail, also after a link opened the order list, and the last press leaves the app (${browser})`, async ({ page, standIn }) => {
+    if (browser === 'without them') await page.addInitScript(() => Object.defineProperty(window, 'navigation', { value: undefined }))
+    await storeToken(page, await standIn.tokenFor(PHONE))
+    await approvedPrescription(standIn, PHONE)
+    await page.goto('/')
+    await tap(page, page.getByRole('navigation', { name: '主导航' }).getByText('我的'))
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/user/user')
+    await tap(page, topScreen(page).getByRole('button', { name: /待付款/ }))
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/myOrder/myOrder')
+    await openOrderDetail(page)
+    expect([await pressBack(page, standIn.url), await pressBack(page, standIn.url)]).toEqual(['pages/myOrder/myOrder', 'pages/user/user'])
 
-  // Back at the personal centre, the screens backed out of are still later entries of the browser:
-  // a link to the order list drops them, and must not leave a second entry of the personal centre.
-  await page.evaluate(() => (location.hash = '#/pages/myOrder/myOrder?e=1'))
-  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/myOrder/myOrder')
-  await openOrderDetail(page)
-  const walked: (string | null)[] = []
-  for (let i = 0; i < 3; i++) walked.push(await pressBack(page, standIn.url))
-  expect(walked).toEqual(['pages/myOrder/myOrder', 'pages/user/user', 'left'])
-})
+    // Back at the personal centre, the screens backed out of are still later entries of the browser:
+    // a link to the order list drops them, and must not leave a second entry of the personal centre.
+    await page.evaluate(() => (location.hash = '#/pages/myOrder/myOrder?e=1'))
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/myOrder/myOrder')
+    await openOrderDetail(page)
+    const walked: (string | null)[] = []
+    for (let i = 0; i < 3; i++) walked.push(await pressBack(page, standIn.url))
+    expect(walked).toEqual(['pages/myOrder/myOrder', 'pages/user/user', 'left'])
+  })
+}
