@@ -43,3 +43,24 @@ for (const browser of ['with the entry places told', 'without them'] as const) {
     expect(walked).toEqual(['pages/myOrder/myOrder', 'pages/user/user', 'left'])
   })
 }
+
+test('the back key with the cashier open closes the cashier only, and the next press the order detail', async ({ page, standIn }) => {
+  await storeToken(page, await standIn.tokenFor(PHONE))
+  const { recipeId } = await approvedPrescription(standIn, PHONE)
+  const { db } = standIn
+  const userId = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(PHONE) as number
+  const areaId = db.prepare('SELECT id FROM areas WHERE level = 3 LIMIT 1').pluck().get() as number
+  const shipId = db
+    .prepare(`INSERT INTO ship_addresses (user_id, name, mobile, area_id, address, is_default, created_at) VALUES (?, '王五', '13800138000', ?, '一号', 2, 0)`)
+    .run(userId, areaId).lastInsertRowid
+  db.prepare('UPDATE recipe_orders SET ship_id = ? WHERE id = ?').run(shipId, recipeId)
+  await page.goto('/#/pages/myOrder/myOrder?e=1')
+  await openOrderDetail(page)
+  await tap(page, topScreen(page).getByRole('button', { name: '去付款' }))
+  const cashier = page.locator('iframe[title="支付宝收银台"]')
+  await expect(cashier).toHaveCount(1)
+  expect(await pressBack(page, standIn.url)).toBe('pages/myOrder/orderInfo')
+  await expect(cashier).toHaveCount(0)
+  await expect(topScreen(page).getByRole('button', { name: '去付款' })).toBeVisible()
+  expect(await pressBack(page, standIn.url)).toBe('pages/myOrder/myOrder')
+})

@@ -84,6 +84,7 @@ export function createShell(deps: ShellDeps): AppNavigator {
       deps.preview.closeAll()
       deps.payment.cancelOpen()
     },
+    closeOverlay: () => deps.payment.cancelOpen(),
     onError: deps.onError,
     async createPage(row, id, entry) {
       const module = await (deps.load ?? loadScreen)(row.route)

@@ -174,6 +174,25 @@ describe('navigator', () => {
     expect(splitQuery(query)).toEqual({ address, handed })
   })
 
+  it('a back press closes an overlay over every screen first, and only the next one closes the screen', async () => {
+    const history = createMemoryHistory()
+    let overlayOpen = true
+    const nav = createNavigator<Row, PageModel>({
+      findScreen: (route) => rows.find((row) => row.route === route),
+      history,
+      createPage: async () => ({ view: null, dispose: () => undefined, model: {} }),
+      closeOverlay: () => overlayOpen && !(overlayOpen = false),
+    })
+    await nav.switchTab('/pages/index/index')
+    await nav.open('/pages/user/setPersonal')
+    history.userBack()
+    await nav.idle()
+    expect([nav.stack.length, overlayOpen, history.entries[history.index]]).toEqual([2, false, { hash: '#/pages/user/setPersonal', depth: 1 }])
+    history.userBack()
+    await nav.idle()
+    expect(nav.stack.map((entry) => entry.route)).toEqual(['pages/index/index'])
+  })
+
   it('the browser back button closes the top screen without moving the history twice', async () => {
     const { nav, events, routes, history } = setup()
     await nav.switchTab('/pages/index/index')

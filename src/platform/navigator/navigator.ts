@@ -54,6 +54,11 @@ export interface NavigatorOptions<R extends ScreenRow, M extends PageModel> {
   isSeeThrough?(row: R): boolean
   /** Runs when every overlay must close (relaunch, tab switch). */
   onReset?(): void
+  /**
+   * Closes an overlay that covers every screen (the cashier) on the back key, before the top screen
+   * is asked; true when one was open, and then the back press moves no screen.
+   */
+  closeOverlay?(): boolean
   /** Receives errors thrown by screens' life-cycle hooks, so one faulty hook cannot break the stack. */
   onError?(error: unknown): void
   setTimer?(fn: () => void, ms: number): unknown
@@ -311,6 +316,10 @@ export function createNavigator<R extends ScreenRow, M extends PageModel>(option
         return
       }
       let steps = current - depth
+      if (call(options.closeOverlay) === true) {
+        for (let i = stack.length - steps; i < stack.length; i++) record('push', stack[i]!, i)
+        return
+      }
       while (steps > 0) {
         const shown = top()!
         if (call(() => shown.model.onBackPress?.()) === true) {
