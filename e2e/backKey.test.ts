@@ -64,3 +64,18 @@ test('the back key with the cashier open closes the cashier only, and the next p
   await expect(topScreen(page).getByRole('button', { name: '去付款' })).toBeVisible()
   expect(await pressBack(page, standIn.url)).toBe('pages/myOrder/myOrder')
 })
+
+test('the back key with a picker open over a form closes the picker and keeps what was typed', async ({ page, standIn }) => {
+  await storeToken(page, await standIn.tokenFor(PHONE))
+  await page.goto('/#/pages/myOrder/addressInfo')
+  await tap(page, topScreen(page).getByRole('button', { name: '添加收货地址' }))
+  const form = topScreen(page)
+  await expect(form).toHaveAttribute('data-screen', 'pages/myOrder/AddReceivingAddress')
+  await form.getByLabel('收货人：').fill('李四')
+  await tap(page, form.getByRole('button', { name: /^所在地区/ }))
+  await expect(page.locator('.van-picker')).toBeVisible()
+  expect(await pressBack(page, standIn.url)).toBe('pages/myOrder/AddReceivingAddress')
+  await expect(page.locator('.van-picker')).toBeHidden()
+  await expect(form.getByLabel('收货人：')).toHaveValue('李四')
+  expect(await pressBack(page, standIn.url)).toBe('pages/myOrder/addressInfo')
+})
