@@ -35,7 +35,7 @@ export function createBrowserHistory(win: Window = window): HistoryPort {
   let pendingGo: (() => void) | undefined
   let popHandler: ((depth: number | undefined) => void) | undefined
   let addressHandler: ((hash: string, added: boolean) => void) | undefined
-  // The number of entries after the app's last own move: a new address that makes it grow was added.
+  // The number of entries after the app's last own move, to tell an added new address from a replacing one.
   let knownLength = win.history.length
   const initialState = win.history.state as unknown
   // Where the browser tells the current entry's place (the Navigation API), a new address is
