@@ -1,4 +1,5 @@
 import { expect, screenQuery, storeToken, test, topScreen } from './support/fixtures.ts'
+import { tap } from './support/touch.ts'
 
 test.describe('the doctor directory', () => {
   test.beforeEach(async ({ page, standIn }) => {
@@ -99,5 +100,30 @@ test.describe('the doctor directory', () => {
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/DoctorAbout/doctorPersonal')
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('dept')!))
     expect(stored).toMatchObject({ idx: 3, doctor_id: 2, dept_id: 1, dept_name: '心血管内科' })
+  })
+
+  test('with the location refused, the hospital screen says so and offers a city and the name search', async ({ page }) => {
+    await page.context().grantPermissions([])
+    await page.goto('/#/pages/search/oneHospital')
+    const screen = topScreen(page)
+    const hint = screen.getByRole('status').filter({ hasText: '无法获取您的位置' })
+    await expect(hint).toBeVisible()
+    await expect(screen.getByText('定位中')).toHaveCount(0)
+    const hospitals = screen.getByRole('list', { name: '医院' }).getByRole('button')
+    await expect(hospitals).toHaveCount(0)
+
+    await screen.getByRole('searchbox', { name: '搜索首诊医院' }).fill('人民医院')
+    await expect(hospitals.first()).toContainText('人民医院')
+    await expect(hint).toHaveCount(0)
+    await screen.getByRole('searchbox', { name: '搜索首诊医院' }).fill('')
+    await expect(hint).toBeVisible()
+
+    await tap(page, hint.getByRole('button', { name: '选择城市' }))
+    const picker = page.locator('.city-select')
+    await picker.getByRole('searchbox', { name: '搜索城市' }).fill('成都')
+    await tap(page, picker.getByRole('list', { name: '搜索结果' }).getByRole('button', { name: '成都市' }))
+    await expect(screen.getByRole('button', { name: '选择城市，当前：成都市' })).toBeVisible()
+    await expect(hospitals.first()).toContainText('成都')
+    await expect(hint).toHaveCount(0)
   })
 })
