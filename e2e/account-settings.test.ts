@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { encodePng } from '../server/media/png.ts'
-import { LOGOUT_PATH, SESSION_HEADER } from '../src/contract/index.ts'
+import { CODE_SESSION_REFUSED, LOGOUT_PATH, OPERATIONS, SESSION_HEADER } from '../src/contract/index.ts'
 import { expect, storeToken, test, topScreen } from './support/fixtures.ts'
 
 /** The value of a store key as the app keeps it (JSON text), or null when it is gone. */
@@ -60,6 +60,9 @@ test.describe('account settings', () => {
         expect(await page.evaluate(() => sessionStorage.getItem('draft:followMess'))).toBeNull()
         // Log-out asks the backend to end the session with the token it ends; a refused session has nothing left to end.
         await expect.poll(() => logouts).toEqual(how === 'tap' ? [{ token }] : [])
+        // The token copied from the phone dies with the log-out.
+        const reply = await fetch(`${standIn.url}${OPERATIONS.getRealInfo.path}`, { headers: { [SESSION_HEADER]: token } })
+        expect(((await reply.json()) as { code: number }).code).toBe(CODE_SESSION_REFUSED)
       })
     }
   })
