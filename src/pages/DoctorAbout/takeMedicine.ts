@@ -8,6 +8,8 @@ import { chooseAddressFor, createPaySequence } from '../myOrder/payment'
 /** A medicine of the sheet. */
 export interface SheetGood {
   goods_name: string
+  /** Strength and pack size; empty when the prescription names none. */
+  norm: string
   unit_price: string
   goods_unit: string
   number: string
@@ -42,6 +44,7 @@ export function readSheetInfo(value: unknown): SheetInfo {
     : null
   const goods = (Array.isArray(data.goods) ? data.goods : []).filter(isJsonObject).map((good) => ({
     goods_name: text(good.goods_name),
+    norm: text(good.norm),
     unit_price: amountText(good.unit_price),
     goods_unit: text(good.goods_unit),
     number: text(good.number),
