@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test'
 import { encodePng } from '../server/media/png.ts'
+import { CODE_SESSION_REFUSED, LOGOUT_PATH, OPERATIONS, SESSION_HEADER } from '../src/contract/index.ts'
 import { expect, storeToken, test, topScreen } from './support/fixtures.ts'
+import { tap } from './support/touch.ts'
 
 /** The value of a store key as the app keeps it (JSON text), or null when it is gone. */
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
@@ -25,6 +27,45 @@ test.describe('account settings', () => {
     for (const key of ['token', 'skip', 'IMUserBill']) expect(await stored(page, key), key).toBeNull()
     // Nothing of the account is left under the login screen.
     await expect(page.locator('section.page')).toHaveCount(1)
+  })
+
+  test.describe('whichever way the account leaves, the health searches, recent cities, doctor cards and form drafts go with it', () => {
+    const ways = [
+      ['log-out', 'tap'],
+      ['a session the backend has ended', 'ended'],
+    ] as const
+    for (const [way, how] of ways) {
+      test(way, async ({ page, standIn }) => {
+        const phone = how === 'tap' ? '13811110011' : '13811110012'
+        const token = await standIn.tokenFor(phone)
+        await openSettings(page, token)
+        await page.evaluate(() => {
+          localStorage.setItem('searchValue', JSON.stringify(['抑郁症']))
+          localStorage.setItem('Visit_key', JSON.stringify([{ name: '成都市', id: 510100 }]))
+          localStorage.setItem('homeDoctorCards', JSON.stringify([{ id: 1 }]))
+          sessionStorage.setItem('draft:followMess', JSON.stringify({ illness: '失眠三月' }))
+        })
+        const logouts: { token: string | undefined }[] = []
+        page.on('request', (request) => {
+          if (new URL(request.url()).pathname === LOGOUT_PATH && request.method() === 'POST') logouts.push({ token: request.headers()[SESSION_HEADER.toLowerCase()] })
+        })
+        if (how === 'tap') await topScreen(page).getByRole('button', { name: '退出登录' }).click()
+        else {
+          const userId = standIn.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number
+          standIn.db.prepare('UPDATE sessions SET ended_at = ? WHERE user_id = ?').run(Date.now(), userId)
+          // The personal centre asks for the profile, and the backend refuses the session.
+          await topScreen(page).getByRole('button', { name: '返回' }).click()
+        }
+        await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/login/login')
+        for (const key of ['token', 'IMUserBill', 'searchValue', 'Visit_key', 'homeDoctorCards']) expect(await stored(page, key), key).toBeNull()
+        expect(await page.evaluate(() => sessionStorage.getItem('draft:followMess'))).toBeNull()
+        // Log-out asks the backend to end the session with the token it ends; a refused session has nothing left to end.
+        await expect.poll(() => logouts).toEqual(how === 'tap' ? [{ token }] : [])
+        // The token copied from the phone dies with the log-out.
+        const reply = await fetch(`${standIn.url}${OPERATIONS.getRealInfo.path}`, { headers: { [SESSION_HEADER]: token } })
+        expect(((await reply.json()) as { code: number }).code).toBe(CODE_SESSION_REFUSED)
+      })
+    }
   })
 
   test('a new nickname shows on the settings screen on return; the back arrow leads to the personal centre', async ({ page, standIn }) => {
@@ -86,9 +127,9 @@ test.describe('account settings', () => {
     await openSettings(page, await standIn.tokenFor('13811110005'))
     const avatar = topScreen(page).getByRole('img', { name: '当前头像' })
     const before = await avatar.getAttribute('src')
-    await topScreen(page).getByRole('button', { name: /头像/ }).click()
+    await tap(page, topScreen(page).getByRole('button', { name: /头像/ }))
     const chooser = page.waitForEvent('filechooser')
-    await page.getByRole('dialog', { name: '更换头像' }).getByRole('button', { name: '从相册选择' }).click()
+    await tap(page, page.getByRole('dialog', { name: '更换头像' }).getByRole('button', { name: '从相册选择' }))
     const pixels = new Uint8Array(64 * 64 * 4).map((_, i) => (i % 4 === 3 ? 255 : (i * 7) % 256))
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: encodePng(64, 64, pixels) })
     await expect(avatar).toHaveAttribute('src', /^\/files\/[0-9a-f]{32}\.(png|jpg)$/)

@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test'
 import { encodePng } from '../server/media/png.ts'
 import { parseDateTime } from '../server/clock.ts'
-import { expect, storeToken, test, topScreen } from './support/fixtures.ts'
+import { expect, screenQuery, storeToken, test, topScreen } from './support/fixtures.ts'
 import { dosed } from './support/orders.ts'
 import { addPatient, idNumber } from './support/patients.ts'
 import type { StandIn } from './support/standIn.ts'
+import { tap } from './support/touch.ts'
 
 const PHONE = '13822220001'
 
@@ -97,7 +98,7 @@ test.describe('the doctor chat', () => {
     await expect(log.getByText('咳嗽一周了')).toBeVisible()
 
     const chooser = page.waitForEvent('filechooser')
-    await screen.getByRole('button', { name: '发送图片' }).click()
+    await tap(page, screen.getByRole('button', { name: '发送图片' }))
     const png = encodePng(2, 2, new Uint8Array(2 * 2 * 4).fill(200))
     await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from(png) })
     await expect(log.getByRole('img', { name: '图片' })).toHaveCount(1)
@@ -119,8 +120,7 @@ test.describe('the doctor chat', () => {
 
     await screen.getByRole('button', { name: '返回' }).click()
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/user/followInfo')
-    const opened = new URL(page.url().replace('#/', ''))
-    expect(JSON.parse(opened.searchParams.get('e') ?? '{}')).toMatchObject({ order_no: orderNo, status: 9, is_dis: true })
+    expect(JSON.parse((await screenQuery(page)).e ?? '{}')).toMatchObject({ order_no: orderNo, status: 9, is_dis: true })
   })
 
   test('the card of the prescription opens it, and a link line its article', async ({ page, standIn }) => {
