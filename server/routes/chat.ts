@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { ApiResponse, ImListRecord, ImListReply, ImPatientEntry } from '../../src/contract'
-import { ImListRequest, ReadMesRequest, SendGroupTextRequest, SendPicRequest } from '../../src/contract/schemas/chat'
 import { OPERATIONS } from '../../src/contract'
+import { ImListRequest, ReadMesRequest, SendGroupTextRequest, SendPicRequest } from '../../src/contract/schemas/chat'
 import { createConsultationLookup, imagePayload, STATUS_ENDED } from '../care'
 import type { GroupConsultation } from '../care'
 import { formatDateTime, startOfDay } from '../clock'

@@ -3,12 +3,12 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import type { ApiResponse, Article, ImCredentials, UploadedFile } from '../../src/contract'
 import { OPERATIONS, UPLOAD_FIELD, UPLOAD_PATH } from '../../src/contract'
+import { ArticlePath, ArticleRequest, SendCodeRequest, VerifyCodeRequest } from '../../src/contract/schemas/user'
 import { DAY } from '../clock'
 import { inspectImage } from '../files'
 import { ApiError, CODE, currentSession, currentUser, keyedRate, ok } from '../http'
 import { patientImAccount } from '../im'
 import type { RouteOptions } from '../services'
-import { ArticlePath, ArticleRequest, SendCodeRequest, VerifyCodeRequest } from '../../src/contract/schemas/user'
 
 /**
  * The one image part of an upload form, read whole. Text fields are ignored; a second file part,

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { ApiResponse, DevSmsCode } from '../../src/contract'
 import { DEV_SMS_PATH } from '../../src/contract'
+import { SendCodeRequest } from '../../src/contract/schemas/user'
 import type { DevOutbox } from '../accounts'
 import { formatDateTime } from '../clock'
 import { ApiError, CODE, loopbackOnly, ok } from '../http'
-import { SendCodeRequest } from '../../src/contract/schemas/user'
 
 /**
  * Routes of the local run only (never registered in production): the last SMS code sent to a number,

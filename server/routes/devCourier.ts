@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { ApiResponse } from '../../src/contract'
-import { RecipeIdRequest } from '../../src/contract/schemas/orders'
 import { DEV_COURIER_DELIVER_PATH, DEV_COURIER_RETURN_PATH, DEV_COURIER_SHIP_PATH } from '../../src/contract'
+import { RecipeIdRequest } from '../../src/contract/schemas/orders'
 import { ApiError, CODE, loopbackOnly, ok } from '../http'
 import type { RouteOptions } from '../services'
 

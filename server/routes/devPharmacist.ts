@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { ApiResponse, DevRecipe, DevRecipeState } from '../../src/contract'
-import { DevApproveRequest, DevExpireRequest, DevRefuseRequest } from '../../src/contract/schemas/visits'
 import { DEV_PHARMACIST_PATHS, DEV_RECIPES_PATH } from '../../src/contract'
+import { DevApproveRequest, DevExpireRequest, DevRefuseRequest } from '../../src/contract/schemas/visits'
 import { formatDateTime } from '../clock'
 import { createPrescriptions, DEFAULT_PHARMACIST } from '../care'
 import { loopbackOnly, ok } from '../http'

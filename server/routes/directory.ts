@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { ApiResponse, Banner, Department, Doctor, SearchDataReply, SearchDept, SearchIngReply } from '../../src/contract'
-import { BannerRequest, DoctorInfoRequest, DoctorListRequest, SearchDataRequest, SearchIngRequest } from '../../src/contract/schemas/directory'
 import { OPERATIONS } from '../../src/contract'
+import { BannerRequest, DoctorInfoRequest, DoctorListRequest, SearchDataRequest, SearchIngRequest } from '../../src/contract/schemas/directory'
 import { escapeLike } from '../db'
 import { bannerImageSizes } from '../media'
 import { ApiError, CODE, ok } from '../http'

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { ApiResponse } from '../../src/contract'
 import { OPERATIONS } from '../../src/contract'
+import { ChangeAvatarRequest, ChangePhoneRequest, SetUserNameRequest } from '../../src/contract/schemas/user'
 import { createProfileEdits } from '../accounts'
 import { MINUTE } from '../clock'
 import { ApiError, CODE, currentSession, currentUser, ok, userAction } from '../http'
 import type { RouteOptions } from '../services'
-import { ChangeAvatarRequest, ChangePhoneRequest, SetUserNameRequest } from '../../src/contract/schemas/user'
 
 /** How long a check of the old number allows a phone change. */
 export const PHONE_CHECK_TTL_MS = 10 * MINUTE

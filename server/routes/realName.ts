@@ -1,12 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { ApiResponse } from '../../src/contract'
 import { OPERATIONS } from '../../src/contract'
+import { RealAuthRequest } from '../../src/contract/schemas/user'
 import { checkIdNumber, createRealNames } from '../accounts'
 import type { RealNameOutcome } from '../accounts'
 import { HOUR } from '../clock'
 import { ApiError, CODE, currentUser, ok } from '../http'
 import type { RouteOptions } from '../services'
-import { RealAuthRequest } from '../../src/contract/schemas/user'
 
 /** Wrong codes an account may send in any hour before verification is refused for a while. */
 export const REAL_AUTH_WRONG_TRIES_PER_HOUR = 5

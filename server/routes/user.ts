@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { ApiResponse, LoginReply, UserProfile } from '../../src/contract'
 import { LOGOUT_PATH, OPERATIONS } from '../../src/contract'
+import { LoginRequest } from '../../src/contract/schemas/user'
 import { currentSession, currentUser, ok } from '../http'
 import type { RouteOptions } from '../services'
-import { LoginRequest } from '../../src/contract/schemas/user'
 
 /** Accounts: log-in by SMS code (the first log-in registers the number), log-out, the profile, cancellation. */
 export const userRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { services }) => {

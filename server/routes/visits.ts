@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { ApiResponse, IllnessRecord, RecipeDetail, VisitDetail, VisitListReply } from '../../src/contract'
-import { RecipeInfoRequest, VisitListRequest, VisitOrderRequest } from '../../src/contract/schemas/visits'
 import { OPERATIONS, VISITS_PER_PAGE } from '../../src/contract'
+import { RecipeInfoRequest, VisitListRequest, VisitOrderRequest } from '../../src/contract/schemas/visits'
 import { createPrescriptions, createVisits, isOwnPatient } from '../care'
 import type { ShipLookup } from '../care'
 import { ApiError, CODE, currentUser, ok } from '../http'
