@@ -1,5 +1,5 @@
 /** Money from replies: yuan as numbers or numeric texts, computed in whole cents. */
-import { text } from './directory'
+import { text } from './reply'
 
 const DECIMAL = /^\s*(-?)(\d+)(?:\.(\d*))?\s*$/
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { clipText, digitsOnly, hasAllowedPrefix, hasLoginLook, historyText, idNumberChars, isMobileNumber, isResidentIdNumber, parseJzr, pickerDate, readIdNumber, readPatients, relationWord } from '.'
+import { finite, isRecord, text, textOrNumber } from './reply'
 
 describe('mobile numbers', () => {
   it.each([
@@ -108,5 +109,22 @@ describe('patient records', () => {
     expect(pickerDate('1900-02-29')).toEqual(['1900', '02', '28'])
     expect(pickerDate('1990-03-15')).toEqual(['1990', '03', '15'])
     expect(pickerDate('')).toBeNull()
+  })
+})
+
+describe('reply readers', () => {
+  it.each([
+    [{ a: 1 }, true, '', '', null],
+    [[1], false, '', '', null],
+    [null, false, '', '', null],
+    ['7', false, '7', '7', null],
+    [7, false, '', '7', 7],
+    [Number.NaN, false, '', '', null],
+    [Infinity, false, '', '', null],
+  ])('%s: record %s, text %j, text or number %j, finite %s', (value, record, asText, asTextOrNumber, asFinite) => {
+    expect(isRecord(value)).toBe(record)
+    expect(text(value)).toBe(asText)
+    expect(textOrNumber(value)).toBe(asTextOrNumber)
+    expect(finite(value)).toBe(asFinite)
   })
 })

@@ -2,7 +2,7 @@ import { createLatest } from '../../app/requests'
 import { reactive } from 'vue'
 import { CODE_OK, type ArticleType } from '../../contract'
 import { defineScreen } from '../../app/screen'
-import { isJsonObject } from '../../platform/http'
+import { isRecord } from '../../rules/reply'
 import { bodyOf } from '../../utils'
 
 /** The article words a screen may pass, and the type each loads. */
@@ -32,7 +32,7 @@ export default defineScreen((ctx) => {
       const reply = bodyOf(await ctx.api.articleApi({ type }))
       if (!isLatest()) return
       if (reply.code !== CODE_OK) return ctx.feedback.toast(reply.msg)
-      const article = isJsonObject(reply.data) ? reply.data : {}
+      const article = isRecord(reply.data) ? reply.data : {}
       state.content = typeof article.content === 'string' ? article.content : ''
       if (typeof article.title === 'string' && article.title !== '') ctx.setTitle(article.title)
     } catch {

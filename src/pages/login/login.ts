@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { CODE_OK } from '../../contract'
 import { CODE_IDLE_TEXT, createCodeCountdown, showOn } from '../../app/countdown'
 import { defineScreen } from '../../app/screen'
-import { isJsonObject } from '../../platform/http'
+import { isRecord } from '../../rules/reply'
 import { digitsOnly, hasLoginLook, isMobileNumber } from '../../rules'
 import { bodyOf } from '../../utils'
 
@@ -81,7 +81,7 @@ export default defineScreen((ctx) => {
       const reply = bodyOf(await ctx.api.IMUserSig())
       if (reply.code !== CODE_OK) return ctx.feedback.toast(reply.msg)
       const data = reply.data
-      if (isJsonObject(data) && typeof data.account_id === 'string' && typeof data.usersig === 'string') {
+      if (isRecord(data) && typeof data.account_id === 'string' && typeof data.usersig === 'string') {
         ctx.storage.set('IMUserBill', { account_id: data.account_id, usersig: data.usersig })
       }
     } catch {
@@ -93,7 +93,7 @@ export default defineScreen((ctx) => {
     try {
       const reply = bodyOf(await ctx.api.getRealInfo())
       if (reply.code !== CODE_OK) return ctx.feedback.toast(reply.msg)
-      const realName = isJsonObject(reply.data) ? reply.data.real_name : undefined
+      const realName = isRecord(reply.data) ? reply.data.real_name : undefined
       // Anything but a name counts as not verified: the real-name screen loads the profile itself.
       const navigation =
         typeof realName === 'string' && realName !== '' ? ctx.navigator.switchTab(HOME_PATH) : ctx.navigator.open(REAL_NAME_PATH, { e: 1 })
@@ -113,7 +113,7 @@ export default defineScreen((ctx) => {
     try {
       const reply = bodyOf(await ctx.api.login({ phone, sms_code: code }))
       if (reply.code !== CODE_OK) return ctx.feedback.toast(reply.msg)
-      const token = isJsonObject(reply.data) ? reply.data.token : undefined
+      const token = isRecord(reply.data) ? reply.data.token : undefined
       // A success without a session would leave the user logged out on the next screen.
       if (typeof token !== 'string' || token === '') return ctx.feedback.toast('登录失败，请稍后重试')
       ctx.feedback.toast(reply.msg)

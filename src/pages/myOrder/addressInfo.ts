@@ -3,7 +3,7 @@ import { defineScreen } from '../../app/screen'
 import { createLatest, settle } from '../../app/requests'
 import { createSwipeRows, SWIPE } from '../../app/swipe'
 import type { ShipAddress } from '../../contract'
-import { isJsonObject } from '../../platform/http'
+import { isRecord } from '../../rules/reply'
 import { readShipAddress } from '../../rules'
 import { SELECT_ADDRESS_KEY } from './payment'
 
@@ -33,7 +33,7 @@ export default defineScreen((ctx) => {
       ctx.feedback.toast(body.msg)
       return
     }
-    const list = isJsonObject(body.data) && Array.isArray(body.data.data) ? body.data.data : []
+    const list = isRecord(body.data) && Array.isArray(body.data.data) ? body.data.data : []
     state.erry_last = list.map(readShipAddress).filter((a): a is ShipAddress => a !== null).map((a) => ({ ...a, right: 0 }))
   }
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen'
 import { createLatest, settle } from '../../app/requests'
 import type { OrderFilter, RecipeOrder } from '../../contract'
-import { isJsonObject } from '../../platform/http'
+import { isRecord } from '../../rules/reply'
 import { readRecipeOrders } from '../../rules'
 import { chooseAddressFor, createPaySequence } from './payment'
 
@@ -53,15 +53,15 @@ export default defineScreen((ctx) => {
       ctx.feedback.toast(body.msg)
       return
     }
-    const data = isJsonObject(body.data) ? body.data : {}
-    const page = readRecipeOrders(isJsonObject(data.list) ? data.list.data : undefined)
+    const data = isRecord(body.data) ? body.data : {}
+    const page = readRecipeOrders(isRecord(data.list) ? data.list.data : undefined)
     if (state.allList.length === 0) state.allList = page
     else if (page.length === 0) ctx.feedback.toast('您已经翻底了哦！')
     else state.allList = [...state.allList, ...page]
     const counts = Array.isArray(data.status) ? data.status : []
     for (const item of state.title_arr) {
       for (const counter of counts) {
-        if (isJsonObject(counter) && counter.status === item.key && typeof counter.num === 'number' && Number.isFinite(counter.num)) {
+        if (isRecord(counter) && counter.status === item.key && typeof counter.num === 'number' && Number.isFinite(counter.num)) {
           item.num = counter.num
         }
       }

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen'
 import { createLatest, settle } from '../../app/requests'
 import type { RecipeLogistics, RecipeOrder, ShipAddress } from '../../contract'
-import { isJsonObject } from '../../platform/http'
+import { isRecord, text } from '../../rules/reply'
 import { readRecipeOrder, readShipAddress, sumYuan } from '../../rules'
 import { chooseAddressFor, createPaySequence } from './payment'
 
@@ -15,13 +15,11 @@ export interface OrderInfo extends Omit<RecipeOrder, 'logi'> {
   received_at: string
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '')
-
 /** The order of a `userRecipeData` reply, with a missing logistics record replaced by a zero shipping fee. */
 export function readOrderInfo(value: unknown): OrderInfo | null {
   const order = readRecipeOrder(value)
-  if (!order || !isJsonObject(value)) return null
-  const placed = isJsonObject(value.order) ? value.order : {}
+  if (!order || !isRecord(value)) return null
+  const placed = isRecord(value.order) ? value.order : {}
   return {
     ...order,
     logi: order.logi ? { status: order.logi.status, money: order.logi.money } : { money: '0.00' },

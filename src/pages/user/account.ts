@@ -1,6 +1,6 @@
 import { HANDOFF_KEYS } from '../../App'
 import { CODE_OK, type ApiResponse, type UserProfile } from '../../contract'
-import { isJsonObject } from '../../platform/http'
+import { isRecord, text } from '../../rules/reply'
 import type { StoragePort } from '../../platform/types'
 import { closeImConnection } from '../../platform/im/registry'
 
@@ -9,11 +9,9 @@ export function isOk(body: ApiResponse<unknown> | null): boolean {
   return body?.code === CODE_OK
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '')
-
 /** A `UserProfile` read from a reply's `data`, each field a text ('' when missing); null when `data` is no record. */
 export function readProfile(data: unknown): UserProfile | null {
-  if (!isJsonObject(data)) return null
+  if (!isRecord(data)) return null
   return {
     phone: text(data.phone),
     username: text(data.username),

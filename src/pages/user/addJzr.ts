@@ -4,7 +4,7 @@ import { settle } from '../../app/requests'
 import { defineScreen } from '../../app/screen'
 import { createTouchedFields } from '../../app/touched'
 import type { Patient, PatientFormRequest, RegionEntry } from '../../contract'
-import { isJsonObject } from '../../platform/http'
+import { isRecord } from '../../rules/reply'
 import { PATIENT_LIMITS, RELATIONS, clipText, digitsOnly, idNumberChars, isMobileNumber, isResidentIdNumber, readIdNumber, readPatient, relationWord } from '../../rules'
 import { isOk } from './account'
 
@@ -22,7 +22,7 @@ export function parseEditItem(text: string | undefined): EditItem | null {
   if (!text) return null
   try {
     const value: unknown = JSON.parse(text)
-    if (!isJsonObject(value) || (value.index !== 1 && value.index !== 2)) return null
+    if (!isRecord(value) || (value.index !== 1 && value.index !== 2)) return null
     const id = typeof value.id === 'number' && Number.isInteger(value.id) ? value.id : -1
     if (value.index === 2 && id <= 0) return null
     return { index: value.index, id }

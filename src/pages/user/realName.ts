@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { CODE_OK } from '../../contract'
 import { CODE_IDLE_TEXT, createCodeCountdown, showOn } from '../../app/countdown'
 import { defineScreen } from '../../app/screen'
-import { isJsonObject } from '../../platform/http'
+import { isRecord } from '../../rules/reply'
 import { clipText, digitsOnly, hasAllowedPrefix, isResidentIdNumber } from '../../rules'
 import { bodyOf } from '../../utils'
 
@@ -78,7 +78,7 @@ export default defineScreen((ctx) => {
     const isLatest = identityLoads.begin()
     try {
       const reply = bodyOf(await ctx.api.getRealInfo())
-      if (!isLatest() || reply.code !== CODE_OK || !isJsonObject(reply.data)) return
+      if (!isLatest() || reply.code !== CODE_OK || !isRecord(reply.data)) return
       const { real_name, id_card, phone } = reply.data
       if (typeof real_name === 'string' && real_name !== '') {
         state.user = { name: real_name, id_card: typeof id_card === 'string' ? id_card : '', tel: typeof phone === 'string' ? phone : '' }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen'
 import type { OrderCountState, UserProfile } from '../../contract'
-import { isJsonObject } from '../../platform/http'
+import { isRecord } from '../../rules/reply'
 import { createLatest, settle } from '../../app/requests'
 import { isOk, readProfile } from './account'
 
@@ -36,7 +36,7 @@ export function applyCounts(current: Record<OrderCountState, number>, status: un
   if (list.length === 0) return { UNIPAD: 0, UNSEND: 0, SEND: 0, OVER: 0 }
   const next = { ...current }
   for (const entry of list) {
-    if (!isJsonObject(entry)) continue
+    if (!isRecord(entry)) continue
     const { status: state, num } = entry
     if (typeof state !== 'string' || !(COUNTED_STATES as readonly string[]).includes(state)) continue
     if (typeof num !== 'number' || !Number.isInteger(num) || num < 0) continue
@@ -87,7 +87,7 @@ export default defineScreen((ctx) => {
       ctx.feedback.toast(body.msg)
       return
     }
-    state.titNum = applyCounts(state.titNum, isJsonObject(body.data) ? body.data.status : undefined)
+    state.titNum = applyCounts(state.titNum, isRecord(body.data) ? body.data.status : undefined)
   }
 
   const open = (path: string, query?: Record<string, number>) => ctx.noClicks(() => void ctx.navigator.open(path, query).catch(() => undefined))
