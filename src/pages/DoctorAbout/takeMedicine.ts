@@ -4,6 +4,7 @@ import { createLatest, settle } from '../../app/requests'
 import { isRecord, textOrNumber } from '../../rules/reply'
 import { amountText, parsePrescriptionEntry } from '../../rules'
 import { chooseAddressFor, createPaySequence } from '../myOrder/payment'
+import { CODE_OK } from '../../contract'
 
 /** A medicine of the sheet. */
 export interface SheetGood {
@@ -65,7 +66,7 @@ export default defineScreen((ctx) => {
     const isLatest = loads.begin()
     const body = await settle(ctx.api.userRecipeInfo({ recipe_id: entry.recipeId }))
     if (!isLatest() || !body) return
-    if (body.code === 200) state.arrInfo = readSheetInfo(body.data)
+    if (body.code === CODE_OK) state.arrInfo = readSheetInfo(body.data)
     else ctx.feedback.toast(body.msg)
   }
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen'
 import { settle } from '../../app/requests'
 import { createTouchedFields } from '../../app/touched'
-import { SHIP_ADDRESS_MAX, SHIP_NAME_MAX, type RegionEntry, type ShipAddressRequest } from '../../contract'
+import { CODE_OK, SHIP_ADDRESS_MAX, SHIP_NAME_MAX, type RegionEntry, type ShipAddressRequest } from '../../contract'
 import { clipText, digitsOnly, hasAllowedPrefix, readShipAddress } from '../../rules'
 
 export { SHIP_ADDRESS_MAX, SHIP_NAME_MAX }
@@ -68,9 +68,9 @@ export default defineScreen((ctx) => {
       void (async () => {
         const body = await settle(ctx.api.ShipInfo({ ship_id: id }))
         if (!body) return
-        const address = body.code === 200 ? readShipAddress(body.data) : null
+        const address = body.code === CODE_OK ? readShipAddress(body.data) : null
         if (!address) {
-          if (body.code !== 200) ctx.feedback.toast(body.msg)
+          if (body.code !== CODE_OK) ctx.feedback.toast(body.msg)
           return
         }
         // What the server holds is kept whole, even past the limits of typing.
@@ -131,7 +131,7 @@ export default defineScreen((ctx) => {
         const body = await settle(editing ? ctx.api.EditShip({ ...request, ship_id: state.code_id }) : ctx.api.addShipList(request))
         if (!body) return
         ctx.feedback.toast(body.msg)
-        if (body.code === 200) await ctx.navigator.back().catch(() => undefined)
+        if (body.code === CODE_OK) await ctx.navigator.back().catch(() => undefined)
       } finally {
         state.saving = false
       }

@@ -6,6 +6,7 @@ import type { ShipAddress } from '../../contract'
 import { isRecord } from '../../rules/reply'
 import { readShipAddress } from '../../rules'
 import { SELECT_ADDRESS_KEY } from './payment'
+import { CODE_OK } from '../../contract'
 
 /** An address of the list with its swipe offset. */
 export type AddressRow = ShipAddress & { right: number }
@@ -29,7 +30,7 @@ export default defineScreen((ctx) => {
     const isLatest = loads.begin()
     const body = await settle(ctx.api.getshiplist())
     if (!isLatest() || !body) return
-    if (body.code !== 200) {
+    if (body.code !== CODE_OK) {
       ctx.feedback.toast(body.msg)
       return
     }
@@ -67,7 +68,7 @@ export default defineScreen((ctx) => {
       try {
         const body = await settle(ctx.api.setShip({ recipe_id: recipeId, ship_id: address.id }))
         if (!body) return
-        if (body.code !== 200) {
+        if (body.code !== CODE_OK) {
           ctx.feedback.toast(body.msg)
           return
         }
@@ -85,7 +86,7 @@ export default defineScreen((ctx) => {
         const body = await settle(ctx.api.delShipAddress({ ship_id: address.id }))
         if (!body) return
         ctx.feedback.toast(body.msg)
-        if (body.code === 200) await load()
+        if (body.code === CODE_OK) await load()
       } finally {
         removing.delete(address.id)
       }

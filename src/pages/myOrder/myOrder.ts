@@ -5,6 +5,7 @@ import type { OrderFilter, RecipeOrder } from '../../contract'
 import { isRecord } from '../../rules/reply'
 import { readRecipeOrders } from '../../rules'
 import { chooseAddressFor, createPaySequence } from './payment'
+import { CODE_OK } from '../../contract'
 
 /** The tabs of the order list: label and the filter key sent to the backend. */
 export const ORDER_TABS: readonly { name: string; key: OrderFilter }[] = [
@@ -49,7 +50,7 @@ export default defineScreen((ctx) => {
     if (!isLatest()) return
     state.loading = false
     if (!body) return
-    if (body.code !== 200) {
+    if (body.code !== CODE_OK) {
       ctx.feedback.toast(body.msg)
       return
     }
@@ -83,7 +84,7 @@ export default defineScreen((ctx) => {
       if (!confirmed) return
       const body = await settle(call())
       if (!body) return
-      if (body.code === 200) restart()
+      if (body.code === CODE_OK) restart()
       else ctx.feedback.toast(body.msg)
     } finally {
       changing = false

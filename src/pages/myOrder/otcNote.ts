@@ -3,6 +3,7 @@ import { defineScreen } from '../../app/screen'
 import { settle } from '../../app/requests'
 import { isRecord, textOrNumber } from '../../rules/reply'
 import { amountText } from '../../rules'
+import { CODE_OK } from '../../contract'
 
 /** A medicine as the note lays it out. */
 export interface NoteGood {
@@ -79,7 +80,7 @@ export default defineScreen((ctx) => {
       void (async () => {
         const body = await settle(ctx.api.userRecipeInfo({ recipe_id: id }))
         if (!body) return
-        if (body.code !== 200) {
+        if (body.code !== CODE_OK) {
           ctx.feedback.toast(body.msg)
           return
         }
