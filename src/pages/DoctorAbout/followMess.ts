@@ -60,7 +60,6 @@ function initialState() {
     fileList1: [] as { id: number; url: string }[],
     fileList2: [] as number[],
     checkboxValue1: [] as string[],
-    show6: false,
     loading: false,
     title_index: 0,
   }
@@ -93,6 +92,16 @@ export default defineScreen((ctx) => {
     if (patient) state.form.Jzr_obj = patient
   }
 
+  /** Without a real name no consultation can be submitted: the question leads to the real-name check. */
+  async function askForRealName() {
+    const go = await ctx.feedback
+      .confirm({ content: '您还没有进行实名认证，如需复诊请前往认证！', confirmText: '前去认证', confirmColor: '#9A6A2F' })
+      .catch(() => false)
+    if (!go) return
+    storage.set('skip', true)
+    void ctx.navigator.open('/pages/user/realName', { e: 3 })
+  }
+
   async function get_user_info() {
     if (submitting) return
     submitting = true
@@ -112,8 +121,7 @@ export default defineScreen((ctx) => {
     }
     if (data.real_name === '') {
       submitting = false
-      state.show6 = true
-      return
+      return askForRealName()
     }
     const failed = CHECKS.find(([fails]) => fails(state))
     if (failed) {
@@ -220,15 +228,6 @@ export default defineScreen((ctx) => {
     /** "复诊开药". */
     next() {
       ctx.noClicks(() => void get_user_info())
-    },
-    hideModal() {
-      state.show6 = false
-    },
-    /** "前去认证". */
-    modalFun() {
-      state.show6 = false
-      storage.set('skip', true)
-      void ctx.navigator.open('/pages/user/realName', { e: 3 })
     },
     /** The add tile: choose from the album as many photos as there is room for, then upload each at once. */
     uploadImg() {
