@@ -17,12 +17,12 @@ export default defineScreen((ctx) => {
     is_click: false,
     add_id: undefined as unknown,
     erry_last: [] as AddressRow[],
-    isScroll: true,
+    scrollable: true,
     windowHeight: 0,
     delBtnWidth: SWIPE.open,
   })
   const loads = createLatest()
-  const swipe = createSwipeRows<AddressRow>((isOn) => (state.isScroll = isOn))
+  const swipe = createSwipeRows<AddressRow>((isOn) => (state.scrollable = isOn))
   let choosing = false
   const removing = new Set<number>()
 
