@@ -271,6 +271,8 @@ export const devDoctorRoutes: FastifyPluginAsync<RouteOptions> = async (app, { s
     `INSERT INTO recipe_orders (user_id, order_id, doctor_id, status, type, first_icd, now_icd, rp_sn, total_price_cents, doctor_at, created_at)
      VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?)`,
   )
+  // A newer prescription replaces the consultation's earlier ones that are still under review or unpaid.
+  const voidReplaced = db.prepare('UPDATE recipe_orders SET status = 2 WHERE order_id = ? AND status IN (1, 4, 6)')
   const insertGood = db.prepare(
     `INSERT INTO recipe_goods (recipe_id, drug_id, goods_name, unit_price_cents, number, goods_unit, usage, frequency, dose_value, dose_unit, days, sort)
      VALUES (?, ?, ?, ?, ?, '盒', '口服', '一日三次', '1', '片', 7, ?)`,
@@ -291,6 +293,7 @@ export const devDoctorRoutes: FastifyPluginAsync<RouteOptions> = async (app, { s
       const recipeId = db.transaction(() => {
         const total = drugs.reduce((sum, drug) => sum + drug.price_cents * drug.number, 0)
         const rpSn = `RP${formatDateTime(now).replace(/[^0-9]/g, '')}${consultation.id}`
+        voidReplaced.run(consultation.id)
         const { lastInsertRowid } = insertRecipe.run(
           consultation.user_id,
           consultation.id,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { MyOrderListReply, RecipeOrder, UserProfile } from '../../src/contract'
+import { DEV_DOCTOR_PATHS, DEV_PHARMACIST_PATHS } from '../../src/contract'
 import { call, login, makeApp } from '../test/helpers'
 
 const ORDER_LIST = '/rescue/v1/user/recipe/order_list'
@@ -194,6 +195,63 @@ describe('prescription payment, delivery and receipt', () => {
     expect((await pay(app, orderString)).data?.resultStatus).toBe('4000')
     expect(await create(token)).toMatchObject({ code: 409, msg: '该处方已支付' })
     expect((await setShip(token, mineAddress)).code).toBe(409)
+  })
+
+  it('pays only the latest prescription of a consultation: a newer one voids the earlier, and is payable once approved', async () => {
+    const { app } = makeApp({ seed: true })
+    const token = await login(app, '13700000014')
+    const { order_no, id } = (await call<{ order_no: string; id: number }>(app, 'POST', DEV_DOCTOR_PATHS.consultation, { body: { phone: '13700000014' } })).data!
+    await call(app, 'POST', DEV_DOCTOR_PATHS.accept, { body: { order_no } })
+    const prescribe = async () =>
+      (await call<{ recipe_id: number }>(app, 'POST', DEV_DOCTOR_PATHS.prescribe, { body: { order_no, drugs: [{ drug_id: 1, number: 1 }] } })).data!.recipe_id
+    const review = async (action: 'approve' | 'refuse', recipe_id: number) =>
+      expect((await call(app, 'POST', DEV_PHARMACIST_PATHS[action], { body: { recipe_id, status: 3, recipe_tips: '剂量不当' } })).code).toBe(200)
+    const statusOf = (recipe: number) => app.db.prepare('SELECT status FROM recipe_orders WHERE id = ?').pluck().get(recipe)
+    const create = () => call<string>(app, 'POST', '/order/v1/user/pay/create_recipe_order', { token, body: { order_id: id } })
+    const ship = await addAddress(app, token)
+    const chooseAddress = (recipe_id: number) => call(app, 'POST', '/rescue/v1/user/recipe/set_ship', { token, body: { recipe_id, ship_id: ship } })
+
+    const first = await prescribe()
+    await review('approve', first)
+    await chooseAddress(first)
+    const firstString = (await create()).data!
+    const second = await prescribe()
+    expect([statusOf(first), statusOf(second)]).toEqual([2, 4])
+    expect((await pay(app, firstString)).data).toEqual({ resultStatus: '4000', memo: '处方已不能支付' })
+    expect(await create()).toMatchObject({ code: 409, msg: '处方正在审核中，审核通过后才能支付' })
+    await review('refuse', second)
+    expect(await create()).toMatchObject({ code: 409, msg: '处方审核未通过，不能支付' })
+
+    const third = await prescribe()
+    expect(statusOf(second)).toBe(3)
+    await review('approve', third)
+    await chooseAddress(third)
+    expect((await pay(app, (await create()).data!)).data?.resultStatus).toBe('9000')
+    expect([statusOf(first), statusOf(third)]).toEqual([2, 7])
+  })
+
+  it('serves the sandbox cashier only outside production unless it is switched on; without it no payment is made', async () => {
+    for (const [options, served] of [
+      [{ env: 'production' }, false],
+      [{ env: 'production', paySandbox: true }, true],
+      [{ env: 'development', paySandbox: false }, false],
+      [{ env: 'development' }, true],
+    ] as const) {
+      // Production keeps no code to read back: the test takes the place of the SMS gateway.
+      const codes: string[] = []
+      const { app } = makeApp({ ...options, smsSender: (message) => codes.push(message.code) })
+      await call(app, 'POST', '/common/v1/sms/send_code', { body: { phone: '13700000015', type: 'login' } })
+      const token = (await call<{ token: string }>(app, 'POST', '/user/v1/login_by_phone', { body: { phone: '13700000015', sms_code: codes[0] } })).data!.token
+      const cashier = await app.inject({ method: 'GET', url: '/order/sandbox/cashier', query: { order_string: 'x' } })
+      const payRoute = await app.inject({ method: 'POST', url: SANDBOX_PAY, payload: { order_string: 'x', action: 'pay' } })
+      expect([cashier.statusCode, payRoute.statusCode], JSON.stringify(options)).toEqual(served ? [200, 200] : [404, 404])
+      if (!served) {
+        expect(await call(app, 'POST', '/order/v1/user/pay/create_recipe_order', { token, body: { order_id: 1 } })).toEqual({
+          code: 501,
+          msg: '暂未开通在线支付，请稍后再试',
+        })
+      }
+    }
   })
 
   it('a cancelled payment changes nothing and its string cannot be paid later; a stale string is refused', async () => {
