@@ -1,4 +1,6 @@
-export { hasAllowedPrefix, hasLoginLook, isMobileNumber } from './phone'
+export { codeNumberProblem, hasAllowedPrefix, hasLoginLook, isMobileNumber, numberFieldMessage } from './phone'
+export { firstFailure } from './checks'
+export type { Check } from './checks'
 export { isResidentIdNumber, readIdNumber } from './idNumber'
 export type { IdNumberFacts } from './idNumber'
 export { clipText, digitsOnly, idNumberChars } from './input'

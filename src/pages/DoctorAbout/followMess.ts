@@ -7,12 +7,14 @@ import {
   FORM_CLOSE_KEYS,
   FORM_KEYS,
   PHOTO_LIMIT,
+  firstFailure,
   parseJson,
   readDoctorChoice,
   readStoredDrugs,
   readStoredHospitalName,
   readStoredPatient,
   timeLeft,
+  type Check,
 } from '../../rules'
 import type { ChosenImage } from '../../platform/types'
 import { parseUploadReply } from '../../utils'
@@ -30,14 +32,14 @@ const CHOOSERS = [
 
 /** The checks of the submit step, in order, each with the toast it shows when it fails. */
 type FormState = ReturnType<typeof initialState>
-const CHECKS: [(state: FormState) => boolean, string][] = [
-  [(s) => s.form.dept === '', '请选择复诊科室'],
-  [(s) => s.form.doctor === '', '请选择复诊医生'],
-  [(s) => s.form.Jzr_obj.real_name === '', '请选择就诊人'],
-  [(s) => s.form.one_clicne.hosName === '', '请选择首诊医院'],
-  [(s) => s.form.last_diagnosis === '', '请填写上次诊断名称'],
-  [(s) => s.form.bing_qing === '', '请填写病情描述'],
-  [(s) => s.checkboxValue1.length !== 1, '请勾选知情同意书'],
+const checksOf = ({ form, checkboxValue1 }: FormState): Check[] => [
+  [form.dept === '', '请选择复诊科室'],
+  [form.doctor === '', '请选择复诊医生'],
+  [form.Jzr_obj.real_name === '', '请选择就诊人'],
+  [form.one_clicne.hosName === '', '请选择首诊医院'],
+  [form.last_diagnosis === '', '请填写上次诊断名称'],
+  [form.bing_qing === '', '请填写病情描述'],
+  [checkboxValue1.length !== 1, '请勾选知情同意书'],
 ]
 
 /** The illness description's limit. */
@@ -123,10 +125,10 @@ export default defineScreen((ctx) => {
       submitting = false
       return askForRealName()
     }
-    const failed = CHECKS.find(([fails]) => fails(state))
+    const failed = firstFailure(checksOf(state))
     if (failed) {
       submitting = false
-      return ctx.feedback.toast(failed[1])
+      return ctx.feedback.toast(failed)
     }
     await sub_api()
     submitting = false

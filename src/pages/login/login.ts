@@ -3,7 +3,7 @@ import { CODE_OK } from '../../contract'
 import { CODE_IDLE_TEXT, createCodeCountdown, showOn } from '../../app/countdown'
 import { defineScreen } from '../../app/screen'
 import { isRecord } from '../../rules/reply'
-import { digitsOnly, hasLoginLook, isMobileNumber } from '../../rules'
+import { codeNumberProblem, digitsOnly, hasLoginLook, isMobileNumber } from '../../rules'
 import { settle } from '../../app/requests'
 
 /** Lengths of the two inputs. */
@@ -50,8 +50,8 @@ export default defineScreen((ctx) => {
     ctx.feedback.hideKeyboard()
     if (state.getCodeisWaiting || isSendingCode) return
     const { phone } = state.loginFrom
-    if (phone === '') return ctx.feedback.toast('请输入手机号')
-    if (!isMobileNumber(phone)) return ctx.feedback.toast('请填写正确手机号码')
+    const problem = codeNumberProblem(phone)
+    if (problem) return ctx.feedback.toast(problem)
     isSendingCode = true
     const reply = await settle(ctx.api.sendCode({ phone, type: 'login' }))
     isSendingCode = false

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext } from '../../app/testing'
-import createChangeTel, { newNumberMessage } from './changeTel'
+import { numberFieldMessage } from '../../rules'
+import createChangeTel from './changeTel'
 import { byPath, pathsOf, PROFILE_PATH, profileReply, settle } from './testSupport'
 
 const SEND_PATH = '/common/v1/sms/send_code'
@@ -130,6 +131,6 @@ describe('phone change', () => {
     ['1381234', '手机号格式不对'],
     ['13812345678', ''],
   ])('the new-number field left as "%s" shows "%s"', (tel, message) => {
-    expect(newNumberMessage(tel)).toBe(message)
+    expect(numberFieldMessage(tel)).toBe(message)
   })
 })

@@ -4,7 +4,7 @@ import { CODE_OK } from '../../contract'
 import { CODE_IDLE_TEXT, createCodeCountdown, showOn } from '../../app/countdown'
 import { defineScreen } from '../../app/screen'
 import { isRecord, text } from '../../rules/reply'
-import { clipText, digitsOnly, hasAllowedPrefix, isResidentIdNumber } from '../../rules'
+import { clipText, digitsOnly, firstFailure, isResidentIdNumber, numberFieldMessage } from '../../rules'
 
 /** The fields that carry rules, and the length limit of every field. */
 export type RuledField = 'name' | 'idcrde' | 'tel'
@@ -21,11 +21,12 @@ export function fieldMessage(field: RuledField, value: string): string {
     case 'name':
       return value.trim() === '' ? '请输入姓名' : ''
     case 'tel':
-      if (value === '') return '请输入手机号'
-      return hasAllowedPrefix(value) ? '' : '手机号格式不对'
+      return numberFieldMessage(value)
     case 'idcrde':
-      if (value === '') return '请输入证件号'
-      return isResidentIdNumber(value) ? '' : '请输入正确的证件号'
+      return firstFailure([
+        [value === '', '请输入证件号'],
+        [!isResidentIdNumber(value), '请输入正确的证件号'],
+      ])
   }
 }
 
