@@ -3,7 +3,7 @@ import { createCodeCountdown, showOn, CODE_IDLE_TEXT } from '../../app/countdown
 import { defineScreen } from '../../app/screen'
 import { codeNumberProblem, digitsOnly, isMobileNumber, numberFieldMessage } from '../../rules'
 import { settle } from '../../app/requests'
-import { isOk, readProfile } from './account'
+import { createProfileLoader, isOk } from './account'
 
 /** The length of each step's count-down: the second step's button may be used again after 5 seconds. */
 export const STEP1_SECONDS = 60
@@ -35,6 +35,7 @@ export default defineScreen((ctx) => {
       state.TwogetCodeisWaiting = isWaiting
     },
   })
+  const fetchProfile = createProfileLoader(ctx)
   // A request that changes something on the server runs one at a time.
   const busy = new Set<string>()
   function once(name: string, run: () => Promise<void>) {
@@ -62,13 +63,9 @@ export default defineScreen((ctx) => {
   return {
     state,
     onLoad() {
-      void (async () => {
-        const body = await settle(ctx.api.getRealInfo())
-        if (!body) return
-        const profile = isOk(body) ? readProfile(body.data) : null
+      void fetchProfile().then((profile) => {
         if (profile) state.form.tel = profile.phone
-        else if (!isOk(body)) ctx.feedback.toast(body.msg)
-      })()
+      })
     },
     setCode: (value: string) => void (state.form.code = digitsOnly(value, 6)),
     setNewTel: (value: string) => void (state.form2.tel = digitsOnly(value, 11)),

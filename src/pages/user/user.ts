@@ -3,7 +3,7 @@ import { defineScreen } from '../../app/screen'
 import type { OrderCountState, UserProfile } from '../../contract'
 import { isRecord } from '../../rules/reply'
 import { createLatest, settle } from '../../app/requests'
-import { isOk, readProfile } from './account'
+import { createProfileLoader, isOk } from './account'
 
 /** The counted order states, in the order of the order card's entries. */
 export const COUNTED_STATES: readonly OrderCountState[] = ['UNIPAD', 'UNSEND', 'SEND', 'OVER']
@@ -60,18 +60,12 @@ export default defineScreen((ctx) => {
     height: 0,
   })
   // Only the reply to the latest request of each kind is applied.
-  const profileLoads = createLatest()
+  const fetchProfile = createProfileLoader(ctx)
   const countLoads = createLatest()
 
   async function gotoSiming(mode: ProfileMode) {
-    const isLatest = profileLoads.begin()
-    const body = await settle(ctx.api.getRealInfo())
-    if (!isLatest() || !body) return
-    const profile = isOk(body) ? readProfile(body.data) : null
-    if (!profile) {
-      if (!isOk(body)) ctx.feedback.toast(body.msg)
-      return
-    }
+    const profile = await fetchProfile()
+    if (!profile) return
     ctx.storage.set('skip', true)
     state.userInfo = { ...profile, name: profile.real_name === '' ? profile.username : state.userInfo.name }
     const verified = profile.real_name !== ''
