@@ -58,7 +58,8 @@ test.describe('the doctor directory', () => {
     await expect(results).toHaveAttribute('data-screen', 'pages/DoctorAbout/searchRusult')
     expect(JSON.parse(hashQuery(page).get('data')!)).toEqual({ item: '皮肤', index: 2, type: 'ALL' })
     const first = results.locator('.doctor-card').first()
-    await expect(first).toContainText('￥5')
+    // One fee per doctor: the full results show the fee of the home screen and the profile.
+    await expect(first.locator('.doctor-card-price')).toHaveText('图文：￥0')
     await expect(results.getByRole('button', { name: /皮肤科\s*\d+位医生/ })).toBeVisible()
     const name = (await first.locator('.doctor-card-name').textContent())!
     // In the full results only the button opens the profile.

@@ -31,6 +31,7 @@ test.describe('prescription orders', () => {
     const sheet = topScreen(page)
     await expect(sheet).toHaveAttribute('data-screen', 'pages/DoctorAbout/takeMedicine')
     await expect(sheet.getByText(drugs[0]!.name).first()).toBeVisible()
+    await expect(sheet.locator('.medicine-line').first().locator('.medicine-norm')).toHaveText(drugs[0]!.norm)
     await expect(sheet.locator('.take-medicine-sum')).toHaveText(/^共2件，合计¥\d+\.\d\d$/)
     await expect(sheet.getByText('￥0.00')).toBeVisible()
     await sheet.getByRole('button', { name: '去支付' }).click()
@@ -90,6 +91,7 @@ test.describe('prescription orders', () => {
     await expect(orders).toHaveAttribute('data-screen', 'pages/myOrder/myOrder')
     await expect(orders.getByRole('tab', { name: /待发货/ })).toHaveAttribute('aria-selected', 'true')
     await expect(orders.getByText('患者已付款')).toBeVisible()
+    await expect(orders.getByText(drugs[1]!.norm)).toBeVisible()
     await expect(orders.locator('.my-order-sum')).toHaveText(/^共4件商品 合计：\d+\.\d\d元$/)
     await orders.getByRole('button', { name: '提醒发货' }).click()
     await expect(toast(centre)).toHaveText('已提醒发货')
@@ -109,12 +111,20 @@ test.describe('prescription orders', () => {
     const detail = topScreen(centre)
     await expect(detail).toHaveAttribute('data-screen', 'pages/myOrder/orderInfo')
     await expect(detail.getByText('天津市 天津市 和平区南京路100号')).toBeVisible()
+    await expect(detail.getByText(drugs[0]!.norm)).toBeVisible()
     for (const label of ['付款时间', '发货时间', '完成时间']) await expect(detail.getByText(label)).toBeVisible()
     await expect(detail.getByRole('button', { name: '确认收货' })).toHaveCount(0)
 
     const later = await startOn(centre, 'pages/user/user')
     await expect(topScreen(later).getByRole('button', { name: /已完成/ }).locator('.user-count')).toHaveText('1')
     expect(await badgeOf(later, '待发货')).toBe('')
+
+    // The next prescription is sent to the default address when approved: "去支付" goes straight to the cashier.
+    const next = await approvedPrescription(standIn, PHONE)
+    const again = await startOn(later, `pages/DoctorAbout/takeMedicine?e=${encodeURIComponent(JSON.stringify(next.entry))}`)
+    await expect(topScreen(again).getByText('天津市 天津市 和平区南京路100号')).toBeVisible()
+    await tap(again, topScreen(again).getByRole('button', { name: '去支付' }))
+    await expect(again.frameLocator('iframe[title="支付宝收银台"]').getByRole('button', { name: '确认支付' })).toBeVisible()
   })
 
   test('a cancelled payment leaves the order awaiting payment, and no message but the cashier\'s ends it', async ({ page, standIn }) => {

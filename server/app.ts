@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { createDevOutbox, createSessions, createSessionTokens, createSmsCodes, createUsers } from './accounts'
 import type { SmsLimits, SmsSender } from './accounts'
 import { createGroupMessages } from './care'
-import { DAY, systemClock } from './clock'
+import { DAY, DEFAULT_TIME_ZONE, systemClock, useTimeZone } from './clock'
 import type { Clock } from './clock'
 import { openDatabase, seedDatabase } from './db'
 import type { Db } from './db'
@@ -73,6 +73,8 @@ export interface AppOptions {
   imLimits?: Partial<HubLimits>
   /** Days an approved prescription stays payable before it expires. Default 3. */
   recipeValidDays?: number
+  /** The IANA zone every date-time text is written and read in, whatever the host's `TZ`. Default Asia/Shanghai. */
+  timeZone?: string
   /** Fill an empty database with the directory. Default true. */
   seed?: boolean
   /** Believe X-Forwarded-For (only behind a proxy of your own). Default false. */
@@ -94,6 +96,7 @@ export const DEFAULT_MESSAGE_RATE: Rate = { burst: 10, perSecond: 1 / 2 }
 /** Builds the local backend stand-in: the API of the catalogue, uploads, generated pictures and the built client. */
 export function buildApp(options: AppOptions): FastifyInstance {
   const clock = options.clock ?? systemClock
+  useTimeZone(options.timeZone ?? DEFAULT_TIME_ZONE)
   const production = options.env === 'production'
   const log: LogWriter =
     typeof options.logger === 'function' ? options.logger : options.logger === false ? () => {} : (line) => console.log(line)

@@ -12,8 +12,8 @@ import type {
 import { CHAT_TEXT_MAX_LENGTH, OPERATIONS } from '../../src/contract'
 import { createConsultationLookup, imagePayload, STATUS_ENDED } from '../care'
 import type { GroupConsultation } from '../care'
-import { formatDateTime } from '../clock'
-import { ApiError, CODE, currentUser, keyedRate, ok, textField, orNotFound } from '../http'
+import { formatDateTime, startOfDay } from '../clock'
+import { ApiError, CODE, currentUser, keyedRate, ok, orNotFound, textField } from '../http'
 import { patientImAccount } from '../im'
 import type { RouteOptions } from '../services'
 
@@ -84,13 +84,6 @@ function toRecord(row: ListRow): ImListRecord {
     patient: { id: row.patient_id, real_name: row.patient_name },
     diagnose: row.visited_at === null ? null : { visited_at: formatDateTime(row.visited_at) },
   }
-}
-
-/** Midnight of the local day that holds `ms`. */
-function startOfDay(ms: number): number {
-  const day = new Date(ms)
-  day.setHours(0, 0, 0, 0)
-  return day.getTime()
 }
 
 /**

@@ -32,14 +32,14 @@ function insertOrders(app: App, userId: number, doctorId: number, seeds: OrderSe
     `INSERT INTO recipe_orders (user_id, order_id, doctor_id, status, total_price_cents, logi_status, logi_money_cents, created_at, deleted_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
   )
-  const good = app.db.prepare('INSERT INTO recipe_goods (recipe_id, goods_name, unit_price_cents, number, sort) VALUES (?, ?, ?, ?, ?)')
+  const good = app.db.prepare("INSERT INTO recipe_goods (recipe_id, goods_name, norm, unit_price_cents, number, sort) VALUES (?, ?, ? || '片/盒', ?, ?, ?)")
   return seeds.map((seed, i) => {
     const goods = seed.goods ?? [['阿莫西林胶囊', 1250, 2]]
     const total = goods.reduce((sum, [, cents, n]) => sum + cents * n, 0)
     const id = Number(
       order.run(userId, 100 + i, doctorId, seed.status, total, seed.logi ?? null, seed.logi === undefined ? null : 0, seed.deleted ? 1 : null).lastInsertRowid,
     )
-    goods.forEach(([name, cents, n], sort) => good.run(id, name, cents, n, sort))
+    goods.forEach(([name, cents, n], sort) => good.run(id, name, `0.1g×${10 + sort}`, cents, n, sort))
     return id
   })
 }
@@ -106,9 +106,9 @@ describe('prescription order list', () => {
       logi: null,
       doctor: { name: '王医生' },
       recipe_goods: [
-        { goods_name: '阿莫西林胶囊', unit_price: '12.50', number: 2 },
-        { goods_name: '布洛芬缓释胶囊', unit_price: '15.90', number: 1 },
-        { goods_name: '维生素C片', unit_price: '0.05', number: 3 },
+        { goods_name: '阿莫西林胶囊', norm: '0.1g×10片/盒', unit_price: '12.50', number: 2 },
+        { goods_name: '布洛芬缓释胶囊', norm: '0.1g×11片/盒', unit_price: '15.90', number: 1 },
+        { goods_name: '维生素C片', norm: '0.1g×12片/盒', unit_price: '0.05', number: 3 },
       ],
       total_price: '41.05',
       ship_id: 0,
@@ -203,7 +203,7 @@ describe('prescription payment, delivery and receipt', () => {
     const { order_no, id } = (await call<{ order_no: string; id: number }>(app, 'POST', DEV_DOCTOR_PATHS.consultation, { body: { phone: '13700000014' } })).data!
     await call(app, 'POST', DEV_DOCTOR_PATHS.accept, { body: { order_no } })
     const prescribe = async () =>
-      (await call<{ recipe_id: number }>(app, 'POST', DEV_DOCTOR_PATHS.prescribe, { body: { order_no, drugs: [{ drug_id: 1, number: 1 }] } })).data!.recipe_id
+      (await call<{ recipe_id: number }>(app, 'POST', DEV_DOCTOR_PATHS.prescribe, { body: { order_no, drugs: [{ drug_id: 1, number: 1, usage: '口服', frequency: '一日两次', dose_value: '1', dose_unit: '粒', days: 5 }] } })).data!.recipe_id
     const review = async (action: 'approve' | 'refuse', recipe_id: number) =>
       expect((await call(app, 'POST', DEV_PHARMACIST_PATHS[action], { body: { recipe_id, status: 3, recipe_tips: '剂量不当' } })).code).toBe(200)
     const statusOf = (recipe: number) => app.db.prepare('SELECT status FROM recipe_orders WHERE id = ?').pluck().get(recipe)
@@ -273,12 +273,12 @@ describe('prescription payment, delivery and receipt', () => {
     expect(status).toEqual({ status: 6, logi_status: null })
   })
 
-  it('ships, receives and returns only from the right states, and deletes only expired orders of the caller', async () => {
+  it('ships, receives, hands over and returns only from the right states, and deletes only expired orders of the caller', async () => {
     const { app } = makeApp()
     const doctor = insertDoctor(app)
     const token = await login(app, '13700000014')
     const other = await login(app, '13700000015')
-    const [paid, expired, unpaid] = insertOrders(app, await userIdOf(app, token), doctor, [{ status: 7, logi: 1 }, { status: 8 }, { status: 6 }])
+    const [paid, expired, unpaid, handed] = insertOrders(app, await userIdOf(app, token), doctor, [{ status: 7, logi: 1 }, { status: 8 }, { status: 6 }, { status: 7, logi: 1 }])
     const courier = (action: string, id: number) => call(app, 'POST', `/__dev/courier/${action}`, { body: { recipe_id: id } })
     const confirm = (t: string, id: number) => call(app, 'POST', '/rescue/v1/user/recipe/confirm_receipt', { token: t, body: { recipe_id: id } })
     const remove = (t: string, id: number) => call(app, 'POST', '/rescue/v1/user/recipe/delete', { token: t, body: { recipe_id: id } })
@@ -294,10 +294,17 @@ describe('prescription payment, delivery and receipt', () => {
     expect((await courier('return', paid!)).code).toBe(200)
     expect(logi(paid!)).toBe(4)
 
+    // The courier can hand a shipped order over, which completes it as the patient's receipt would.
+    expect((await courier('deliver', handed!)).code).toBe(409)
+    await courier('ship', handed!)
+    expect(await courier('deliver', handed!)).toMatchObject({ code: 200, msg: '已送达' })
+    expect(app.db.prepare('SELECT logi_status, received_at FROM recipe_orders WHERE id = ?').get(handed)).toEqual({ logi_status: 3, received_at: expect.any(Number) })
+    expect((await confirm(token, handed!)).code).toBe(409)
+
     expect((await remove(token, unpaid!)).code).toBe(409)
     expect((await remove(other, expired!)).code).toBe(404)
     expect((await remove(token, expired!)).code).toBe(200)
-    expect((await list(app, token, { type: 'ALL' })).data!.list.data.map((order) => order.id)).toEqual([unpaid, paid])
+    expect((await list(app, token, { type: 'ALL' })).data!.list.data.map((order) => order.id)).toEqual([handed, unpaid, paid])
     expect((await call(app, 'GET', '/rescue/v1/user/recipe/order_data', { token, query: { recipe_id: String(expired) } })).code).toBe(404)
   })
 

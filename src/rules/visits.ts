@@ -1,5 +1,5 @@
 import type { CarePatient, IllnessRecord, RecipeAudit, RecipeDrug, VisitDetail, VisitDiagnose, VisitOrder, VisitType } from '../contract'
-import { finite, isId, isRecord, listOf, text } from './reply'
+import { finite, isId, isRecord, listOf, text, textOrNumber } from './reply'
 import { parseJson } from './search'
 
 /** The tabs of the visit record list, in order, with the filter each sends. */
@@ -195,8 +195,6 @@ export interface ShownRecipe {
   expires_at: string
 }
 
-const numberText = (value: unknown): string => (typeof value === 'number' && Number.isFinite(value) ? String(value) : text(value))
-
 /** The prescription detail of `userRecipeInfo`; missing fields read as empty. */
 export function readRecipe(value: unknown): ShownRecipe {
   const record = isRecord(value) ? value : {}
@@ -213,11 +211,12 @@ export function readRecipe(value: unknown): ShownRecipe {
       isRecord(item)
         ? {
             goods_name: text(item.goods_name),
+            norm: text(item.norm),
             number: finite(item.number) ?? 0,
             goods_unit: text(item.goods_unit),
             usage: text(item.usage),
             frequency: text(item.frequency),
-            dose_value: numberText(item.dose_value),
+            dose_value: textOrNumber(item.dose_value),
             dose_unit: text(item.dose_unit),
             days: finite(item.days) ?? 0,
           }

@@ -15,7 +15,7 @@ const info = (ship: unknown, status = 6) => ({
     ship,
     audit: { clinic: '澄霁互联网医院' },
     goods: [
-      { goods_name: '阿莫西林胶囊', unit_price: '12.50', goods_unit: '盒', number: 3, usage: '口服' },
+      { goods_name: '阿莫西林胶囊', norm: '0.25g×24粒/盒', unit_price: '12.50', goods_unit: '盒', number: 3, usage: '口服' },
       { goods_name: '维生素C片', unit_price: '0.30', goods_unit: '瓶', number: 1, usage: '口服' },
     ],
     total_price: '37.80',
@@ -42,7 +42,7 @@ describe('medicine sheet', () => {
     model.onShow?.()
     await settle()
     expect(model.state.arrInfo?.ship).toBeNull()
-    expect(model.state.arrInfo?.goods).toHaveLength(2)
+    expect(model.state.arrInfo?.goods.map((good) => good.norm)).toEqual(['0.25g×24粒/盒', ''])
     model.pay()
     expect(feedback.lastToast()).toBe('请选择收货地址')
     expect(pathsOf(http.requests)).toEqual([INFO])

@@ -9,6 +9,8 @@ import { CODE_OK } from '../../contract'
 /** A medicine of the sheet. */
 export interface SheetGood {
   goods_name: string
+  /** Strength and pack size; empty when the prescription names none. */
+  norm: string
   unit_price: string
   goods_unit: string
   number: string
@@ -42,6 +44,7 @@ export function readSheetInfo(value: unknown): SheetInfo {
     : null
   const goods = (Array.isArray(data.goods) ? data.goods : []).filter(isRecord).map((good) => ({
     goods_name: textOrNumber(good.goods_name),
+    norm: textOrNumber(good.norm),
     unit_price: amountText(good.unit_price),
     goods_unit: textOrNumber(good.goods_unit),
     number: textOrNumber(good.number),
