@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { clipText, digitsOnly, hasAllowedPrefix, hasLoginLook, historyText, idNumberChars, isMobileNumber, isResidentIdNumber, parseJzr, pickerDate, readIdNumber, readPatients, relationWord } from '.'
+import { clipText, codeNumberProblem, digitsOnly, hasAllowedPrefix, hasLoginLook, historyText, idNumberChars, isMobileNumber, isResidentIdNumber, numberFieldMessage, parseJzr, pickerDate, readIdNumber, readPatients, relationWord } from '.'
 import { finite, isRecord, text, textOrNumber } from './reply'
 
 describe('mobile numbers', () => {
@@ -109,6 +109,22 @@ describe('patient records', () => {
     expect(pickerDate('1900-02-29')).toEqual(['1900', '02', '28'])
     expect(pickerDate('1990-03-15')).toEqual(['1990', '03', '15'])
     expect(pickerDate('')).toBeNull()
+  })
+})
+
+describe('the mobile-number field of a form and the code buttons', () => {
+  it.each([
+    ['', '请输入手机号', '请输入手机号'],
+    ['14212345678', '手机号格式不对', ''],
+    ['12012345678', '手机号格式不对', '请填写正确手机号码'],
+    ['1381234567', '手机号格式不对', '请填写正确手机号码'],
+    ['1381234', '手机号格式不对', '请填写正确手机号码'],
+    ['14712345678', '', ''],
+    ['19912345678', '', ''],
+    ['13812345678', '', ''],
+  ])('"%s": the field shows "%s", a code button "%s"', (tel, field, code) => {
+    expect(numberFieldMessage(tel)).toBe(field)
+    expect(codeNumberProblem(tel)).toBe(code)
   })
 })
 
