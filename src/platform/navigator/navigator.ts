@@ -1,6 +1,4 @@
-// The app keeps its own page stack rather than using vue-router: screens under the top stay alive with
-// their state and run show/hide/unload as a phone's pages do, tabs are built once and kept, and back
-// is the top screen's to swallow; a router maps one address to one view and rebuilds it.
+// Its own page stack, not vue-router: screens under the top stay alive with their state and run show/hide/unload as a phone's pages do, and back is the top screen's to swallow.
 import { markRaw, reactive, shallowReactive } from 'vue'
 import type { NavigatorPort, Query } from '../types'
 import type { HistoryPort } from './history'
