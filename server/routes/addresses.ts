@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { ApiResponse, ShipAddress, ShipListReply } from '../../src/contract'
 import { OPERATIONS } from '../../src/contract'
 import { EditShipRequest, ShipAddressRequest, ShipIdRequest } from '../../src/contract/schemas/orders'
-import { ApiError, CODE, currentUser, ok, userAction } from '../http'
+import { currentUser, ok, orNotFound, userAction } from '../http'
 import type { RouteOptions } from '../services'
 
 /** The caller's delivery addresses: list, one, add, edit and delete; one default address per account. */
@@ -18,9 +18,7 @@ export const addressRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
     { schema: { querystring: ShipIdRequest }, config: { session: true } },
     async (request): Promise<ApiResponse<ShipAddress>> => {
       // An order keeps showing the address it was sent to after the address was deleted.
-      const address = addresses.find(currentUser(request).id, request.query.ship_id, true)
-      if (!address) throw new ApiError(CODE.notFound, '收货地址不存在')
-      return ok(address)
+      return ok(orNotFound(addresses.find(currentUser(request).id, request.query.ship_id, true), '收货地址不存在'))
     },
   )
 

@@ -5,7 +5,7 @@ import { ImListRequest, ReadMesRequest, SendGroupTextRequest, SendPicRequest } f
 import { createConsultationLookup, imagePayload, STATUS_ENDED } from '../care'
 import type { GroupConsultation } from '../care'
 import { formatDateTime, startOfDay } from '../clock'
-import { ApiError, CODE, currentUser, keyedRate, ok } from '../http'
+import { ApiError, CODE, currentUser, keyedRate, ok, orNotFound } from '../http'
 import { patientImAccount } from '../im'
 import type { RouteOptions } from '../services'
 
@@ -95,8 +95,7 @@ export const chatRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
     async (request): Promise<ApiResponse> => {
       const user = currentUser(request)
       const consultation = openGroup(user.id, request.body.group_id)
-      const file = files.own(user.id, request.body.file_id)
-      if (!file) throw new ApiError(CODE.notFound, '图片不存在')
+      const file = orNotFound(files.own(user.id, request.body.file_id), '图片不存在')
       messages.post(consultation.id, patientImAccount(user.id), 'TIMImageElem', imagePayload(files, file))
       return ok(undefined, '发送成功')
     },

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { ApiResponse, MyOrderListReply, RecipeOrderDetail } from '../../src/contract'
 import { OPERATIONS } from '../../src/contract'
 import { CreateOrderRequest, MyOrderListRequest, RecipeIdRequest, SetShipRequest } from '../../src/contract/schemas/orders'
-import { ApiError, CODE, currentUser, ok, userAction } from '../http'
+import { currentUser, ok, orNotFound, userAction } from '../http'
 import { createPrescriptions } from '../care'
 import { createRecipeOrders, ORDERS_PER_PAGE } from '../orders'
 import type { RouteOptions } from '../services'
@@ -32,9 +32,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
     { schema: { querystring: RecipeIdRequest }, config: { session: true } },
     async (request): Promise<ApiResponse<RecipeOrderDetail>> => {
       expireDue()
-      const detail = orders.detail(currentUser(request).id, request.query.recipe_id)
-      if (!detail) throw new ApiError(CODE.notFound, '订单不存在')
-      return ok(detail)
+      return ok(orNotFound(orders.detail(currentUser(request).id, request.query.recipe_id), '订单不存在'))
     },
   )
 

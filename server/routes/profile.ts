@@ -4,7 +4,7 @@ import { OPERATIONS } from '../../src/contract'
 import { ChangeAvatarRequest, ChangePhoneRequest, SetUserNameRequest } from '../../src/contract/schemas/user'
 import { createProfileEdits } from '../accounts'
 import { MINUTE } from '../clock'
-import { ApiError, CODE, currentSession, currentUser, ok, userAction } from '../http'
+import { ApiError, CODE, currentSession, currentUser, ok, orNotFound, userAction } from '../http'
 import type { RouteOptions } from '../services'
 
 /** How long a check of the old number allows a phone change. */
@@ -23,8 +23,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
     async (request): Promise<ApiResponse> => {
       const user = currentUser(request)
       // Only a picture this account uploaded: another's file id would show their picture as ours.
-      const file = files.own(user.id, request.body.file_id)
-      if (!file) throw new ApiError(CODE.notFound, '图片不存在，请重新上传')
+      const file = orNotFound(files.own(user.id, request.body.file_id), '图片不存在，请重新上传')
       edits.setAvatar(user.id, file.id)
       return ok(undefined, '头像已更换')
     },

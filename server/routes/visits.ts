@@ -4,7 +4,7 @@ import { OPERATIONS, VISITS_PER_PAGE } from '../../src/contract'
 import { RecipeInfoRequest, VisitListRequest, VisitOrderRequest } from '../../src/contract/schemas/visits'
 import { createPrescriptions, createVisits, isOwnPatient } from '../care'
 import type { ShipLookup } from '../care'
-import { ApiError, CODE, currentUser, ok } from '../http'
+import { ApiError, CODE, currentUser, ok, orNotFound } from '../http'
 import type { RouteOptions } from '../services'
 
 /** The options of the visit routes: the shared services, the prescriptions' validity and their addresses. */
@@ -36,9 +36,7 @@ export const visitRoutes: FastifyPluginAsyncTypebox<VisitRouteOptions> = async (
     OPERATIONS.visitDataInfo.path,
     { schema: { querystring: VisitOrderRequest }, config: { session: true } },
     async (request): Promise<ApiResponse<VisitDetail>> => {
-      const detail = visits.detail(currentUser(request).id, request.query.order_id)
-      if (!detail) throw new ApiError(CODE.notFound, '复诊记录不存在')
-      return ok(detail)
+      return ok(orNotFound(visits.detail(currentUser(request).id, request.query.order_id), '复诊记录不存在'))
     },
   )
 
@@ -46,9 +44,7 @@ export const visitRoutes: FastifyPluginAsyncTypebox<VisitRouteOptions> = async (
     OPERATIONS.userIllness.path,
     { schema: { querystring: VisitOrderRequest }, config: { session: true } },
     async (request): Promise<ApiResponse<IllnessRecord>> => {
-      const record = visits.illness(currentUser(request).id, request.query.order_id)
-      if (!record) throw new ApiError(CODE.notFound, '复诊记录不存在')
-      return ok(record)
+      return ok(orNotFound(visits.illness(currentUser(request).id, request.query.order_id), '复诊记录不存在'))
     },
   )
 
@@ -56,9 +52,7 @@ export const visitRoutes: FastifyPluginAsyncTypebox<VisitRouteOptions> = async (
     OPERATIONS.userRecipeInfo.path,
     { schema: { querystring: RecipeInfoRequest }, config: { session: true } },
     async (request): Promise<ApiResponse<RecipeDetail>> => {
-      const detail = prescriptions.info(currentUser(request).id, request.query.recipe_id)
-      if (!detail) throw new ApiError(CODE.notFound, '处方不存在')
-      return ok(detail)
+      return ok(orNotFound(prescriptions.info(currentUser(request).id, request.query.recipe_id), '处方不存在'))
     },
   )
 }
