@@ -8,7 +8,7 @@ import { compileHintsPlugin } from './scripts/vite-plugin-compile-hints.ts'
 import { renderBlockingEntryPlugin } from './scripts/vite-plugin-render-blocking.ts'
 import { precompressPlugin } from './scripts/vite-plugin-precompress.ts'
 import { earlyScriptPlugin } from './scripts/vite-plugin-early-script.ts'
-import { localIconFontPlugin } from './scripts/vite-plugin-local-icon-font.ts'
+import { noIconFontPlugin } from './scripts/vite-plugin-no-icon-font.ts'
 import { startUpChunksPlugin } from './scripts/vite-plugin-startup-chunks.ts'
 import { svgIconPlugin } from './scripts/vite-plugin-svg-icon.ts'
 
@@ -24,7 +24,7 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     // The worker's build id is taken from the file names before the stylesheet is inlined: keep this order.
-    plugins: [vue(), svgIconPlugin(), localIconFontPlugin(), earlyScriptPlugin('early', 'src/early.ts'), startUpChunksPlugin('early', 'src/early.ts'), serviceWorkerPlugin(), inlineCssPlugin(), compileHintsPlugin(), renderBlockingEntryPlugin(), precompressPlugin()],
+    plugins: [vue(), svgIconPlugin(), noIconFontPlugin(), earlyScriptPlugin('early', 'src/early.ts'), startUpChunksPlugin('early', 'src/early.ts'), serviceWorkerPlugin(), inlineCssPlugin(), compileHintsPlugin(), renderBlockingEntryPlugin(), precompressPlugin()],
     define: {
       // Every component is written with the Composition API: leave the Options API out of the bundle.
       __VUE_OPTIONS_API__: 'false',

@@ -62,6 +62,21 @@ export function startUpChunks(manifest: Manifest): Set<string> {
   return seen
 }
 
+/**
+ * The chunks that come with the given source files: their own and every chunk they import statically,
+ * less those that loaded with the page (their styles are in place already).
+ */
+export function pulledInChunks(manifest: Manifest, sources: string[], loaded: Set<string>): string[] {
+  const seen = new Set<string>()
+  const visit = (key: string) => {
+    if (seen.has(key) || loaded.has(key) || !manifest[key]) return
+    seen.add(key)
+    manifest[key]!.imports?.forEach(visit)
+  }
+  sources.forEach(visit)
+  return [...seen]
+}
+
 const kB = (bytes: number) => bytes / 1000
 const gzipOf = (text: string) => gzipSync(text).length
 
@@ -122,11 +137,14 @@ export function bytesSource(shared: StartupShared, distDir: string, root: string
       const loaders = ['loaders.ts', 'onDemandScreens.ts'].flatMap((file) => readLoaders(readFileSync(join(root, 'src', 'app', file), 'utf8'), constants))
       const byRoute = new Map(loaders.map((loader) => [loader.route, loader]))
       const sized = (file: string): SizedFile => sizeOf(distDir, file)
+      const startUp = startUpChunks(manifest)
       const screenSizes = loaders
         .filter((loader) => loader.kind === 'on demand')
         .map((loader) => {
           const entries = loader.sources.map((source) => manifest[source]).filter((entry): entry is ManifestEntry => entry !== undefined)
-          const own = [...new Set(entries.flatMap((entry) => [entry.file, ...(entry.css ?? [])]))].map(sized)
+          // Its own code, and the styles of every chunk it pulls in that the page does not have yet.
+          const styles = pulledInChunks(manifest, loader.sources, startUp).flatMap((key) => manifest[key]!.css ?? [])
+          const own = [...new Set([...entries.map((entry) => entry.file), ...styles])].map(sized)
           return { route: loader.route, gzip: totalOf(own).gzipBytes, isDynamic: entries.length > 0 && entries.every((entry) => entry.isDynamicEntry) }
         })
         .sort((a, b) => b.gzip - a.gzip)
@@ -137,13 +155,12 @@ export function bytesSource(shared: StartupShared, distDir: string, root: string
         value: largest ? kB(largest.gzip) : null,
         unit: 'kB',
         budget: { rule: 'at most', limit: 60 },
-        detail: `${largest?.route ?? 'none'} (its model, view and styles); next: ${screenSizes
+        detail: `${largest?.route ?? 'none'} (its model and view, with the styles of every chunk it pulls in); next: ${screenSizes
           .slice(1, 6)
           .map((screen) => `${screen.route.replace(/^pages\//, '')} ${kB(screen.gzip).toFixed(1)}`)
           .join(', ')}`,
       })
 
-      const startUp = startUpChunks(manifest)
       const onDemand = Object.entries(manifest)
         .filter(([key, entry]) => !startUp.has(key) && entry.file.endsWith('.js'))
         .map(([, entry]) => sized(entry.file))
