@@ -5,3 +5,4 @@ export type { FakeAnswer, FakeUploadAnswer, FakeHttp, FakeHttpOptions } from './
 export { httpFailure, isHttpFailure, isJsonObject } from './failure'
 export { createEarlyExchanges, EARLY_REPLY_TTL_MS } from './early'
 export type { EarlyExchanges } from './early'
+export { holdReplies } from './held'

@@ -1,0 +1,98 @@
+import { mkdtemp, rm } from 'node:fs/promises'
+import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { build, type Plugin, type PluginOption, type Rolldown } from 'vite'
+
+/** What the build-time render module gives (src/prerender.ts). */
+interface FirstScreenMarkup {
+  screens: Record<string, string>
+  cardTemplate: string
+  fallbackPhoto: string
+}
+
+export interface PrerenderOptions {
+  /** The module whose `renderFirstScreens()` renders the first screens (built for Node). */
+  render: string
+  /** The head script's source, built as a classic script with the card template defined in it. */
+  headScript: string
+  /** The plugins the app's own code needs (single-file components, icons), new for each inner build. */
+  plugins: () => PluginOption[]
+  define: Record<string, string>
+}
+
+const PRERENDERED_ATTR = 'data-prerendered'
+
+/** The markup of the screens in their containers, after the app's mount point. */
+export function withFirstScreens(html: string, screens: Record<string, string>, headScriptFile: string): string {
+  const mountPoint = '<div id="app"></div>'
+  if (!html.includes(mountPoint) || !html.includes('</title>')) throw new Error('index.html has no <title> or no empty #app to put the first screens beside')
+  const containers = Object.entries(screens)
+    .map(([screen, markup]) => `<div ${PRERENDERED_ATTR}="${screen}">${markup}</div>`)
+    .join('\n    ')
+  return html
+    .replace('</title>', () => `</title>\n    <script src="/${headScriptFile}"></script>`)
+    .replace(mountPoint, () => `${mountPoint}\n    ${containers}`)
+}
+
+function outputCode(output: Rolldown.RolldownOutput | Rolldown.RolldownOutput[] | unknown): string {
+  const first = Array.isArray(output) ? output[0] : output
+  const chunk = (first as Rolldown.RolldownOutput | undefined)?.output?.find((item) => item.type === 'chunk')
+  if (!chunk || chunk.type !== 'chunk') throw new Error('the head script built to nothing')
+  return chunk.code
+}
+
+/**
+ * Renders the first screens (the login screen, the home tab's frame) with Vue's server renderer at build
+ * time and writes them into index.html, each in a container of its own, with the classic head script that
+ * picks one before the first frame. The app then takes the picked one over instead of drawing from nothing.
+ */
+export function prerenderPlugin(options: PrerenderOptions): Plugin {
+  let root = process.cwd()
+  return {
+    name: 'prerender-first-screens',
+    apply: 'build',
+    // After the page's own plugin has written index.html into the bundle.
+    enforce: 'post',
+    configResolved(config) {
+      root = config.root
+    },
+    async generateBundle(_, bundle) {
+      const html = bundle['index.html']
+      if (!html || html.type !== 'asset') return
+      // Built for Node inside the project, so that it finds Vue where the app does.
+      const outDir = await mkdtemp(join(root, 'node_modules', '.prerender-'))
+      let markup: FirstScreenMarkup
+      try {
+        await build({
+          root,
+          configFile: false,
+          logLevel: 'warn',
+          mode: 'production',
+          plugins: options.plugins(),
+          define: options.define,
+          build: { ssr: options.render, outDir, emptyOutDir: true, copyPublicDir: false, minify: false, rollupOptions: { output: { entryFileNames: 'render.mjs' } } },
+        })
+        const module = (await import(pathToFileURL(join(outDir, 'render.mjs')).href)) as { renderFirstScreens(): Promise<FirstScreenMarkup> }
+        markup = await module.renderFirstScreens()
+      } finally {
+        await rm(outDir, { recursive: true, force: true })
+      }
+
+      const headScript = outputCode(
+        await build({
+          root,
+          configFile: false,
+          logLevel: 'warn',
+          mode: 'production',
+          publicDir: false,
+          define: { ...options.define, __HOME_CARD_TEMPLATE__: JSON.stringify(markup.cardTemplate), __HOME_CARD_PHOTO__: JSON.stringify(markup.fallbackPhoto) },
+          build: { write: false, target: 'es2020', minify: true, lib: { entry: options.headScript, formats: ['iife'], name: 'firstFrame' }, rollupOptions: { external: ['vue'] } },
+        }),
+      )
+      // It runs before the first frame on every start: none of the app's framework may come along.
+      if (/\bVue\b|require\(/.test(headScript)) throw new Error('the head script pulls in the app framework')
+      const file = this.getFileName(this.emitFile({ type: 'asset', name: 'first-frame.js', source: headScript }))
+      html.source = withFirstScreens(String(html.source), markup.screens, file)
+    },
+  }
+}

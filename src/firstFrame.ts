@@ -1,0 +1,48 @@
+// The page's first script, a classic one in its head: it runs before the first frame and before the
+// body is read. It applies the text size, picks the prerendered screen the start-up gate will open,
+// and draws the home tab's kept doctor cards into its frame as soon as that frame is read.
+import { FIRST_SCREEN_ATTR, KEPT_CARDS_ATTR, firstScreenOf } from './app/firstScreen'
+import { isLargeText } from './app/textSize'
+import { FIRST_FRAME_ITEMS } from './components/staggered'
+import { createBrowserDevice } from './platform/device/browser'
+import { createBrowserStorage } from './platform/storage/browser'
+import { fillCard } from './pages/index/card'
+import { keptCards } from './pages/index/keptCards'
+
+/** The home card rendered at build time for the marked doctor, and the picture for a doctor without a photo. */
+declare const __HOME_CARD_TEMPLATE__: string
+declare const __HOME_CARD_PHOTO__: string
+
+const storage = createBrowserStorage()
+const root = document.documentElement
+createBrowserDevice().setLargeText(isLargeText(storage))
+const first = firstScreenOf(storage, location.hash)
+if (first) root.setAttribute(FIRST_SCREEN_ATTR, first)
+
+// Until the app has taken the prerendered form over, Enter in its field would submit it natively: a reload.
+document.addEventListener(
+  'submit',
+  (event) => {
+    if (!document.querySelector('[data-v-app]')) event.preventDefault()
+  },
+  true,
+)
+
+// As many cards as the home tab's first frame draws, so the app finds the markup it would render itself.
+const cards = first === 'home' ? keptCards(storage).slice(0, FIRST_FRAME_ITEMS) : []
+if (cards.length > 0) {
+  const markup = cards.map((doctor) => fillCard(__HOME_CARD_TEMPLATE__, doctor, __HOME_CARD_PHOTO__)).join('')
+  const place = () => {
+    const marker = document.querySelector(`template[${KEPT_CARDS_ATTR}]`)
+    if (!marker) return false
+    marker.insertAdjacentHTML('beforebegin', markup)
+    marker.remove()
+    return true
+  }
+  // Observer callbacks run at the end of the parser's task that added the marker: before that frame is drawn.
+  const watcher = new MutationObserver(() => {
+    if (place()) watcher.disconnect()
+  })
+  watcher.observe(document, { childList: true, subtree: true })
+  document.addEventListener('DOMContentLoaded', () => watcher.disconnect(), { once: true })
+}
