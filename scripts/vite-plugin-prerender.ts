@@ -21,16 +21,28 @@ export interface PrerenderOptions {
 }
 
 const PRERENDERED_ATTR = 'data-prerendered'
+/** Marks the preload of the app's entry, which the head script starts. */
+const APP_ENTRY_ATTR = 'data-app-entry'
 
-/** The markup of the screens in their containers, after the app's mount point. */
+/** The app's entry as Vite writes it into index.html: the one module script that is not async. */
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/g
+
+/**
+ * index.html with the first screens, each in its container after the app's mount point, and the head
+ * script. The entry is only preloaded (fetched and compiled at once) and marked: the head script
+ * starts it, once the first screen drawn with the page has been painted.
+ */
 export function withFirstScreens(html: string, screens: Record<string, string>, headScriptFile: string): string {
   const mountPoint = '<div id="app"></div>'
   if (!html.includes(mountPoint) || !html.includes('</title>')) throw new Error('index.html has no <title> or no empty #app to put the first screens beside')
+  const entries = [...html.matchAll(ENTRY_SCRIPT)]
+  if (entries.length !== 1) throw new Error(`index.html has ${entries.length} entry scripts, not one`)
   const containers = Object.entries(screens)
     .map(([screen, markup]) => `<div ${PRERENDERED_ATTR}="${screen}">${markup}</div>`)
     .join('\n    ')
   return html
     .replace('</title>', () => `</title>\n    <script src="/${headScriptFile}"></script>`)
+    .replace(entries[0]![0], () => `<link rel="modulepreload" crossorigin href="${entries[0]![1]}" ${APP_ENTRY_ATTR}>`)
     .replace(mountPoint, () => `${mountPoint}\n    ${containers}`)
 }
 

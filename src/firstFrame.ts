@@ -1,6 +1,7 @@
 // The page's first script, a classic one in its head: it runs before the first frame and before the
 // body is read. It applies the text size, picks the prerendered screen the start-up gate will open,
-// and draws the home tab's kept doctor cards into its frame as soon as that frame is read.
+// draws the home tab's kept doctor cards into its frame as soon as that frame is read, and starts
+// the app once that screen has been painted.
 import { FIRST_SCREEN_ATTR, KEPT_CARDS_ATTR, firstScreenOf } from './app/firstScreen'
 import { isLargeText } from './app/textSize'
 import { FIRST_FRAME_ITEMS } from './components/staggered'
@@ -46,3 +47,21 @@ if (cards.length > 0) {
   watcher.observe(document, { childList: true, subtree: true })
   document.addEventListener('DOMContentLoaded', () => watcher.disconnect(), { once: true })
 }
+
+/**
+ * Starts the app's entry, which the page preloads (fetched and compiled meanwhile) and marks: once the
+ * page is read, and when it shows a first screen, after that screen's first frame has been painted.
+ * Run at once, the app would hold that frame back until it had started.
+ */
+function startApp() {
+  const entry = document.querySelector<HTMLLinkElement>('link[data-app-entry]')
+  if (!entry) return
+  const script = document.createElement('script')
+  script.type = 'module'
+  script.crossOrigin = ''
+  script.src = entry.href
+  document.head.append(script)
+}
+const start = first ? () => requestAnimationFrame(() => setTimeout(startApp, 0)) : startApp
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true })
+else start()

@@ -86,7 +86,7 @@ function inlineStyles(html: string): string {
 }
 
 /**
- * The byte figures, read from the build: what the login screen fetched until usable (from the
+ * The byte figures, read from the build: what the login screen fetched until the app ran it (from the
  * start-up figures, or else what index.html loads at once), each screen's own chunk, the largest
  * on-demand chunk, and whether every screen but the two first ones is fetched on demand.
  */
@@ -101,7 +101,7 @@ export function bytesSource(shared: StartupShared, distDir: string, root: string
   return {
     group,
     needsBrowser: false,
-    names: ['login route: JavaScript until usable', 'login route: CSS until usable', 'largest screen chunk', 'largest on-demand chunk', 'screens in the start-up code'],
+    names: ['login route: JavaScript until the app runs it', 'login route: CSS until the app runs it', 'largest screen chunk', 'largest on-demand chunk', 'screens in the start-up code'],
     async measure(): Promise<Figure[]> {
       const manifestPath = join(distDir, '.vite', 'manifest.json')
       if (!existsSync(manifestPath)) throw new Error('the build has no manifest (build it again: npm run bench -- --build)')
@@ -116,18 +116,18 @@ export function bytesSource(shared: StartupShared, distDir: string, root: string
       const files = paths.filter((path) => path !== '' && existsSync(join(distDir, path)) && statSync(join(distDir, path)).isFile()).map((path) => sizeOf(distDir, path))
       const scripts = files.filter((file) => file.path.endsWith('.js'))
       const sheets = files.filter((file) => file.path.endsWith('.css'))
-      const how = fetched ? 'fetched by the browser until the phone field was usable' : 'entry and modulepreloads of index.html (the start-up figures were not taken)'
+      const how = fetched ? 'fetched by the browser until the app ran the login screen' : 'entry and modulepreloads of index.html (the start-up figures were not taken)'
       figures.push({
         group,
-        name: 'login route: JavaScript until usable',
+        name: 'login route: JavaScript until the app runs it',
         value: kB(totalOf(scripts).gzipBytes),
         unit: 'kB',
-        budget: { rule: 'at most', limit: 50 },
+        budget: { rule: 'at most', limit: 45 },
         detail: `${scripts.length} files ${how}: ${scripts.map((file) => `${file.path.replace(/^assets\//, '')} ${kB(file.gzipBytes).toFixed(1)}`).join(', ')}`,
       })
       figures.push({
         group,
-        name: 'login route: CSS until usable',
+        name: 'login route: CSS until the app runs it',
         value: kB(gzipOf(inlineStyles(html)) + totalOf(sheets).gzipBytes),
         unit: 'kB',
         detail: `the styles inline in index.html${sheets.length ? ` and ${sheets.length} stylesheets` : ''}`,
