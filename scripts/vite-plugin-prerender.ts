@@ -23,6 +23,8 @@ export interface PrerenderOptions {
 const PRERENDERED_ATTR = 'data-prerendered'
 /** Marks the preload of the app's entry, which the head script starts. */
 const APP_ENTRY_ATTR = 'data-app-entry'
+/** Where the home tab's kept cards go (see src/app/firstScreen.ts). */
+const KEPT_CARDS_ATTR = 'data-kept-cards'
 
 /** The app's entry as Vite writes it into index.html: the one module script that is not async. */
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/g
@@ -37,7 +39,12 @@ export function withFirstScreens(html: string, screens: Record<string, string>, 
   if (!html.includes(mountPoint) || !html.includes('</title>')) throw new Error('index.html has no <title> or no empty #app to put the first screens beside')
   const entries = [...html.matchAll(ENTRY_SCRIPT)]
   if (entries.length !== 1) throw new Error(`index.html has ${entries.length} entry scripts, not one`)
-  const containers = Object.entries(screens)
+  const cardsPlace = `<template ${KEPT_CARDS_ATTR}></template>`
+  const placed = Object.values(screens).filter((markup) => markup.includes(cardsPlace)).length
+  if (placed !== 1) throw new Error(`${placed} first screens have a place for the kept cards, not one`)
+  // The head script once more where the cards go: run there, it draws them in its place.
+  const withCardsPlace = Object.fromEntries(Object.entries(screens).map(([screen, markup]) => [screen, markup.replace(cardsPlace, () => `<script src="/${headScriptFile}" ${KEPT_CARDS_ATTR}></script>`)]))
+  const containers = Object.entries(withCardsPlace)
     .map(([screen, markup]) => `<div ${PRERENDERED_ATTR}="${screen}">${markup}</div>`)
     .join('\n    ')
   return html

@@ -1,7 +1,7 @@
 // The page's first script, a classic one in its head: it runs before the first frame and before the
 // body is read. It applies the text size, picks the prerendered screen the start-up gate will open,
-// draws the home tab's kept doctor cards into its frame as soon as that frame is read, and starts
-// the app once that screen has been painted.
+// and starts the app once that screen has been painted. Run again from inside the home tab's frame,
+// it draws the kept doctor cards there.
 import { FIRST_SCREEN_ATTR, KEPT_CARDS_ATTR, firstScreenOf } from './app/firstScreen'
 import { isLargeText } from './app/textSize'
 import { FIRST_FRAME_ITEMS } from './components/staggered'
@@ -16,36 +16,36 @@ declare const __HOME_CARD_PHOTO__: string
 
 const storage = createBrowserStorage()
 const root = document.documentElement
-createBrowserDevice().setLargeText(isLargeText(storage))
-const first = firstScreenOf(storage, location.hash)
-if (first) root.setAttribute(FIRST_SCREEN_ATTR, first)
+const marker = document.currentScript?.hasAttribute(KEPT_CARDS_ATTR) ? document.currentScript : null
+const first = marker ? root.getAttribute(FIRST_SCREEN_ATTR) : firstScreenOf(storage, location.hash)
+if (marker) drawKeptCards(marker)
+else startPage()
 
-// Until the app has taken the prerendered form over, Enter in its field would submit it natively: a reload.
-document.addEventListener(
-  'submit',
-  (event) => {
-    if (!document.querySelector('[data-v-app]')) event.preventDefault()
-  },
-  true,
-)
+function startPage() {
+  createBrowserDevice().setLargeText(isLargeText(storage))
+  if (first) root.setAttribute(FIRST_SCREEN_ATTR, first)
+  // Until the app has taken the prerendered form over, Enter in its field would submit it natively: a reload.
+  document.addEventListener(
+    'submit',
+    (event) => {
+      if (!document.querySelector('[data-v-app]')) event.preventDefault()
+    },
+    true,
+  )
+  const start = first ? () => requestAnimationFrame(() => setTimeout(startApp, 0)) : startApp
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true })
+  else start()
+}
 
-// As many cards as the home tab's first frame draws, so the app finds the markup it would render itself.
-const cards = first === 'home' ? keptCards(storage).slice(0, FIRST_FRAME_ITEMS) : []
-if (cards.length > 0) {
-  const markup = cards.map((doctor) => fillCard(__HOME_CARD_TEMPLATE__, doctor, __HOME_CARD_PHOTO__)).join('')
-  const place = () => {
-    const marker = document.querySelector(`template[${KEPT_CARDS_ATTR}]`)
-    if (!marker) return false
-    marker.insertAdjacentHTML('beforebegin', markup)
-    marker.remove()
-    return true
-  }
-  // Observer callbacks run at the end of the parser's task that added the marker: before that frame is drawn.
-  const watcher = new MutationObserver(() => {
-    if (place()) watcher.disconnect()
-  })
-  watcher.observe(document, { childList: true, subtree: true })
-  document.addEventListener('DOMContentLoaded', () => watcher.disconnect(), { once: true })
+/**
+ * The home tab's frame holds, where its cards go, this same script once more (a copy in memory by then):
+ * run there, while the page is being read, it draws the kept cards in its own place and goes. As many
+ * cards as the home tab's first frame draws, so the app finds the markup it would render itself.
+ */
+function drawKeptCards(marker: Element) {
+  const cards = first === 'home' ? keptCards(storage).slice(0, FIRST_FRAME_ITEMS) : []
+  marker.insertAdjacentHTML('beforebegin', cards.map((doctor) => fillCard(__HOME_CARD_TEMPLATE__, doctor, __HOME_CARD_PHOTO__)).join(''))
+  marker.remove()
 }
 
 /**
@@ -62,6 +62,3 @@ function startApp() {
   script.src = entry.href
   document.head.append(script)
 }
-const start = first ? () => requestAnimationFrame(() => setTimeout(startApp, 0)) : startApp
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true })
-else start()
