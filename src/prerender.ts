@@ -37,7 +37,7 @@ const STILL_TIMERS = { setTimeout: () => 0, clearTimeout: () => undefined, setIn
  * Renders the app as the start-up gate opens it from the given store: no reply ever comes (the home
  * tab shows its frame), the status bar is 0 px tall (the app takes the markup over only then).
  */
-async function renderFrom(stored: Record<string, unknown>): Promise<string> {
+export async function renderFrom(stored: Record<string, unknown>): Promise<string> {
   const storage = createMemoryStorage(stored)
   // Requests stay unanswered.
   const http = createFakeHttp({ exchange: () => new Promise(() => undefined) })

@@ -80,7 +80,9 @@ export async function timeStartup(browser: Browser, target: StartupTarget): Prom
 
 /** Seeds a context's store with the value of one key before any page script runs. */
 function withStored(key: string, value: string): (context: BrowserContext) => Promise<void> {
-  return (context) => context.addInitScript({ content: `localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(value)})` })
+  return async (context) => {
+    await context.addInitScript({ content: `localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(value)})` })
+  }
 }
 
 /**
