@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { DEV_DOCTOR_PATHS, DEV_PHARMACIST_PATHS } from '../src/contract/index.ts'
 import { seriousFindings } from './support/axe.ts'
+import { dosed } from './support/orders.ts'
 import { expect, storeToken, test, topScreen } from './support/fixtures.ts'
 import type { StandIn } from './support/standIn.ts'
 
@@ -52,7 +53,7 @@ async function approvedPrescription(standIn: StandIn) {
   const order_no = consultation.order_no as string
   await send(standIn, DEV_DOCTOR_PATHS.accept, { order_no })
   await send(standIn, DEV_DOCTOR_PATHS.diagnose, { order_no, result: '原发性高血压', visited_at: '2027-01-05' })
-  const prescribed = await send(standIn, DEV_DOCTOR_PATHS.prescribe, { order_no, drugs: [{ drug_id: 1, number: 2 }] })
+  const prescribed = await send(standIn, DEV_DOCTOR_PATHS.prescribe, { order_no, drugs: [dosed(1, 2)] })
   const approved = await send(standIn, DEV_PHARMACIST_PATHS.approve, { recipe_id: prescribed.recipe_id })
   const drugNames = [1, 2].map((id) => standIn.db.prepare('SELECT name FROM drugs WHERE id = ?').pluck().get(id) as string)
   return { token, order_id: consultation.order_id as number, recipe_id: prescribed.recipe_id as number, expires_at: approved.expires_at as string, drugNames }

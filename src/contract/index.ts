@@ -275,6 +275,8 @@ export interface DrugItem {
   name: string
   /** Strength and packing, such as "0.25g×24粒/盒". */
   norm: string
+  /** The maker, such as "禾泰药业". */
+  manufacturer: string
   /** The price in yuan with two decimals, such as "12.50". */
   price: string
   image_url: string
@@ -347,6 +349,8 @@ export interface RecipeLogistics {
 /** One medicine of a prescription order. */
 export interface RecipeGood {
   goods_name: string
+  /** Strength and pack size, such as "0.25g×24粒/盒"; empty for a medicine prescribed without one. */
+  norm: string
   /** Yuan, such as "12.50". */
   unit_price: string
   number: number

@@ -2,8 +2,8 @@
 import defaultPhoto from '../../static/img/app/status_doc_heard.svg?no-inline'
 import type { Doctor } from '../../contract'
 
-/** How the home tab shows each doctor card: its price text and the picture for a doctor without a photo. */
-export const HOME_CARD = { price: '￥0', fallbackPhoto: defaultPhoto }
+/** How the home tab shows each doctor card: the picture for a doctor without a photo. */
+export const HOME_CARD = { fallbackPhoto: defaultPhoto }
 
 /** The card fields that vary, each marked in a card rendered for `MARKED_DOCTOR`. */
 type Field = 'name' | 'photo' | 'title' | 'clinic' | 'dept' | 'speciality'
