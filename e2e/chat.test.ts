@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { encodePng } from '../server/media/png.ts'
 import { parseDateTime } from '../server/clock.ts'
-import { expect, storeToken, test, topScreen } from './support/fixtures.ts'
+import { expect, screenQuery, storeToken, test, topScreen } from './support/fixtures.ts'
 import { dosed } from './support/orders.ts'
 import { addPatient, idNumber } from './support/patients.ts'
 import type { StandIn } from './support/standIn.ts'
@@ -119,8 +119,7 @@ test.describe('the doctor chat', () => {
 
     await screen.getByRole('button', { name: '返回' }).click()
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/user/followInfo')
-    const opened = new URL(page.url().replace('#/', ''))
-    expect(JSON.parse(opened.searchParams.get('e') ?? '{}')).toMatchObject({ order_no: orderNo, status: 9, is_dis: true })
+    expect(JSON.parse((await screenQuery(page)).e ?? '{}')).toMatchObject({ order_no: orderNo, status: 9, is_dis: true })
   })
 
   test('the card of the prescription opens it, and a link line its article', async ({ page, standIn }) => {

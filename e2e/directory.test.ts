@@ -1,12 +1,5 @@
-import type { Page } from '@playwright/test'
-import { expect, storeToken, test, topScreen } from './support/fixtures.ts'
+import { expect, screenQuery, storeToken, test, topScreen } from './support/fixtures.ts'
 import { tap } from './support/touch.ts'
-
-/** The decoded query of the address bar's screen hash. */
-function hashQuery(page: Page): URLSearchParams {
-  const hash = new URL(page.url()).hash
-  return new URLSearchParams(hash.slice(hash.indexOf('?') + 1))
-}
 
 test.describe('the doctor directory', () => {
   test.beforeEach(async ({ page, standIn }) => {
@@ -34,13 +27,13 @@ test.describe('the doctor directory', () => {
     await card.locator('.doctor-card-speciality').click()
     const profile = topScreen(page)
     await expect(profile).toHaveAttribute('data-screen', 'pages/DoctorAbout/doctorPersonal')
-    expect(hashQuery(page).get('id')).toBe('1')
+    expect((await screenQuery(page)).id).toBe('1')
     await expect(profile.getByRole('heading', { level: 1 })).toContainText(name)
     await expect(profile.getByRole('heading', { level: 1 })).toContainText('心血管内科')
 
     await profile.getByRole('button', { name: '图文问诊费用￥0' }).click()
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/DoctorAbout/followMess')
-    expect(JSON.parse(hashQuery(page).get('e')!)).toEqual({ dept_id: 1, dept_name: '心血管内科', doctor_id: 1, doctor_name: name, idx: -1 })
+    expect(JSON.parse((await screenQuery(page)).e!)).toEqual({ dept_id: 1, dept_name: '心血管内科', doctor_id: 1, doctor_name: name, idx: -1 })
   })
 
   test('a searched keyword → its results → a doctor profile, with the keyword kept in the history', async ({ page }) => {
@@ -56,7 +49,7 @@ test.describe('the doctor directory', () => {
 
     const results = topScreen(page)
     await expect(results).toHaveAttribute('data-screen', 'pages/DoctorAbout/searchRusult')
-    expect(JSON.parse(hashQuery(page).get('data')!)).toEqual({ item: '皮肤', index: 2, type: 'ALL' })
+    expect(JSON.parse((await screenQuery(page)).data!)).toEqual({ item: '皮肤', index: 2, type: 'ALL' })
     const first = results.locator('.doctor-card').first()
     // One fee per doctor: the full results show the fee of the home screen and the profile.
     await expect(first.locator('.doctor-card-price')).toHaveText('图文：￥0')

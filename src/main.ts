@@ -18,7 +18,7 @@ import { setUpdateAction, startUpdateChecker } from './platform/update'
 import { RequestClient, baseUrl, bindBackendApi, createUploader } from './utils'
 import { holdReplies } from './platform/http/held'
 import { FIRST_SCREEN_ATTR } from './app/firstScreen'
-import { closeImConnection } from './platform/im/registry'
+import { forgetAccount } from './app/session'
 import type { LocationPort, ScreenshotPort } from './platform/types'
 
 /** Boots the platform adapters, the request client and the page stack, then runs the start-up gate. */
@@ -43,8 +43,8 @@ async function boot() {
   if (staleDepth > 0) await history.go(-staleDepth)
 
   let relaunch: (path: string) => Promise<void> = () => Promise.resolve()
-  // A refused session also ends the IM log-in, if a chat screen opened one.
-  const client = new RequestClient({ http, storage, baseUrl, relaunch: (path) => (closeImConnection(), relaunch(path)) })
+  // A refused session forgets the account as a log-out does, its IM log-in included.
+  const client = new RequestClient({ http, storage, baseUrl, relaunch: (path) => relaunch(path), forget: () => forgetAccount(storage) })
   const api = bindBackendApi(client, storage)
   const navigator = createShell({
     storage,
@@ -74,7 +74,7 @@ async function boot() {
   watchVisibility(navigator)
 
   // The stack is built before the shell renders, so the first screen arrives in the first render.
-  const launched = launch({ storage, navigator, device, startHash })
+  const launched = launch({ storage, navigator, device, startHash, startHanded: history.startHanded() })
   await navigator.idle()
   const top = navigator.stack[navigator.stack.length - 1]
   mountApp(App, { navigator, feedback }, { route: top?.route, stackDepth: navigator.stack.length, statusBarHeight: device.statusBarHeight() })
