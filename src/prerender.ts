@@ -54,7 +54,7 @@ export async function renderFrom(stored: Record<string, unknown>): Promise<strin
     screenshot: createFakeScreenshot(),
     clipboard: createFakeClipboard(),
     location: createFakeLocation(),
-    api: createBackendApi(new RequestClient({ http, storage, baseUrl: BASE_URL, relaunch: () => undefined }), storage),
+    api: createBackendApi(new RequestClient({ http, storage, baseUrl: BASE_URL, relaunch: () => undefined, forget: () => undefined }), storage),
     upload: createUploader({ http, storage, baseUrl: BASE_URL }),
     timerHost: STILL_TIMERS,
   })
