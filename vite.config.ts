@@ -6,6 +6,7 @@ import { serviceWorkerPlugin } from './scripts/vite-plugin-sw.ts'
 import { inlineCssPlugin } from './scripts/vite-plugin-inline-css.ts'
 import { compileHintsPlugin } from './scripts/vite-plugin-compile-hints.ts'
 import { prerenderPlugin } from './scripts/vite-plugin-prerender.ts'
+import { entryNotPreloadedPlugin } from './scripts/vite-plugin-entry-not-preloaded.ts'
 import { precompressPlugin } from './scripts/vite-plugin-precompress.ts'
 import { earlyScriptPlugin } from './scripts/vite-plugin-early-script.ts'
 import { noIconFontPlugin } from './scripts/vite-plugin-no-icon-font.ts'
@@ -32,7 +33,7 @@ export default defineConfig(({ command, mode }) => {
   const firstScreens = prerenderPlugin({ render: 'src/prerender.ts', headScript: 'src/firstFrame.ts', plugins: () => [vue(), svgIconPlugin()], define })
   return {
     // The worker's build id is taken from the file names before the stylesheet is inlined: keep this order.
-    plugins: [vue(), svgIconPlugin(), noIconFontPlugin(), earlyScriptPlugin('early', 'src/early.ts'), startUpChunksPlugin('early', 'src/early.ts'), firstScreens, serviceWorkerPlugin(), inlineCssPlugin(), compileHintsPlugin(), precompressPlugin()],
+    plugins: [vue(), svgIconPlugin(), noIconFontPlugin(), earlyScriptPlugin('early', 'src/early.ts'), startUpChunksPlugin('early', 'src/early.ts'), firstScreens, serviceWorkerPlugin(), inlineCssPlugin(), compileHintsPlugin(), entryNotPreloadedPlugin(), precompressPlugin()],
     define,
     build: {
       target: 'es2020',
