@@ -63,12 +63,12 @@ test.describe('start-up', () => {
     // The preloads of the screens' files are added as the table's imports start.
     await page.waitForLoadState('networkidle')
     const { entry, preloaded } = await page.evaluate(() => ({
-      entry: document.querySelector<HTMLScriptElement>('script[type="module"][blocking="render"]')!.src,
+      entry: document.querySelector<HTMLScriptElement>('script[type="module"]:not([async])')!.src,
       preloaded: [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => link.href),
     }))
     expect(preloaded.length).toBeGreaterThan(2)
-    // WebKit fetches a module again for a preload of a script the page already ran.
-    expect(preloaded).not.toContain(entry)
+    // WebKit fetches a module again for a second preload of it: the page's own, from which the head script started it, is the only one.
+    expect(preloaded.filter((href) => href === entry)).toHaveLength(1)
   })
 
   test('a stored token lands on the home tab with the tab bar', async ({ page, standIn }) => {
