@@ -2,7 +2,7 @@ export { ADMIN_IM_ACCOUNT, createGroupMessages, doctorImAccount } from './messag
 export type { GroupMessage, GroupMessagePayload, GroupMessageType, GroupMessages } from './messages'
 export { createVisits } from './visits'
 export type { Visits } from './visits'
-export { createPrescriptions, DEFAULT_PHARMACIST, DEFAULT_RECIPE_VALID_DAYS, RECIPE_TIPS_MAX } from './prescriptions'
+export { createPrescriptions, DEFAULT_PHARMACIST, DEFAULT_RECIPE_VALID_DAYS } from './prescriptions'
 export type { Prescriptions, ShipLookup } from './prescriptions'
 export { carePatient, isOwnPatient } from './carePatient'
 export { createConsultationLookup, imagePayload, STATUS_ENDED } from './group'
