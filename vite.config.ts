@@ -13,6 +13,9 @@ import { noIconFontPlugin } from './scripts/vite-plugin-no-icon-font.ts'
 import { startUpChunksPlugin } from './scripts/vite-plugin-startup-chunks.ts'
 import { svgIconPlugin } from './scripts/vite-plugin-svg-icon.ts'
 
+/** The home tab's code: a chunk of its own, off the login screen's start, preloaded by the head script when a token is stored. */
+const HOME_SCREEN = { name: 'home', sources: ['src/pages/index/index.ts', 'src/pages/index/index.vue'] }
+
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, import.meta.dirname, 'VITE_'), ...pickViteEnv(process.env) }
   if (command === 'build') {
@@ -30,10 +33,10 @@ export default defineConfig(({ command, mode }) => {
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   }
   // The first screens are rendered at build time by the app's own code: it needs the same plugins.
-  const firstScreens = prerenderPlugin({ render: 'src/prerender.ts', headScript: 'src/firstFrame.ts', plugins: () => [vue(), svgIconPlugin()], define })
+  const firstScreens = prerenderPlugin({ render: 'src/prerender.ts', headScript: 'src/firstFrame.ts', homeChunk: HOME_SCREEN.name, plugins: () => [vue(), svgIconPlugin()], define })
   return {
     // The worker's build id is taken from the file names before the stylesheet is inlined: keep this order.
-    plugins: [vue(), svgIconPlugin(), noIconFontPlugin(), earlyScriptPlugin('early', 'src/early.ts'), startUpChunksPlugin('early', 'src/early.ts'), firstScreens, serviceWorkerPlugin(), inlineCssPlugin(), compileHintsPlugin(), entryNotPreloadedPlugin(), precompressPlugin()],
+    plugins: [vue(), svgIconPlugin(), noIconFontPlugin(), earlyScriptPlugin('early', 'src/early.ts'), startUpChunksPlugin('early', 'src/early.ts', HOME_SCREEN), firstScreens, serviceWorkerPlugin(), inlineCssPlugin(), compileHintsPlugin(), entryNotPreloadedPlugin(), precompressPlugin()],
     define,
     build: {
       target: 'es2020',

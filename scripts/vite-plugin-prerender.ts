@@ -18,6 +18,8 @@ export interface PrerenderOptions {
   /** The plugins the app's own code needs (single-file components, icons), new for each inner build. */
   plugins: () => PluginOption[]
   define: Record<string, string>
+  /** The name of the home tab's chunk: the head script preloads it when a token is stored. */
+  homeChunk: string
 }
 
 const PRERENDERED_ATTR = 'data-prerendered'
@@ -51,6 +53,29 @@ export function withFirstScreens(html: string, screens: Record<string, string>, 
     .replace('</title>', () => `</title>\n    <script src="/${headScriptFile}"></script>`)
     .replace(entries[0]![0], () => `<link rel="modulepreload" crossorigin href="${entries[0]![1]}" ${APP_ENTRY_ATTR}>`)
     .replace(mountPoint, () => `${mountPoint}\n    ${containers}`)
+}
+
+/** The home tab's chunk with the chunks it imports that the page does not load anyway, and their styles. */
+function homeChunkFiles(bundle: Rolldown.OutputBundle, name: string): { scripts: string[]; styles: string[] } {
+  const chunks = Object.values(bundle).filter((item): item is Rolldown.OutputChunk => item.type === 'chunk')
+  const home = chunks.filter((chunk) => chunk.name === name)
+  if (home.length !== 1) throw new Error(`the build has ${home.length} chunks named "${name}", not one`)
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+  const reach = (starts: Rolldown.OutputChunk[]) => {
+    const seen = new Set<string>()
+    const stack = starts.map((chunk) => chunk.fileName)
+    while (stack.length) {
+      const next = stack.pop()!
+      if (seen.has(next)) continue
+      seen.add(next)
+      stack.push(...(byFile.get(next)?.imports ?? []))
+    }
+    return seen
+  }
+  const withPage = reach(chunks.filter((chunk) => chunk.isEntry))
+  const scripts = [...reach(home)].filter((file) => !withPage.has(file))
+  const styles = scripts.flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])])
+  return { scripts, styles }
 }
 
 function outputCode(output: Rolldown.RolldownOutput | Rolldown.RolldownOutput[] | unknown): string {
@@ -97,6 +122,7 @@ export function prerenderPlugin(options: PrerenderOptions): Plugin {
         await rm(outDir, { recursive: true, force: true })
       }
 
+      const home = homeChunkFiles(bundle, options.homeChunk)
       const headScript = outputCode(
         await build({
           root,
@@ -104,14 +130,16 @@ export function prerenderPlugin(options: PrerenderOptions): Plugin {
           logLevel: 'warn',
           mode: 'production',
           publicDir: false,
-          define: { ...options.define, __HOME_CARD_TEMPLATE__: JSON.stringify(markup.cardTemplate), __HOME_CARD_PHOTO__: JSON.stringify(markup.fallbackPhoto) },
+          define: { ...options.define, __HOME_CARD_TEMPLATE__: JSON.stringify(markup.cardTemplate), __HOME_CARD_PHOTO__: JSON.stringify(markup.fallbackPhoto), __HOME_CHUNKS__: JSON.stringify(home.scripts.map((file) => `/${file}`)) },
           build: { write: false, target: 'es2020', minify: true, lib: { entry: options.headScript, formats: ['iife'], name: 'firstFrame' }, rollupOptions: { external: ['vue'] } },
         }),
       )
       // It runs before the first frame on every start: none of the app's framework may come along.
       if (/\bVue\b|require\(/.test(headScript)) throw new Error('the head script pulls in the app framework')
       const file = this.getFileName(this.emitFile({ type: 'asset', name: 'first-frame.js', source: headScript }))
-      html.source = withFirstScreens(String(html.source), markup.screens, file)
+      // The home tab's frame is drawn with the page: its styles go with the page's own (inlined next).
+      const homeStyles = home.styles.map((sheet) => `<link rel="stylesheet" crossorigin href="/${sheet}">`).join('')
+      html.source = withFirstScreens(String(html.source), markup.screens, file).replace('</head>', () => `${homeStyles}</head>`)
     },
   }
 }

@@ -5,6 +5,8 @@ export interface ModuleGraph {
   moduleIds(): Iterable<string>
   isEntry(id: string): boolean
   staticImports(id: string): readonly string[]
+  /** The modules that import it, statically or not. */
+  importers(id: string): readonly string[]
 }
 
 /** Vue's runtime packages: a chunk of their own, shared by the start-up code and every screen. */
@@ -12,15 +14,46 @@ const VUE = /[\\/]node_modules[\\/]@vue[\\/]/
 
 /** The modules the early script imports statically, at any depth (Vue aside). */
 export function earlyModules(graph: ModuleGraph, earlySource: string): Set<string> {
-  const early = new Set<string>()
-  const stack = [...graph.moduleIds()].filter((id) => graph.isEntry(id) && id.replace(/\\/g, '/').endsWith(`/${earlySource}`))
+  return reachedFrom(graph, (id) => graph.isEntry(id) && endsWithSource(id, earlySource), new Set())
+}
+
+/** The modules the given sources import statically, at any depth, themselves included (Vue and `taken` aside). */
+export function reachedFrom(graph: ModuleGraph, isStart: (id: string) => boolean, taken: ReadonlySet<string>): Set<string> {
+  const reached = new Set<string>()
+  const stack = [...graph.moduleIds()].filter(isStart)
   while (stack.length) {
     const next = stack.pop()!
-    if (early.has(next) || VUE.test(next)) continue
-    early.add(next)
+    if (reached.has(next) || taken.has(next) || VUE.test(next)) continue
+    reached.add(next)
     stack.push(...graph.staticImports(next))
   }
-  return early
+  return reached
+}
+
+/**
+ * The modules only the given sources bring: reached from them and imported by nothing else (so a
+ * module other screens import too, and a barrel's unused members, stay where the bundler puts them).
+ */
+export function ownModules(graph: ModuleGraph, sources: readonly string[], taken: ReadonlySet<string>): Set<string> {
+  const isSource = (id: string) => sources.some((source) => endsWithSource(id, source))
+  const own = reachedFrom(graph, isSource, taken)
+  for (let changed = true; changed; ) {
+    changed = false
+    for (const id of own) {
+      if (isSource(id) || graph.importers(id).every((importer) => own.has(importer))) continue
+      own.delete(id)
+      changed = true
+    }
+  }
+  return own
+}
+
+const endsWithSource = (id: string, source: string) => id.replace(/\\/g, '/').endsWith(`/${source}`)
+
+/** A screen loaded apart from the entry, its code in one chunk of its own: its name and its source files. */
+export interface SeparateScreen {
+  name: string
+  sources: readonly string[]
 }
 
 /**
@@ -35,8 +68,9 @@ export function earlyModules(graph: ModuleGraph, earlySource: string): Set<strin
  * only load after the entry has run. The entry imports what it shares with the early script from
  * the early script's file.
  */
-export function startUpChunksPlugin(earlyName: string, earlySource: string, entryName = 'index'): Plugin {
+export function startUpChunksPlugin(earlyName: string, earlySource: string, separate?: SeparateScreen, entryName = 'index'): Plugin {
   let early = new Set<string>()
+  let screen = new Set<string>()
   return {
     name: 'start-up-chunks',
     apply: 'build',
@@ -51,6 +85,8 @@ export function startUpChunksPlugin(earlyName: string, earlySource: string, entr
                   { name: earlyName, test: (id: string) => early.has(id), priority: 2 },
                   // Modules loaded as an entry starts, as the bundler tags them.
                   { name: entryName, tags: ['$initial'], test: (id: string) => !VUE.test(id) && !early.has(id), priority: 1 },
+                  // The separate screen's own code, in one file.
+                  ...(separate ? [{ name: separate.name, test: (id: string) => screen.has(id), priority: 0 }] : []),
                 ],
               },
             },
@@ -59,14 +95,14 @@ export function startUpChunksPlugin(earlyName: string, earlySource: string, entr
       }
     },
     buildEnd() {
-      early = earlyModules(
-        {
-          moduleIds: () => this.getModuleIds(),
-          isEntry: (id) => this.getModuleInfo(id)?.isEntry ?? false,
-          staticImports: (id) => this.getModuleInfo(id)?.importedIds ?? [],
-        },
-        earlySource,
-      )
+      const graph: ModuleGraph = {
+        moduleIds: () => this.getModuleIds(),
+        isEntry: (id) => this.getModuleInfo(id)?.isEntry ?? false,
+        staticImports: (id) => this.getModuleInfo(id)?.importedIds ?? [],
+        importers: (id) => [...(this.getModuleInfo(id)?.importers ?? []), ...(this.getModuleInfo(id)?.dynamicImporters ?? [])],
+      }
+      early = earlyModules(graph, earlySource)
+      if (separate) screen = ownModules(graph, separate.sources, early)
     },
   }
 }

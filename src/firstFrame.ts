@@ -13,6 +13,8 @@ import { keptCards } from './pages/index/keptCards'
 /** The home card rendered at build time for the marked doctor, and the picture for a doctor without a photo. */
 declare const __HOME_CARD_TEMPLATE__: string
 declare const __HOME_CARD_PHOTO__: string
+/** The addresses of the home tab's code, apart from the entry. */
+declare const __HOME_CHUNKS__: string[]
 
 const storage = createBrowserStorage()
 const root = document.documentElement
@@ -24,6 +26,9 @@ else startPage()
 function startPage() {
   createBrowserDevice().setLargeText(isLargeText(storage))
   if (first) root.setAttribute(FIRST_SCREEN_ATTR, first)
+  // With a token the gate opens the home tab first, under any other screen: its code is fetched and
+  // compiled alongside the entry's, not after it.
+  if (first !== 'login') __HOME_CHUNKS__.forEach(preload)
   // Until the app has taken the prerendered form over, Enter in its field would submit it natively: a reload.
   document.addEventListener(
     'submit',
@@ -53,6 +58,14 @@ function drawKeptCards(marker: Element) {
  * page is read, and when it shows a first screen, after that screen's first frame has been painted.
  * Run at once, the app would hold that frame back until it had started.
  */
+function preload(href: string) {
+  const link = document.createElement('link')
+  link.rel = 'modulepreload'
+  link.crossOrigin = ''
+  link.href = href
+  document.head.append(link)
+}
+
 function startApp() {
   const entry = document.querySelector<HTMLLinkElement>('link[data-app-entry]')
   if (!entry) return

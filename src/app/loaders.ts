@@ -1,11 +1,9 @@
 import type { Component } from 'vue'
 import type { ScreenFactory } from './screen'
-import type { Loader, ScreenModule } from './screenModule'
+import { onDemand, type Loader, type ScreenModule } from './screenModule'
 import { HOME_ROUTE, LOGIN_ROUTE } from './table'
 import createLogin from '../pages/login/login'
 import LoginView from '../pages/login/login.vue'
-import createIndex from '../pages/index/index'
-import IndexView from '../pages/index/index.vue'
 import createPlaceholder from './placeholder/placeholder'
 import PlaceholderView from './placeholder/placeholder.vue'
 
@@ -19,14 +17,15 @@ function ready(factory: ScreenFactory, view: Component): Loader {
 const building = ready(createPlaceholder, PlaceholderView)
 
 /**
- * The code of the two screens the start-up gate can open first comes with the start-up code, so
- * the first screen needs no second round of fetching. Every other screen is fetched on demand, and
- * so is the table of their imports (with the lists of files each one brings): the first screen
- * waits for none of it.
+ * The login screen comes with the start-up code, so it needs no second round of fetching. The home
+ * tab is a chunk of its own, kept out of the login screen's start: the page's head script preloads it
+ * as the page starts whenever a token is stored, so a logged-in start has it by the time the gate opens
+ * it. Every other screen is fetched on demand, and so is the table of their imports (with the lists of
+ * files each one brings): the first screen waits for none of it.
  */
 const START_UP: Record<string, Loader> = {
   [LOGIN_ROUTE]: ready(createLogin, LoginView),
-  [HOME_ROUTE]: ready(createIndex, IndexView),
+  [HOME_ROUTE]: onDemand(() => import('../pages/index/index'), () => import('../pages/index/index.vue')),
 }
 
 let onDemandTable: Promise<Record<string, Loader>> | undefined
