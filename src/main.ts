@@ -10,7 +10,7 @@ import { createBrowserDevice } from './platform/device'
 import { createFeedbackLayer } from './platform/feedback'
 import { createBrowserImageChoice } from './platform/images'
 import { createBrowserPreview } from './platform/preview'
-import { createBrowserPayment } from './platform/payment'
+import { createLazyPayment } from './platform/payment'
 import { createBrowserClipboard } from './platform/clipboard'
 import { createBrowserHistory, watchVisibility } from './platform/navigator'
 import { createBrowserStorage } from './platform/storage'
@@ -53,7 +53,7 @@ async function boot() {
     feedback,
     images: createBrowserImageChoice(),
     preview: createBrowserPreview(),
-    payment: createBrowserPayment(baseUrl),
+    payment: createLazyPayment(onFirstUse(() => import('./platform/payment/browser').then((module) => module.createBrowserPayment(baseUrl)))),
     screenshot: lazyScreenshot(),
     clipboard: createBrowserClipboard(),
     location: lazyLocation(),

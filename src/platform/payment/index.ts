@@ -1,3 +1,3 @@
-export { createBrowserPayment } from './browser'
+export { createLazyPayment } from './lazy'
 export { createFakePayment } from './double'
 export type { FakePayment } from './double'
