@@ -108,6 +108,9 @@ test.describe('the 2,000-message conversation', () => {
   test('scrolls end to end and back without a jump or a blank, at the default size and at 200%', async ({ page, standIn }) => {
     const shot = (name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) })
     await openLongConversation(page, `${standIn.url}/`)
+    // A phone's processor, several times slower than this machine's: frames come late.
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     // The last message is a picture; the one before it, a text.
     const newest = page.locator('.chat-bubble', { hasText: `第${CONVERSATION_LENGTH - 1}条消息` })
     await expect(newest).toBeInViewport()
