@@ -21,11 +21,11 @@ export function localUrl(host: string, port: number): string {
  */
 export function startBanner(facts: BannerFacts): string[] {
   const url = localUrl(facts.host, facts.port)
-  const lines = ['', '  澄霁互联网医院 · 本地后端已启动', `  应用：${url}（在手机尺寸的浏览器窗口中打开）`]
+  const lines = ['', '  澄霁互联网医院 · 本地后端已启动', `  应用：${url}  在手机尺寸的浏览器窗口中打开`]
   if (facts.production) lines.push('  生产模式：未接入短信网关，验证码不会显示')
   else {
     lines.push(
-      `  开发控制台：${new URL(DEV_DOCTOR_PATHS.page.slice(1), url).href}（扮演医生、药师和配送员，仅本机可用）`,
+      `  开发控制台：${new URL(DEV_DOCTOR_PATHS.page.slice(1), url).href}  扮演医生、药师和配送员，仅本机可用`,
       '  短信验证码：显示在本控制台，以“【短信】”开头的一行',
     )
   }

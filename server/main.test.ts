@@ -37,7 +37,7 @@ function startProcess(env: Record<string, string>) {
   return { lines, next, stop }
 }
 
-const urlIn = (line: string) => /https?:\/\/\S+?(?=（|$)/.exec(line)?.[0] ?? ''
+const urlIn = (line: string) => /https?:\/\/\S+/.exec(line)?.[0] ?? ''
 
 describe('the stand-in as started', () => {
   it('names the app, the dev console and the SMS codes at the port it got, and logs API calls only', async () => {
