@@ -78,7 +78,7 @@ describe('the stand-in as started', () => {
     } finally {
       await standIn.stop()
     }
-  }, 20_000)
+  })
 
   it.each([
     { host: '127.0.0.1', port: 9000, production: false, app: 'http://127.0.0.1:9000/', devConsole: 'http://127.0.0.1:9000/__dev/doctor' },
