@@ -71,35 +71,45 @@ async function scrollChecked(page: Page, share: number, steps: number, label: st
   }
 }
 
+/** A phone's processor, several times slower than this machine's: frames come late. */
+async function slowProcessor(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+}
+
 const place = (page: Page) =>
   page.evaluate((selector) => {
     const area = document.querySelector(selector) as HTMLElement
     return { top: area.scrollTop, range: area.scrollHeight - area.clientHeight, messages: Number(area.dataset.messages) }
   }, AREA)
 
-const jumpTo = async (page: Page, share: number) => {
+/** Scrolls at once to `share` of the way up, `short` pixels less. */
+const jumpTo = async (page: Page, share: number, short = 0) => {
   await page.evaluate(
-    ({ selector, share }) => {
+    ({ selector, share, short }) => {
       const area = document.querySelector(selector) as HTMLElement
-      area.scrollTop = -share * (area.scrollHeight - area.clientHeight)
+      area.scrollTop = -share * (area.scrollHeight - area.clientHeight) + short
     },
-    { selector: AREA, share },
+    { selector: AREA, share, short },
   )
   await frames(page)
   await frames(page)
 }
 
-/** A pull down from the top of the area, by touch: 240 px, of which the first may still scroll to the top. */
+/**
+ * A pull down from the top of the area, by touch: 320 px, of which the first may still scroll to the
+ * top. The finger stays down until the returned release is called.
+ */
 async function pullDown(page: Page, cdp: CDPSession) {
   const box = (await page.locator(AREA).boundingBox())!
   const x = box.x + box.width / 2
   let y = box.y + 40
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 0; i < 12; i++) {
+  for (let i = 0; i < 16; i++) {
     y += 20
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  return () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
 test.describe('the 2,000-message conversation', () => {
@@ -108,9 +118,7 @@ test.describe('the 2,000-message conversation', () => {
   test('scrolls end to end and back without a jump or a blank, at the default size and at 200%', async ({ page, standIn }) => {
     const shot = (name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) })
     await openLongConversation(page, `${standIn.url}/`)
-    // A phone's processor, several times slower than this machine's: frames come late.
-    const cdp = await page.context().newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await slowProcessor(page)
     // The last message is a picture; the one before it, a text.
     const newest = page.locator('.chat-bubble', { hasText: `第${CONVERSATION_LENGTH - 1}条消息` })
     await expect(newest).toBeInViewport()
@@ -172,20 +180,23 @@ test.describe('the 2,000-message conversation', () => {
     await openLongConversation(page, `${standIn.url}/`)
     // Opened again, the view holds the newest page only: the history pages in from the top.
     await page.reload()
+    await slowProcessor(page)
     await expect(page.locator(AREA)).toHaveAttribute('data-messages', /^\d+$/)
     await expect.poll(async () => (await place(page)).messages).toBeGreaterThan(0)
     const first = (await place(page)).messages
     expect(first).toBeLessThan(CONVERSATION_LENGTH)
 
     // Reaching the top brings the page before it, which goes in above without moving the rows in view.
-    const topRow = page.locator('.chat-row').first()
+    // The top row is read in one go: the page before may come in between two reads.
     await jumpTo(page, 1)
-    const before = await topRow.boundingBox()
-    const text = await topRow.textContent()
+    const before = await page.evaluate(() => {
+      const row = document.querySelector('.chat-row')!
+      return { text: row.textContent ?? '', y: row.getBoundingClientRect().y }
+    })
     await expect.poll(async () => (await place(page)).messages).toBeGreaterThan(first)
     await frames(page)
-    const same = page.locator('.chat-row', { hasText: text ?? '' }).first()
-    expect(Math.abs((await same.boundingBox())!.y - before!.y)).toBeLessThanOrEqual(1)
+    const same = page.locator('.chat-row', { hasText: before.text }).first()
+    expect(Math.abs((await same.boundingBox())!.y - before.y)).toBeLessThanOrEqual(1)
     expect(await blankBand(page)).toBeLessThan(40)
 
     // Reaching the top again brings the next page in the same way.
@@ -196,13 +207,16 @@ test.describe('the 2,000-message conversation', () => {
     expect(await blankBand(page)).toBeLessThan(40)
     await page.screenshot({ path: test.info().outputPath('6-after-older-pages.png') })
 
-    // A pull-down at the top shows its indicator and brings the page before.
-    await jumpTo(page, 1)
+    // A pull-down at the top shows its indicator while the finger is down and brings the page before
+    // once it lets go. It starts a little below the top: reaching the top by a jump would load the
+    // page before on its own, half a second later, and move the top out of the finger's reach.
+    await jumpTo(page, 1, 100)
     const held = (await place(page)).messages
     const cdp = await page.context().newCDPSession(page)
-    await pullDown(page, cdp)
+    const release = await pullDown(page, cdp)
     await expect(page.locator('.chat-refresh')).toBeVisible()
     await page.screenshot({ path: test.info().outputPath('7-pull-down.png') })
+    await release()
     await expect.poll(async () => (await place(page)).messages).toBeGreaterThan(held)
     await frames(page)
     expect(await blankBand(page)).toBeLessThan(40)
