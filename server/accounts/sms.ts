@@ -3,7 +3,7 @@ import type { SmsCodeType } from '../../src/contract'
 import { DAY, HOUR, MINUTE, SECOND } from '../clock'
 import type { Clock } from '../clock'
 import type { Db } from '../db'
-import { ApiError, CODE } from '../http'
+import { ApiError, CODE } from '../apiError'
 import { hmac, safeEqual } from '../signing'
 
 /** One code on its way to a phone. */

@@ -1,8 +1,8 @@
 import { imageSize } from 'image-size'
+import type { ImageType } from './imageType'
 import { isCompleteImage } from './structure'
 
-/** The raster formats accepted for upload. */
-export type ImageType = 'jpg' | 'png' | 'gif' | 'webp'
+export type { ImageType } from './imageType'
 
 export const IMAGE_MIME: Record<ImageType, string> = {
   jpg: 'image/jpeg',

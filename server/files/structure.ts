@@ -1,5 +1,5 @@
 import { crc32 } from '../media/png'
-import type { ImageType } from './images'
+import type { ImageType } from './imageType'
 
 /**
  * Whether a file of a known format is whole: its structure can be walked from the first byte to

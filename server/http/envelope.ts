@@ -1,20 +1,7 @@
 import type { ApiResponse } from '../../src/contract'
-import { CODE_OK, CODE_SESSION_REFUSED } from '../../src/contract'
+import { ApiError, CODE } from '../apiError'
 
-/** Reply codes of the stand-in; the client knows 200 and 202, every other one comes with a `msg` to show. */
-export const CODE = {
-  ok: CODE_OK,
-  sessionRefused: CODE_SESSION_REFUSED,
-  badInput: 400,
-  forbidden: 403,
-  notFound: 404,
-  conflict: 409,
-  tooLarge: 413,
-  unsupported: 415,
-  tooMany: 429,
-  internal: 500,
-  notOpen: 501,
-} as const
+export { ApiError, CODE }
 
 /** A successful reply; without `data` when there is nothing to send. */
 export function ok<T>(data?: T, msg = '成功'): ApiResponse<T> {
@@ -24,17 +11,6 @@ export function ok<T>(data?: T, msg = '成功'): ApiResponse<T> {
 /** A refusal with a message for the user. */
 export function fail(code: number, msg: string): ApiResponse<never> {
   return { code, msg }
-}
-
-/** A refusal raised inside a service; the error handler turns it into the envelope. */
-export class ApiError extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message)
-    this.name = 'ApiError'
-  }
 }
 
 /** Whether a value has the shape of the envelope (used to log its code). */

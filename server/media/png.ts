@@ -1,20 +1,8 @@
-import { deflateSync } from 'node:zlib'
+import { crc32 as zlibCrc32, deflateSync } from 'node:zlib'
 
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256)
-  for (let n = 0; n < 256; n++) {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    table[n] = c >>> 0
-  }
-  return table
-})()
-
-/** The CRC-32 of PNG chunks (ISO 3309). */
+/** The CRC-32 of PNG chunks (ISO 3309), as zlib computes it. */
 export function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff
-  for (const b of bytes) c = (CRC_TABLE[(c ^ b) & 0xff] as number) ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
+  return zlibCrc32(bytes)
 }
 
 function chunk(type: string, data: Uint8Array): Buffer {

@@ -3,7 +3,7 @@ import { hasAllowedPrefix } from '../../src/rules'
 import type { Clock } from '../clock'
 import { districtNames } from '../care'
 import type { Db } from '../db'
-import { ApiError, CODE } from '../http'
+import { ApiError, CODE } from '../apiError'
 
 const LINE_BREAKS = /\s*\n+\s*/g
 

@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import type { ScreenFactory } from './screen'
+import type { Loader, ScreenModule } from './screenModule'
 import { HOME_ROUTE, LOGIN_ROUTE } from './table'
 import createLogin from '../pages/login/login'
 import LoginView from '../pages/login/login.vue'
@@ -8,23 +9,10 @@ import IndexView from '../pages/index/index.vue'
 import createPlaceholder from './placeholder/placeholder'
 import PlaceholderView from './placeholder/placeholder.vue'
 
-/** A screen's code: its model factory and its view. */
-export interface ScreenModule {
-  factory: ScreenFactory
-  view: Component
-}
-
-export type Loader = () => Promise<ScreenModule>
-
 /** A screen that is part of the start-up code. */
 function ready(factory: ScreenFactory, view: Component): Loader {
   const module = { factory, view }
   return () => Promise.resolve(module)
-}
-
-/** A screen whose model and view are fetched the first time it opens. */
-export function onDemand(model: () => Promise<{ default: ScreenFactory }>, view: () => Promise<{ default: Component }>): Loader {
-  return () => Promise.all([model(), view()]).then(([m, v]) => ({ factory: m.default, view: v.default }))
 }
 
 /** Screens whose code is still being built show a plain "建设中" page. */

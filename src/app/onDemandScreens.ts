@@ -1,4 +1,4 @@
-import { onDemand, type Loader } from './loaders'
+import { onDemand, type Loader } from './screenModule'
 import { UPDATE_POPUP_ROUTE } from './table'
 
 /** The code of each screen fetched the first time it opens: its model and its view. */

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createShell } from './shell'
 import { defineScreen, type ScreenContext } from './screen'
-import type { ScreenModule } from './loaders'
+import type { ScreenModule } from './screenModule'
 import { createMemoryHistory } from '../platform/navigator'
 import { createFeedbackLayer } from '../platform/feedback'
 import { createFakeDevice } from '../platform/device'

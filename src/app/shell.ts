@@ -13,12 +13,14 @@ import { UnknownScreenError, absolutePath, createNavigator, type HistoryPort, ty
 import type { FeedbackLayer } from '../platform/feedback'
 import type { PreviewLayer } from '../platform/preview'
 import type { BackendApi, UploadImage } from '../utils'
+import { closeLastSheet } from './backKey'
 import { createHandoff } from './handoff'
 import { createNoClicks } from './noClicks'
 import type { ScreenContext, ScreenModel } from './screen'
 import { findScreen, type ScreenRow } from './table'
 import { createScreenTimers } from './timers'
-import { loadScreen, type ScreenModule } from './loaders'
+import { loadScreen } from './loaders'
+import type { ScreenModule } from './screenModule'
 
 /** What the app shell is built from: the platform adapters and the catalogue. */
 export interface ShellDeps {
@@ -83,6 +85,7 @@ export function createShell(deps: ShellDeps): AppNavigator {
       deps.preview.closeAll()
       deps.payment.cancelOpen()
     },
+    closeOverlay: () => deps.payment.cancelOpen() || closeLastSheet(),
     onError: deps.onError,
     async createPage(row, id, entry) {
       const module = await (deps.load ?? loadScreen)(row.route)

@@ -103,7 +103,10 @@ export function createBrowserIm(options: BrowserImOptions): ImPort {
 
   const scheduleReconnect = () => {
     if (!credentials || retryTimer !== undefined) return
-    const wait = Math.min(maxBackoffMs, 250 * 2 ** attempts)
+    // Half of the back-off is random, so phones dropped by the same outage do not all come back
+    // in the same instant.
+    const ceiling = Math.min(maxBackoffMs, 250 * 2 ** attempts)
+    const wait = ceiling / 2 + Math.random() * (ceiling / 2)
     attempts += 1
     retryTimer = setTimeout(() => {
       retryTimer = undefined

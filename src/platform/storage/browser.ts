@@ -58,6 +58,29 @@ export function decodeStored(raw: string | null): unknown {
   }
 }
 
+/** Removes every key of the tab's session storage that starts with `prefix`; a missing or refusing store is left as it is. */
+export function removeSessionDrafts(prefix: string, backing: Storage | undefined = safeSessionStorage()): void {
+  if (!backing) return
+  try {
+    const keys: string[] = []
+    for (let i = 0; i < backing.length; i++) {
+      const key = backing.key(i)
+      if (key !== null && key.startsWith(prefix)) keys.push(key)
+    }
+    for (const key of keys) backing.removeItem(key)
+  } catch {
+    // A disabled store holds nothing to remove.
+  }
+}
+
+function safeSessionStorage(): Storage | undefined {
+  try {
+    return globalThis.sessionStorage
+  } catch {
+    return undefined
+  }
+}
+
 function safeLocalStorage(): Storage | undefined {
   try {
     return globalThis.localStorage
