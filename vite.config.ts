@@ -6,6 +6,7 @@ import { serviceWorkerPlugin } from './scripts/vite-plugin-sw.ts'
 import { inlineCssPlugin } from './scripts/vite-plugin-inline-css.ts'
 import { compileHintsPlugin } from './scripts/vite-plugin-compile-hints.ts'
 import { renderBlockingEntryPlugin } from './scripts/vite-plugin-render-blocking.ts'
+import { entryNotPreloadedPlugin } from './scripts/vite-plugin-entry-not-preloaded.ts'
 import { precompressPlugin } from './scripts/vite-plugin-precompress.ts'
 import { earlyScriptPlugin } from './scripts/vite-plugin-early-script.ts'
 import { localIconFontPlugin } from './scripts/vite-plugin-local-icon-font.ts'
@@ -24,7 +25,7 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     // The worker's build id is taken from the file names before the stylesheet is inlined: keep this order.
-    plugins: [vue(), svgIconPlugin(), localIconFontPlugin(), earlyScriptPlugin('early', 'src/early.ts'), startUpChunksPlugin('early', 'src/early.ts'), serviceWorkerPlugin(), inlineCssPlugin(), compileHintsPlugin(), renderBlockingEntryPlugin(), precompressPlugin()],
+    plugins: [vue(), svgIconPlugin(), localIconFontPlugin(), earlyScriptPlugin('early', 'src/early.ts'), startUpChunksPlugin('early', 'src/early.ts'), serviceWorkerPlugin(), inlineCssPlugin(), compileHintsPlugin(), renderBlockingEntryPlugin(), entryNotPreloadedPlugin(), precompressPlugin()],
     define: {
       // Every component is written with the Composition API: leave the Options API out of the bundle.
       __VUE_OPTIONS_API__: 'false',

@@ -1,6 +1,7 @@
 import { encodePng } from '../server/media/index.ts'
 import { expect, screenQuery, storeToken, test, topScreen } from './support/fixtures.ts'
 import { addPatient, idNumber } from './support/patients.ts'
+import { tap } from './support/touch.ts'
 
 const photo = (name: string, shade: number) => ({
   name,
@@ -70,7 +71,7 @@ test.describe('the consultation request', () => {
     await form.getByLabel('上次诊断').fill('支气管炎')
     await form.getByLabel('病情').fill('咳嗽一周，夜间加重。')
     const chooser = page.waitForEvent('filechooser')
-    await form.getByRole('button', { name: '添加资料照片' }).click()
+    await tap(page, form.getByRole('button', { name: '添加资料照片' }))
     await (await chooser).setFiles([photo('a.png', 90), photo('b.png', 180)])
     await expect(form.getByRole('button', { name: /^查看第\d张资料$/ })).toHaveCount(2)
 

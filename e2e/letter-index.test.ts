@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, storeToken, test, topScreen } from './support/fixtures.ts'
+import { fingerDown, tap } from './support/touch.ts'
 
 /** The middle of a letter of the index, on the screen. */
 async function letterPoint(page: Page, letter: string) {
@@ -26,18 +27,14 @@ test.describe('the letter index of the city directory', () => {
 
   test('a finger sliding along the strip jumps to each letter it passes, and a tap to the one under it', async ({ page }) => {
     const strip = topScreen(page).getByRole('slider', { name: '按字母跳转' })
-    const cdp = await page.context().newCDPSession(page)
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: { x: number; y: number }) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [{ x: point.x, y: point.y }] : [] })
-
     const from = await letterPoint(page, 'B')
     const to = await letterPoint(page, 'H')
-    await touch('touchStart', from)
+    const finger = await fingerDown(page, from)
     await expect(strip).toHaveAttribute('aria-valuetext', 'B')
-    for (let step = 1; step <= 8; step++) await touch('touchMove', { x: from.x, y: from.y + ((to.y - from.y) * step) / 8 })
+    await finger.moveTo(to)
     // While the finger is down the bubble shows the letter under it.
     await expect(page.locator('.letter-bubble')).toHaveText('H')
-    await touch('touchEnd')
+    await finger.lift()
     await expect(page.locator('.letter-bubble')).toHaveCount(0)
     await expect(strip).toHaveAttribute('aria-valuetext', 'H')
     await expect.poll(() => groupOnTop(page)).toBe('H')
@@ -45,7 +42,7 @@ test.describe('the letter index of the city directory', () => {
     // A tap between two letters takes the nearer one.
     const m = await letterPoint(page, 'M')
     const n = await letterPoint(page, 'N')
-    await page.touchscreen.tap(m.x, m.y + (n.y - m.y) * 0.3)
+    await tap(page, { x: m.x, y: m.y + (n.y - m.y) * 0.3 })
     await expect(strip).toHaveAttribute('aria-valuetext', 'M')
     await expect.poll(() => groupOnTop(page)).toBe('M')
   })

@@ -1,7 +1,8 @@
-import type { CDPSession, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { CONVERSATION_LENGTH, openLongConversation } from '../scripts/bench/conversation.ts'
 import { expect, screenQuery, test } from './support/fixtures.ts'
 import { setRootFontSize } from './support/layout.ts'
+import { drag, fingerDown } from './support/touch.ts'
 
 /**
  * The long conversation as a user scrolls it: only the rows near the viewport are in the page, so
@@ -96,20 +97,11 @@ const jumpTo = async (page: Page, share: number, short = 0) => {
   await frames(page)
 }
 
-/**
- * A pull down from the top of the area, by touch: 320 px, of which the first may still scroll to the
- * top. The finger stays down until the returned release is called.
- */
-async function pullDown(page: Page, cdp: CDPSession) {
+/** A finger in the middle of the area, moved down by `distance` px (up for a negative one) in steps and held before lifting. */
+async function fingerDrag(page: Page, distance: number, steps = 12) {
   const box = (await page.locator(AREA).boundingBox())!
-  const x = box.x + box.width / 2
-  let y = box.y + 40
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 0; i < 16; i++) {
-    y += 20
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-  }
-  return () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  const from = { x: box.x + box.width / 2, y: distance > 0 ? box.y + 40 : box.y + box.height - 40 }
+  await drag(page, from, { x: from.x, y: from.y + distance }, { steps })
 }
 
 test.describe('the 2,000-message conversation', () => {
@@ -123,6 +115,17 @@ test.describe('the 2,000-message conversation', () => {
     const newest = page.locator('.chat-bubble', { hasText: `第${CONVERSATION_LENGTH - 1}条消息` })
     await expect(newest).toBeInViewport()
     await shot('1-bottom')
+
+    // A finger dragging the conversation down scrolls it back by as much (no fling: it stops before lifting).
+    const atBottom = (await place(page)).top
+    await fingerDrag(page, 300)
+    await frames(page)
+    expect(atBottom - (await place(page)).top).toBeGreaterThan(270)
+    expect(atBottom - (await place(page)).top).toBeLessThanOrEqual(301)
+    expect(await blankBand(page), 'blank band after a finger drag').toBeLessThan(40)
+    await fingerDrag(page, -400)
+    await frames(page)
+    expect((await place(page)).top).toBe(0)
 
     // Up from the bottom, through blocks measured as they come in, then back down over them.
     await scrollChecked(page, -0.4, 12, 'up from the bottom')
@@ -212,11 +215,13 @@ test.describe('the 2,000-message conversation', () => {
     // page before on its own, half a second later, and move the top out of the finger's reach.
     await jumpTo(page, 1, 100)
     const held = (await place(page)).messages
-    const cdp = await page.context().newCDPSession(page)
-    const release = await pullDown(page, cdp)
+    // 320 px, of which the first may still scroll to the very top; the finger stays down meanwhile.
+    const box = (await page.locator(AREA).boundingBox())!
+    const finger = await fingerDown(page, { x: box.x + box.width / 2, y: box.y + 40 })
+    await finger.moveTo({ x: box.x + box.width / 2, y: box.y + 360 }, { steps: 16 })
     await expect(page.locator('.chat-refresh')).toBeVisible()
     await page.screenshot({ path: test.info().outputPath('7-pull-down.png') })
-    await release()
+    await finger.lift()
     await expect.poll(async () => (await place(page)).messages).toBeGreaterThan(held)
     await frames(page)
     expect(await blankBand(page)).toBeLessThan(40)
