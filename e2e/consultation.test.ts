@@ -100,6 +100,20 @@ test.describe('the consultation request', () => {
     expect(standIn.db.prepare('SELECT count(*) FROM consultation_files').pluck().get()).toBe(2)
     expect(await page.evaluate(() => ['Jzr', 'subDrug', 'oneHospital', 'dept'].map((key) => localStorage.getItem(key)))).toEqual([null, null, null, null])
   })
+
+  test('an account without a real name is asked to verify first, and "前去认证" opens the real-name check', async ({ page, standIn }) => {
+    await storeToken(page, await standIn.tokenFor('13833330002'))
+    await page.goto('/')
+    await topScreen(page).locator('.doctor-card .doctor-card-speciality').first().click()
+    await topScreen(page).getByRole('button', { name: /图文问诊费用/ }).click()
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/DoctorAbout/followMess')
+    await topScreen(page).getByRole('button', { name: '复诊开药' }).click()
+    const question = page.getByRole('alertdialog')
+    await expect(question).toContainText('您还没有进行实名认证，如需复诊请前往认证！')
+    await question.getByRole('button', { name: '前去认证' }).click()
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/user/realName')
+    expect(standIn.db.prepare("SELECT count(*) FROM consultations c JOIN users u ON u.id = c.user_id WHERE u.phone = '13833330002'").pluck().get()).toBe(0)
+  })
 })
 
 test.describe('the city screen', () => {

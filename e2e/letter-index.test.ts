@@ -1,20 +1,20 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect, storeToken, test, topScreen } from './support/fixtures.ts'
 import { fingerDown, tap } from './support/touch.ts'
 
 /** The middle of a letter of the index, on the screen. */
-async function letterPoint(page: Page, letter: string) {
-  const box = (await topScreen(page).locator(`.city-alphabet [data-alphabet="${letter}"]`).boundingBox())!
+async function letterPoint(page: Page, letter: string, within: Locator = topScreen(page)) {
+  const box = (await within.locator(`.city-alphabet [data-alphabet="${letter}"]`).boundingBox())!
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
 }
 
-/** The group at the top of the city list. */
-const groupOnTop = (page: Page) =>
-  page.evaluate(() => {
-    const list = document.querySelector('section.page:not([aria-hidden]) .city-list')!
-    const top = list.getBoundingClientRect().top
-    return [...list.querySelectorAll<HTMLElement>('[data-letter]')].find((group) => Math.abs(group.getBoundingClientRect().top - top) < 2)?.dataset.letter ?? ''
-  })
+/** The group at the top of a city list (by default the directory's). */
+const groupOnTop = (page: Page, list = 'section.page:not([aria-hidden]) .city-list') =>
+  page.evaluate((selector) => {
+    const box = document.querySelector(selector)!
+    const top = box.getBoundingClientRect().top
+    return [...box.querySelectorAll<HTMLElement>('[data-letter]')].find((group) => Math.abs(group.getBoundingClientRect().top - top) < 2)?.dataset.letter ?? ''
+  }, list)
 
 test.describe('the letter index of the city directory', () => {
   test.beforeEach(async ({ page, standIn }) => {
@@ -69,5 +69,31 @@ test.describe('the letter index of the city directory', () => {
     await page.keyboard.press('End')
     await expect(strip).toHaveAttribute('aria-valuetext', 'Z')
     await expect.poll(() => groupOnTop(page)).not.toBe('A')
+  })
+})
+
+test.describe('the letter index of the city picker', () => {
+  test('a finger sliding along it jumps the pop-up list, and the keys reach the recent cities', async ({ page, standIn }) => {
+    await storeToken(page, await standIn.tokenFor('13833330022'))
+    await page.context().grantPermissions([])
+    await page.goto('/#/pages/search/oneHospital')
+    await tap(page, topScreen(page).getByRole('status').getByRole('button', { name: '选择城市' }))
+    const picker = page.locator('.city-select')
+    const strip = picker.getByRole('slider', { name: '按字母跳转' })
+    await expect(strip).toHaveAttribute('aria-valuetext', '最近')
+    await picker.evaluate((element) => Promise.all(element.closest('.van-popup')!.getAnimations().map((animation) => animation.finished.catch(() => undefined))))
+
+    const finger = await fingerDown(page, await letterPoint(page, 'B', picker))
+    await expect(strip).toHaveAttribute('aria-valuetext', 'B')
+    await finger.moveTo(await letterPoint(page, 'H', picker))
+    await expect(page.locator('.letter-bubble')).toHaveText('H')
+    await finger.lift()
+    await expect(strip).toHaveAttribute('aria-valuetext', 'H')
+    await expect.poll(() => groupOnTop(page, '.city-select-scroll')).toBe('H')
+
+    await strip.focus()
+    await page.keyboard.press('Home')
+    await expect(strip).toHaveAttribute('aria-valuetext', '最近')
+    await expect(picker.getByRole('button', { name: '重新定位' })).toBeInViewport()
   })
 })

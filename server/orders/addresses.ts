@@ -3,7 +3,7 @@ import { hasAllowedPrefix } from '../../src/rules'
 import type { Clock } from '../clock'
 import { districtNames } from '../care'
 import type { Db } from '../db'
-import { ApiError, CODE } from '../apiError'
+import { ApiError, CODE, orNotFound } from '../apiError'
 
 const LINE_BREAKS = /\s*\n+\s*/g
 
@@ -23,14 +23,14 @@ interface AddressRow {
  * An address request as it is stored: the receiver and the street detail have passed the text rule
  * of the schema; the mobile number must carry an allowed prefix, and the street detail is kept on one line.
  */
-export function checkAddress(request: ShipAddressRequest): Omit<ShipAddressRequest, 'ship_id'> {
+export function checkAddress(request: ShipAddressRequest): Required<ShipAddressRequest> {
   if (!hasAllowedPrefix(request.ship_mobile)) throw new ApiError(CODE.badInput, '手机号格式不对')
   return {
     area_id: request.area_id,
     default: request.default,
     ship_name: request.ship_name,
     ship_mobile: request.ship_mobile,
-    address: request.address.replace(LINE_BREAKS, ' '),
+    address: (request.address ?? '').replace(LINE_BREAKS, ' '),
   }
 }
 
@@ -93,7 +93,7 @@ export function createShipAddresses(db: Db, clock: Clock): ShipAddresses {
     }),
     edit: db.transaction((userId: number, shipId: number, request: ShipAddressRequest) => {
       const address = checked(request)
-      if (!oneRow.get(shipId, userId, 0)) throw new ApiError(CODE.notFound, '收货地址不存在')
+      orNotFound(oneRow.get(shipId, userId, 0), '收货地址不存在')
       if (address.default === 2) clearDefault.run(userId)
       update.run(address.ship_name, address.ship_mobile, address.area_id, address.address, address.default, shipId, userId)
     }),

@@ -1,3 +1,3 @@
-export { createBrowserStorage, encodeStored, decodeStored, removeSessionDrafts } from './browser'
+export { createBrowserStorage, removeSessionDrafts } from './browser'
 export { createMemoryStorage } from './memory'
 export type { MemoryStorage } from './memory'
