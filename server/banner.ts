@@ -10,7 +10,7 @@ export interface BannerFacts {
 }
 
 /** The address a browser on this machine opens for a listening address. */
-export function localUrl(host: string, port: number): string {
+function localUrl(host: string, port: number): string {
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
   return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}/`
 }
