@@ -5,11 +5,11 @@ import { SERVER_PATH_ROOTS } from './src/contract/index.ts'
 import { serviceWorkerPlugin } from './scripts/vite-plugin-sw.ts'
 import { inlineCssPlugin } from './scripts/vite-plugin-inline-css.ts'
 import { compileHintsPlugin } from './scripts/vite-plugin-compile-hints.ts'
-import { renderBlockingEntryPlugin } from './scripts/vite-plugin-render-blocking.ts'
+import { prerenderPlugin } from './scripts/vite-plugin-prerender.ts'
 import { entryNotPreloadedPlugin } from './scripts/vite-plugin-entry-not-preloaded.ts'
 import { precompressPlugin } from './scripts/vite-plugin-precompress.ts'
 import { earlyScriptPlugin } from './scripts/vite-plugin-early-script.ts'
-import { localIconFontPlugin } from './scripts/vite-plugin-local-icon-font.ts'
+import { noIconFontPlugin } from './scripts/vite-plugin-no-icon-font.ts'
 import { startUpChunksPlugin } from './scripts/vite-plugin-startup-chunks.ts'
 import { svgIconPlugin } from './scripts/vite-plugin-svg-icon.ts'
 
@@ -23,15 +23,18 @@ export default defineConfig(({ command, mode }) => {
     const imError = env.VITE_IM_APP_ID ? checkImAppId(env.VITE_IM_APP_ID) : null
     if (imError) throw new Error(`VITE_IM_APP_ID: ${imError}`)
   }
+  const define = {
+    // Every component is written with the Composition API: leave the Options API out of the bundle.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  }
+  // The first screens are rendered at build time by the app's own code: it needs the same plugins.
+  const firstScreens = prerenderPlugin({ render: 'src/prerender.ts', headScript: 'src/firstFrame.ts', plugins: () => [vue(), svgIconPlugin()], define })
   return {
     // The worker's build id is taken from the file names before the stylesheet is inlined: keep this order.
-    plugins: [vue(), svgIconPlugin(), localIconFontPlugin(), earlyScriptPlugin('early', 'src/early.ts'), startUpChunksPlugin('early', 'src/early.ts'), serviceWorkerPlugin(), inlineCssPlugin(), compileHintsPlugin(), renderBlockingEntryPlugin(), entryNotPreloadedPlugin(), precompressPlugin()],
-    define: {
-      // Every component is written with the Composition API: leave the Options API out of the bundle.
-      __VUE_OPTIONS_API__: 'false',
-      __VUE_PROD_DEVTOOLS__: 'false',
-      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-    },
+    plugins: [vue(), svgIconPlugin(), noIconFontPlugin(), earlyScriptPlugin('early', 'src/early.ts'), startUpChunksPlugin('early', 'src/early.ts'), firstScreens, serviceWorkerPlugin(), inlineCssPlugin(), compileHintsPlugin(), entryNotPreloadedPlugin(), precompressPlugin()],
+    define,
     build: {
       target: 'es2020',
       modulePreload: { polyfill: false },
