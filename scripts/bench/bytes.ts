@@ -130,7 +130,10 @@ export function bytesSource(shared: StartupShared, distDir: string, table: Route
         .map((loader) => {
           const entries = loader.sources.map((source) => manifest[source]).filter((entry): entry is ManifestEntry => entry !== undefined)
           // Its own code, and the styles of every chunk it pulls in that the page does not have yet.
-          const styles = pulledInChunks(manifest, loader.sources, startUp).flatMap((key) => manifest[key]!.css ?? [])
+          // A stylesheet the build moved into index.html (the first screens' own) is there with the page.
+          const styles = pulledInChunks(manifest, loader.sources, startUp)
+            .flatMap((key) => manifest[key]!.css ?? [])
+            .filter((sheet) => existsSync(join(distDir, sheet)))
           const own = [...new Set([...entries.map((entry) => entry.file), ...styles])].map(sized)
           return { route: loader.route, gzip: totalOf(own).gzipBytes, isDynamic: entries.length > 0 && entries.every((entry) => entry.isDynamicEntry) }
         })
