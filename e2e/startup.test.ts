@@ -169,6 +169,8 @@ test.describe('start-up', () => {
       await expect(card).toContainText('擅长："引号" & 符号')
       await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible()
       expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('20px')
+      // Its styles came with the page, though its code is a chunk of its own.
+      expect(await page.locator('.home-search').evaluate((element) => getComputedStyle(element).borderTopLeftRadius)).toBe('22px')
       // Taken over, not drawn anew: the element stays the same one.
       await page.evaluate(() => ((document.querySelector('.home-search') as HTMLElement & { kept?: boolean }).kept = true))
       release()
