@@ -2,7 +2,8 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { checkBaseUrl, checkImAppId } from './src/utils/baseUrlRule.ts'
 import { SERVER_PATH_ROOTS } from './src/contract/index.ts'
-import { serviceWorkerPlugin } from './scripts/vite-plugin-sw.ts'
+import { VitePWA } from 'vite-plugin-pwa'
+import { PWA_OPTIONS } from './scripts/pwa.ts'
 import { inlineCssPlugin } from './scripts/vite-plugin-inline-css.ts'
 import { compileHintsPlugin } from './scripts/vite-plugin-compile-hints.ts'
 import { renderBlockingEntryPlugin } from './scripts/vite-plugin-render-blocking.ts'
@@ -23,8 +24,7 @@ export default defineConfig(({ command, mode }) => {
     if (imError) throw new Error(`VITE_IM_APP_ID: ${imError}`)
   }
   return {
-    // The worker's build id is taken from the file names before the stylesheet is inlined: keep this order.
-    plugins: [vue(), svgIconPlugin(), localIconFontPlugin(), earlyScriptPlugin('early', 'src/early.ts'), startUpChunksPlugin('early', 'src/early.ts'), serviceWorkerPlugin(), inlineCssPlugin(), compileHintsPlugin(), renderBlockingEntryPlugin(), precompressPlugin()],
+    plugins: [vue(), svgIconPlugin(), localIconFontPlugin(), earlyScriptPlugin('early', 'src/early.ts'), startUpChunksPlugin('early', 'src/early.ts'), inlineCssPlugin(), compileHintsPlugin(), renderBlockingEntryPlugin(), precompressPlugin(), VitePWA(PWA_OPTIONS)],
     define: {
       // Every component is written with the Composition API: leave the Options API out of the bundle.
       __VUE_OPTIONS_API__: 'false',
