@@ -13,7 +13,7 @@ import { createBrowserPreview } from './platform/preview'
 import { createBrowserPayment } from './platform/payment'
 import { createBrowserClipboard } from './platform/clipboard'
 import { createBrowserHistory, watchVisibility } from './platform/navigator'
-import { createBrowserStorage } from './platform/storage'
+import { createBrowserStorage, createSessionStorage } from './platform/storage'
 import { setUpdateAction, startUpdateChecker } from './platform/update'
 import { RequestClient, baseUrl, bindBackendApi, createUploader } from './utils'
 import { closeImConnection } from './platform/im/registry'
@@ -44,6 +44,7 @@ async function boot() {
   const api = bindBackendApi(client, storage)
   const navigator = createShell({
     storage,
+    session: createSessionStorage(),
     device,
     history,
     feedback,

@@ -24,19 +24,21 @@ export { ACTION_LABELS, detailState, listState, pieceCount, readGood, readRecipe
 export type { OrderAction } from './orders'
 export { parseDateTime } from './dateTime'
 export {
+  FOLLOW_DRAFT_KEY,
   FORM_CLOSE_KEYS,
   FORM_KEYS,
   PHOTO_LIMIT,
   parseStoredJson,
   readDoctorChoice,
   readDrugList,
+  readFollowDraft,
   readHospitalPage,
   readStoredDrugs,
   readStoredHospitalName,
   readStoredPatient,
   timeLeft,
 } from './consultation'
-export type { FollowEntry } from './consultation'
+export type { FollowDraft, FollowEntry } from './consultation'
 export {
   VISIT_TABS,
   auditLines,

@@ -58,6 +58,20 @@ export function decodeStored(raw: string | null): unknown {
   }
 }
 
+/**
+ * The same store over sessionStorage: what one tab keeps through a reload or the browser's discarding
+ * of a background tab, and forgets when the tab closes (a form's draft).
+ */
+export function createSessionStorage(): StoragePort {
+  let backing: Storage | undefined
+  try {
+    backing = globalThis.sessionStorage
+  } catch {
+    backing = undefined
+  }
+  return createBrowserStorage(backing)
+}
+
 function safeLocalStorage(): Storage | undefined {
   try {
     return globalThis.localStorage
