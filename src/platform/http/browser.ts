@@ -1,5 +1,5 @@
 import type { HttpPort, HttpReply, HttpRequest, UploadReply, UploadRequest } from '../types'
-import { httpFailure, isJsonObject } from './failure'
+import { HTTP_TIMEOUT_EVENT, httpFailure, isJsonObject } from './failure'
 
 /** The subset of `fetch` the adapter uses; injectable so tests and other hosts can replace it. */
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>
@@ -108,6 +108,8 @@ async function timed<T>(timeoutMs: number, run: (signal: AbortSignal) => Promise
   try {
     return await run(controller.signal)
   } catch {
+    // The offline notice tells the user that the network is too slow (platform/network listens).
+    if (timedOut) globalThis.dispatchEvent?.(new Event(HTTP_TIMEOUT_EVENT))
     throw httpFailure(timedOut ? 'timeout' : 'network')
   } finally {
     clearTimeout(timer)

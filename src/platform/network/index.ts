@@ -1,0 +1,3 @@
+export { createBrowserNetwork } from './browser'
+export { createFakeNetwork } from './double'
+export type { FakeNetwork } from './double'
