@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises'
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, devices, type Page } from '@playwright/test'
@@ -7,6 +7,7 @@ import { encodePng } from '../server/media/index.ts'
 import { expect, storeToken, test, topScreen } from './support/fixtures.ts'
 import { act, approvedPrescription } from './support/orders.ts'
 import { addPatient, idNumber } from './support/patients.ts'
+import { startStandIn } from './support/standIn.ts'
 
 const OFFLINE = '网络已断开，请检查网络设置'
 
@@ -213,5 +214,43 @@ test.describe('the consultation form on a bad network', () => {
     expect(standIn.db.prepare('SELECT count(*) FROM consultations').pluck().get()).toBe(1)
     expect(standIn.db.prepare('SELECT count(*) FROM consultation_files').pluck().get()).toBe(1)
     expect(await page.evaluate(() => Object.keys(sessionStorage).filter((key) => key.startsWith('draft:')))).toEqual([])
+  })
+})
+
+test.describe('a newer build', () => {
+  test('is offered over a half-filled form, never forced, and after "立即更新" the form comes back as it was', async ({ page }) => {
+    // A copy of the build, so that a newer one can be put in its place while the app runs.
+    const clientDir = await mkdtemp(join(tmpdir(), 'client-'))
+    await cp('dist', clientDir, { recursive: true })
+    const standIn = await startStandIn({ clientDir })
+    try {
+      await storeToken(page, await standIn.tokenFor('13844440005'))
+      await page.goto(`${standIn.url}/`)
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+      const worker = await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)
+      expect(worker).toBe(`${standIn.url}/sw.js`)
+      await topScreen(page).locator('.doctor-card .doctor-card-speciality').first().click()
+      await topScreen(page).getByRole('button', { name: /图文问诊费用/ }).click()
+      const form = topScreen(page)
+      await expect(form).toHaveAttribute('data-screen', 'pages/DoctorAbout/followMess')
+      await form.getByLabel('病情').fill('头痛三天')
+
+      // The newer build: its worker lists another version of the start page.
+      const sw = join(clientDir, 'sw.js')
+      await writeFile(sw, (await readFile(sw, 'utf8')).replace(/(url:"index\.html",revision:")[0-9a-f]+/, '$1' + '0'.repeat(32)))
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+      const popup = topScreen(page)
+      await expect(popup).toHaveAttribute('data-screen', 'platform/update/popup', { timeout: 10_000 })
+      await expect(page.locator('section.page[data-screen="pages/DoctorAbout/followMess"]').getByLabel('病情')).toHaveValue('头痛三天')
+
+      await popup.getByRole('button', { name: '立即更新' }).click()
+      await page.waitForEvent('load')
+      await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/DoctorAbout/followMess')
+      await expect(topScreen(page).getByLabel('病情')).toHaveValue('头痛三天')
+      expect(await page.evaluate(() => navigator.serviceWorker.getRegistration().then((registration) => registration?.waiting ?? null))).toBeNull()
+    } finally {
+      await standIn.close()
+      await rm(clientDir, { recursive: true, force: true })
+    }
   })
 })
