@@ -225,6 +225,9 @@ test.describe('a newer build', () => {
     const standIn = await startStandIn({ clientDir })
     try {
       await storeToken(page, await standIn.tokenFor('13844440005'))
+      // Headless Chromium never ends its favicon request through a worker, and a worker with a request
+      // in flight cannot hand over to the next one: the tab goes without its icon here.
+      await page.addInitScript(() => document.addEventListener('DOMContentLoaded', () => document.querySelector('link[rel="icon"]')?.remove()))
       await page.goto(`${standIn.url}/`)
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
       const worker = await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)
@@ -243,8 +246,9 @@ test.describe('a newer build', () => {
       await expect(popup).toHaveAttribute('data-screen', 'platform/update/popup', { timeout: 10_000 })
       await expect(page.locator('section.page[data-screen="pages/DoctorAbout/followMess"]').getByLabel('病情')).toHaveValue('头痛三天')
 
+      const reloaded = page.waitForEvent('load')
       await popup.getByRole('button', { name: '立即更新' }).click()
-      await page.waitForEvent('load')
+      await reloaded
       await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/DoctorAbout/followMess')
       await expect(topScreen(page).getByLabel('病情')).toHaveValue('头痛三天')
       expect(await page.evaluate(() => navigator.serviceWorker.getRegistration().then((registration) => registration?.waiting ?? null))).toBeNull()
