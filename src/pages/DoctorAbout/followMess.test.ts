@@ -5,7 +5,7 @@ import type { FakeAnswer } from '../../platform/http'
 import { fakeImage } from '../../platform/images/double'
 import type { HttpRequest } from '../../platform/types'
 import { FOLLOW_DRAFT_KEY } from '../../rules'
-import createFollowMess, { DISCARD_QUESTION, OVERLAY_CLOSE_MS } from './followMess'
+import createFollowMess, { DISCARD_QUESTION, OVERLAY_CLOSE_MS, SLOW_CHECK_MS } from './followMess'
 
 const CHOICE = { dept_id: 3, dept_name: '消化内科', doctor_id: 12, doctor_name: '周文静', idx: -1 }
 const PATIENT = JSON.stringify({ id: 7, real_name: '李四', relation: 1 })
@@ -181,6 +181,22 @@ describe('submitting the consultation', () => {
     await settleMicrotasks()
     expect(t.model.state.loading).toBe(false)
     expect(t.navigator.calls).toEqual([])
+  })
+
+  it('shows the overlay while a slow real-name check runs, and its time-out ends it with the form as it was', async () => {
+    let answer: (value: FakeAnswer) => void = () => {}
+    const t = filled({ '/user/v1/data': () => new Promise<FakeAnswer>((resolve) => (answer = resolve)) })
+    t.model.next()
+    await settleMicrotasks()
+    vi.advanceTimersByTime(SLOW_CHECK_MS - 1)
+    expect(t.model.state.loading).toBe(false)
+    vi.advanceTimersByTime(1)
+    expect(t.model.state.loading).toBe(true)
+    answer({ fail: 'timeout' })
+    await settleMicrotasks()
+    expect(t.model.state.loading).toBe(false)
+    expect(t.model.state.form.bing_qing).toBe('头晕两周')
+    expect(t.feedback.toasts).toEqual([])
   })
 
   it('asks to confirm a ticked consent and unticks it on cancel; the real-name modal leads to verification', async () => {

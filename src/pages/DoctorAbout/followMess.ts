@@ -43,6 +43,9 @@ const CHECKS: [(state: FormState) => boolean, string][] = [
   [(s) => s.checkboxValue1.length !== 1, '请勾选知情同意书'],
 ]
 
+/** A real-name check that takes longer than this shows the submission overlay until it answers. */
+export const SLOW_CHECK_MS = 300
+
 /** What back asks over a form with typed text or photos in it. */
 export const DISCARD_QUESTION = '放弃本次填写？'
 
@@ -165,7 +168,11 @@ export default defineScreen((ctx) => {
     submitting = true
     // A photo still on its way goes out with the consultation: wait for it rather than drop it.
     await uploadsDone()
+    // On a slow network the tap shows at once that it is being handled; the request's time-out ends it.
+    const slow = ctx.timers.setTimeout(() => (state.loading = true), SLOW_CHECK_MS)
     const body = await settle(ctx.api.getRealInfo())
+    ctx.timers.clearTimeout(slow)
+    state.loading = false
     if (!body) {
       submitting = false
       return
