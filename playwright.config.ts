@@ -12,6 +12,8 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     ...devices['Pixel 7'],
+    // A phone in China: the hospital's times are China time.
+    timezoneId: 'Asia/Shanghai',
     launchOptions: { executablePath: findChromium(), args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] },
     trace: 'off',
     screenshot: 'only-on-failure',

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { encodePng } from '../server/media/png.ts'
+import { CODE_SESSION_REFUSED, LOGOUT_PATH, OPERATIONS, SESSION_HEADER } from '../src/contract/index.ts'
 import { expect, storeToken, test, topScreen } from './support/fixtures.ts'
 
 /** The value of a store key as the app keeps it (JSON text), or null when it is gone. */
@@ -25,6 +26,45 @@ test.describe('account settings', () => {
     for (const key of ['token', 'skip', 'IMUserBill']) expect(await stored(page, key), key).toBeNull()
     // Nothing of the account is left under the login screen.
     await expect(page.locator('section.page')).toHaveCount(1)
+  })
+
+  test.describe('whichever way the account leaves, the health searches, recent cities, doctor cards and form drafts go with it', () => {
+    const ways = [
+      ['log-out', 'tap'],
+      ['a session the backend has ended', 'ended'],
+    ] as const
+    for (const [way, how] of ways) {
+      test(way, async ({ page, standIn }) => {
+        const phone = how === 'tap' ? '13811110011' : '13811110012'
+        const token = await standIn.tokenFor(phone)
+        await openSettings(page, token)
+        await page.evaluate(() => {
+          localStorage.setItem('searchValue', JSON.stringify(['抑郁症']))
+          localStorage.setItem('Visit_key', JSON.stringify([{ name: '成都市', id: 510100 }]))
+          localStorage.setItem('homeDoctorCards', JSON.stringify([{ id: 1 }]))
+          sessionStorage.setItem('draft:followMess', JSON.stringify({ illness: '失眠三月' }))
+        })
+        const logouts: { token: string | undefined }[] = []
+        page.on('request', (request) => {
+          if (new URL(request.url()).pathname === LOGOUT_PATH && request.method() === 'POST') logouts.push({ token: request.headers()[SESSION_HEADER.toLowerCase()] })
+        })
+        if (how === 'tap') await topScreen(page).getByRole('button', { name: '退出登录' }).click()
+        else {
+          const userId = standIn.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number
+          standIn.db.prepare('UPDATE sessions SET ended_at = ? WHERE user_id = ?').run(Date.now(), userId)
+          // The personal centre asks for the profile, and the backend refuses the session.
+          await topScreen(page).getByRole('button', { name: '返回' }).click()
+        }
+        await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/login/login')
+        for (const key of ['token', 'IMUserBill', 'searchValue', 'Visit_key', 'homeDoctorCards']) expect(await stored(page, key), key).toBeNull()
+        expect(await page.evaluate(() => sessionStorage.getItem('draft:followMess'))).toBeNull()
+        // Log-out asks the backend to end the session with the token it ends; a refused session has nothing left to end.
+        await expect.poll(() => logouts).toEqual(how === 'tap' ? [{ token }] : [])
+        // The token copied from the phone dies with the log-out.
+        const reply = await fetch(`${standIn.url}${OPERATIONS.getRealInfo.path}`, { headers: { [SESSION_HEADER]: token } })
+        expect(((await reply.json()) as { code: number }).code).toBe(CODE_SESSION_REFUSED)
+      })
+    }
   })
 
   test('a new nickname shows on the settings screen on return; the back arrow leads to the personal centre', async ({ page, standIn }) => {

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test'
 import { encodePng } from '../server/media/png.ts'
-import { parseDateTime } from '../src/rules/dateTime.ts'
-import { expect, storeToken, test, topScreen } from './support/fixtures.ts'
+import { parseDateTime } from '../server/clock.ts'
+import { expect, screenQuery, storeToken, test, topScreen } from './support/fixtures.ts'
+import { dosed } from './support/orders.ts'
 import { addPatient, idNumber } from './support/patients.ts'
 import type { StandIn } from './support/standIn.ts'
 
@@ -105,7 +106,7 @@ test.describe('the doctor chat', () => {
     await doctor(standIn, 'diagnose', { order_no: orderNo, result: '慢性咽炎伴有反复咳嗽症状' })
     await expect(log.getByText('前复诊诊断已作废，请以下方为准')).toBeVisible()
     await expect(log.getByText('诊断 :慢性咽炎伴有反复咳嗽')).toBeVisible()
-    await doctor(standIn, 'prescribe', { order_no: orderNo, drugs: [{ drug_id: 1, number: 2 }] })
+    await doctor(standIn, 'prescribe', { order_no: orderNo, drugs: [dosed(1, 2)] })
     await expect(log.getByText('处方正在由药师审核，审核通过后即可购药')).toBeVisible()
     await doctor(standIn, 'system', { order_no: orderNo, content: '<p>请阅读<a data="LETTER" href="https://evil.example">《知情同意书》</a></p>' })
     const link = log.getByText('《知情同意书》')
@@ -118,8 +119,7 @@ test.describe('the doctor chat', () => {
 
     await screen.getByRole('button', { name: '返回' }).click()
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/user/followInfo')
-    const opened = new URL(page.url().replace('#/', ''))
-    expect(JSON.parse(opened.searchParams.get('e') ?? '{}')).toMatchObject({ order_no: orderNo, status: 9, is_dis: true })
+    expect(JSON.parse((await screenQuery(page)).e ?? '{}')).toMatchObject({ order_no: orderNo, status: 9, is_dis: true })
   })
 
   test('the card of the prescription opens it, and a link line its article', async ({ page, standIn }) => {
@@ -131,7 +131,7 @@ test.describe('the doctor chat', () => {
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/article/article')
     await page.goBack()
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/chat/chatInfo')
-    await doctor(standIn, 'prescribe', { order_no: orderNo, drugs: [{ drug_id: 1, number: 1 }] })
+    await doctor(standIn, 'prescribe', { order_no: orderNo, drugs: [dosed(1, 1)] })
     await topScreen(page).getByRole('button', { name: /电子处方/ }).click()
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/DoctorAbout/drugPrescription')
   })

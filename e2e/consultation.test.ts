@@ -1,13 +1,6 @@
-import type { Page } from '@playwright/test'
 import { encodePng } from '../server/media/index.ts'
-import { expect, storeToken, test, topScreen } from './support/fixtures.ts'
+import { expect, screenQuery, storeToken, test, topScreen } from './support/fixtures.ts'
 import { addPatient, idNumber } from './support/patients.ts'
-
-/** The decoded query of the address bar's screen hash. */
-function hashQuery(page: Page): URLSearchParams {
-  const hash = new URL(page.url()).hash
-  return new URLSearchParams(hash.slice(hash.indexOf('?') + 1))
-}
 
 const photo = (name: string, shade: number) => ({
   name,
@@ -31,7 +24,7 @@ test.describe('the consultation request', () => {
     await topScreen(page).getByRole('button', { name: /图文问诊费用/ }).click()
     const form = topScreen(page)
     await expect(form).toHaveAttribute('data-screen', 'pages/DoctorAbout/followMess')
-    const doctor = JSON.parse(hashQuery(page).get('e')!) as { doctor_id: number; doctor_name: string; dept_name: string }
+    const doctor = JSON.parse((await screenQuery(page)).e!) as { doctor_id: number; doctor_name: string; dept_name: string }
     await expect(form.getByRole('button', { name: /复诊科室/ })).toContainText(doctor.dept_name)
     await expect(form.getByRole('button', { name: /复诊医生/ })).toContainText(doctor.doctor_name)
 
@@ -95,7 +88,7 @@ test.describe('the consultation request', () => {
       return at?.closest<HTMLElement>('section.page')?.dataset.screen ?? at?.className
     })
     expect(covering).toBe('pages/chat/chatInfo')
-    const entry = JSON.parse(hashQuery(page).get('e')!) as Record<string, unknown>
+    const entry = JSON.parse((await screenQuery(page)).e!) as Record<string, unknown>
     const row = standIn.db.prepare('SELECT id, order_no, doctor_id, first_clinic FROM consultations').get() as Record<string, unknown>
     expect(row).toMatchObject({ doctor_id: doctor.doctor_id, first_clinic: hospital })
     expect(entry).toMatchObject({ order_no: row.order_no, doctor: { name: doctor.doctor_name, id: doctor.doctor_id, avatar_url: '' }, id: row.id, status: 2 })

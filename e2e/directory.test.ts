@@ -1,11 +1,5 @@
-import type { Page } from '@playwright/test'
-import { expect, storeToken, test, topScreen } from './support/fixtures.ts'
-
-/** The decoded query of the address bar's screen hash. */
-function hashQuery(page: Page): URLSearchParams {
-  const hash = new URL(page.url()).hash
-  return new URLSearchParams(hash.slice(hash.indexOf('?') + 1))
-}
+import { expect, screenQuery, storeToken, test, topScreen } from './support/fixtures.ts'
+import { tap } from './support/touch.ts'
 
 test.describe('the doctor directory', () => {
   test.beforeEach(async ({ page, standIn }) => {
@@ -33,13 +27,13 @@ test.describe('the doctor directory', () => {
     await card.locator('.doctor-card-speciality').click()
     const profile = topScreen(page)
     await expect(profile).toHaveAttribute('data-screen', 'pages/DoctorAbout/doctorPersonal')
-    expect(hashQuery(page).get('id')).toBe('1')
+    expect((await screenQuery(page)).id).toBe('1')
     await expect(profile.getByRole('heading', { level: 1 })).toContainText(name)
     await expect(profile.getByRole('heading', { level: 1 })).toContainText('心血管内科')
 
     await profile.getByRole('button', { name: '图文问诊费用￥0' }).click()
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/DoctorAbout/followMess')
-    expect(JSON.parse(hashQuery(page).get('e')!)).toEqual({ dept_id: 1, dept_name: '心血管内科', doctor_id: 1, doctor_name: name, idx: -1 })
+    expect(JSON.parse((await screenQuery(page)).e!)).toEqual({ dept_id: 1, dept_name: '心血管内科', doctor_id: 1, doctor_name: name, idx: -1 })
   })
 
   test('a searched keyword → its results → a doctor profile, with the keyword kept in the history', async ({ page }) => {
@@ -55,9 +49,10 @@ test.describe('the doctor directory', () => {
 
     const results = topScreen(page)
     await expect(results).toHaveAttribute('data-screen', 'pages/DoctorAbout/searchRusult')
-    expect(JSON.parse(hashQuery(page).get('data')!)).toEqual({ item: '皮肤', index: 2, type: 'ALL' })
+    expect(JSON.parse((await screenQuery(page)).data!)).toEqual({ item: '皮肤', index: 2, type: 'ALL' })
     const first = results.locator('.doctor-card').first()
-    await expect(first).toContainText('￥5')
+    // One fee per doctor: the full results show the fee of the home screen and the profile.
+    await expect(first.locator('.doctor-card-price')).toHaveText('图文：￥0')
     await expect(results.getByRole('button', { name: /皮肤科\s*\d+位医生/ })).toBeVisible()
     const name = (await first.locator('.doctor-card-name').textContent())!
     // In the full results only the button opens the profile.
@@ -106,5 +101,30 @@ test.describe('the doctor directory', () => {
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/DoctorAbout/doctorPersonal')
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('dept')!))
     expect(stored).toMatchObject({ idx: 3, doctor_id: 2, dept_id: 1, dept_name: '心血管内科' })
+  })
+
+  test('with the location refused, the hospital screen says so and offers a city and the name search', async ({ page }) => {
+    await page.context().grantPermissions([])
+    await page.goto('/#/pages/search/oneHospital')
+    const screen = topScreen(page)
+    const hint = screen.getByRole('status').filter({ hasText: '无法获取您的位置' })
+    await expect(hint).toBeVisible()
+    await expect(screen.getByText('定位中')).toHaveCount(0)
+    const hospitals = screen.getByRole('list', { name: '医院' }).getByRole('button')
+    await expect(hospitals).toHaveCount(0)
+
+    await screen.getByRole('searchbox', { name: '搜索首诊医院' }).fill('人民医院')
+    await expect(hospitals.first()).toContainText('人民医院')
+    await expect(hint).toHaveCount(0)
+    await screen.getByRole('searchbox', { name: '搜索首诊医院' }).fill('')
+    await expect(hint).toBeVisible()
+
+    await tap(page, hint.getByRole('button', { name: '选择城市' }))
+    const picker = page.locator('.city-select')
+    await picker.getByRole('searchbox', { name: '搜索城市' }).fill('成都')
+    await tap(page, picker.getByRole('list', { name: '搜索结果' }).getByRole('button', { name: '成都市' }))
+    await expect(screen.getByRole('button', { name: '选择城市，当前：成都市' })).toBeVisible()
+    await expect(hospitals.first()).toContainText('成都')
+    await expect(hint).toHaveCount(0)
   })
 })

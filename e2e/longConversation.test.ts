@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test'
 import { CONVERSATION_LENGTH, openLongConversation } from '../scripts/bench/conversation.ts'
-import { expect, test } from './support/fixtures.ts'
+import { expect, screenQuery, test } from './support/fixtures.ts'
 import { setRootFontSize } from './support/layout.ts'
 
 /**
@@ -149,7 +149,7 @@ test.describe('the 2,000-message conversation', () => {
     // A new message while at the bottom: the view stays at the bottom and shows it. Read a little way
     // up, the rows in view stay where they are while one comes in below.
     await jumpTo(page, 0)
-    const orderNo = await page.evaluate(() => JSON.parse(new URLSearchParams(location.hash.split('?')[1]).get('e')!).order_no as string)
+    const orderNo = (JSON.parse((await screenQuery(page)).e!) as { order_no: string }).order_no
     const doctorSays = (text: string) =>
       fetch(`${standIn.url}/__dev/doctor/text`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ order_no: orderNo, text }) })
     await doctorSays('最后一条：明天复查')

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises'
 import type { Page } from '@playwright/test'
 import { expect, storeToken, test, topScreen } from './support/fixtures.ts'
 import { act, approvedPrescription } from './support/orders.ts'
+import { tap } from './support/touch.ts'
 
 const PHONE = '13822221501'
 
@@ -30,6 +31,7 @@ test.describe('prescription orders', () => {
     const sheet = topScreen(page)
     await expect(sheet).toHaveAttribute('data-screen', 'pages/DoctorAbout/takeMedicine')
     await expect(sheet.getByText(drugs[0]!.name).first()).toBeVisible()
+    await expect(sheet.locator('.medicine-line').first().locator('.medicine-norm')).toHaveText(drugs[0]!.norm)
     await expect(sheet.locator('.take-medicine-sum')).toHaveText(/^共2件，合计¥\d+\.\d\d$/)
     await expect(sheet.getByText('￥0.00')).toBeVisible()
     await sheet.getByRole('button', { name: '去支付' }).click()
@@ -74,6 +76,13 @@ test.describe('prescription orders', () => {
     await expect(cashier.getByText(/^￥\d+\.\d\d$/)).toBeVisible()
     await cashier.getByRole('button', { name: '确认支付' }).click()
     await expect(page.locator('iframe[title="支付宝收银台"]')).toHaveCount(0)
+    // The cashier was a layer over the sheet: the sheet itself shows the payment through.
+    const paid = topScreen(page)
+    await expect(paid.locator('.take-medicine-sum')).toHaveText(/^共2件，合计¥\d+\.\d\d已支付$/)
+    await expect(paid.getByRole('button', { name: '去支付' })).toHaveCount(0)
+    await tap(page, paid.getByRole('button', { name: '查看订单' }))
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/myOrder/orderInfo')
+    await expect(topScreen(page).getByText('患者已付款')).toBeVisible()
 
     const centre = await startOn(page, 'pages/user/user')
     await expect(topScreen(centre).getByRole('button', { name: /待发货/ }).locator('.user-count')).toHaveText('1')
@@ -82,6 +91,7 @@ test.describe('prescription orders', () => {
     await expect(orders).toHaveAttribute('data-screen', 'pages/myOrder/myOrder')
     await expect(orders.getByRole('tab', { name: /待发货/ })).toHaveAttribute('aria-selected', 'true')
     await expect(orders.getByText('患者已付款')).toBeVisible()
+    await expect(orders.getByText(drugs[1]!.norm)).toBeVisible()
     await expect(orders.locator('.my-order-sum')).toHaveText(/^共4件商品 合计：\d+\.\d\d元$/)
     await orders.getByRole('button', { name: '提醒发货' }).click()
     await expect(toast(centre)).toHaveText('已提醒发货')
@@ -101,12 +111,20 @@ test.describe('prescription orders', () => {
     const detail = topScreen(centre)
     await expect(detail).toHaveAttribute('data-screen', 'pages/myOrder/orderInfo')
     await expect(detail.getByText('天津市 天津市 和平区南京路100号')).toBeVisible()
+    await expect(detail.getByText(drugs[0]!.norm)).toBeVisible()
     for (const label of ['付款时间', '发货时间', '完成时间']) await expect(detail.getByText(label)).toBeVisible()
     await expect(detail.getByRole('button', { name: '确认收货' })).toHaveCount(0)
 
     const later = await startOn(centre, 'pages/user/user')
     await expect(topScreen(later).getByRole('button', { name: /已完成/ }).locator('.user-count')).toHaveText('1')
     expect(await badgeOf(later, '待发货')).toBe('')
+
+    // The next prescription is sent to the default address when approved: "去支付" goes straight to the cashier.
+    const next = await approvedPrescription(standIn, PHONE)
+    const again = await startOn(later, `pages/DoctorAbout/takeMedicine?e=${encodeURIComponent(JSON.stringify(next.entry))}`)
+    await expect(topScreen(again).getByText('天津市 天津市 和平区南京路100号')).toBeVisible()
+    await tap(again, topScreen(again).getByRole('button', { name: '去支付' }))
+    await expect(again.frameLocator('iframe[title="支付宝收银台"]').getByRole('button', { name: '确认支付' })).toBeVisible()
   })
 
   test('a cancelled payment leaves the order awaiting payment, and no message but the cashier\'s ends it', async ({ page, standIn }) => {
@@ -133,6 +151,32 @@ test.describe('prescription orders', () => {
     await expect(page.locator('iframe[title="支付宝收银台"]')).toHaveCount(0)
     await expect(orders.getByRole('button', { name: '去付款' })).toBeVisible()
     expect(standIn.db.prepare('SELECT status, logi_status FROM recipe_orders WHERE id = ?').get(recipeId)).toEqual({ status: 6, logi_status: null })
+  })
+
+  test('the order detail shows no address prompt while its address is on its way', async ({ page, standIn }) => {
+    await storeToken(page, await standIn.tokenFor(PHONE))
+    const { recipeId } = await approvedPrescription(standIn, PHONE)
+    const userId = standIn.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(PHONE) as number
+    const areaId = standIn.db.prepare('SELECT id FROM areas WHERE level = 3 LIMIT 1').pluck().get() as number
+    const shipId = standIn.db
+      .prepare(`INSERT INTO ship_addresses (user_id, name, mobile, area_id, address, is_default, created_at) VALUES (?, '王五', '13800138000', ?, '一号楼', 2, 0)`)
+      .run(userId, areaId).lastInsertRowid
+    standIn.db.prepare('UPDATE recipe_orders SET ship_id = ? WHERE id = ?').run(shipId, recipeId)
+    // A slow network: the stand-in's address reply is held until the order is on screen.
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/user/v1/ship/data**', async (route) => {
+      await held
+      await route.continue()
+    })
+
+    await page.goto(`/#/pages/myOrder/orderInfo?e=${recipeId}`)
+    const detail = topScreen(page)
+    await expect(detail.getByRole('button', { name: '去付款' })).toBeVisible()
+    await expect(detail.getByText('请选择收货地址')).toHaveCount(0)
+    release()
+    await expect(detail.getByText('王五')).toBeVisible()
+    await expect(detail.getByText('请选择收货地址')).toHaveCount(0)
   })
 
   test('the approved note is saved to the album as a JPEG of what is on display', async ({ page, standIn }) => {

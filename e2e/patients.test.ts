@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { addPatient, idNumber } from './support/patients.ts'
 import { expect, storeToken, test, topScreen } from './support/fixtures.ts'
+import { tap } from './support/touch.ts'
 
 /** Serious and critical axe findings on the top screen and any open sheet. */
 async function seriousFindings(page: Page) {
@@ -117,6 +118,31 @@ test.describe('patients', () => {
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/user/jzrInfo')
     await expect(topScreen(page)).toContainText('姓名：周安平')
     await expect(topScreen(page).getByRole('region', { name: '现病史' })).toContainText('复诊')
+  })
+
+  test('on a slow network the kept patient fills only the fields not typed before it arrived', async ({ page, standIn }) => {
+    const token = await standIn.tokenFor('13822220003')
+    const id = await addPatient(standIn, token, { real_name: '周平', id_card: idNumber('11010519800101001'), phone: '13922220003' })
+    await storeToken(page, token)
+    await page.goto(`/#/pages/user/jzrInfo?id=${id}`)
+    const detail = topScreen(page)
+    await expect(detail).toContainText('姓名：周平')
+    // The form's own request for the patient is held until the user has typed.
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/user/v1/patient/data**', async (route) => {
+      await held
+      await route.continue()
+    })
+    await tap(page, detail.getByRole('button', { name: '前去编辑' }))
+
+    const form = topScreen(page)
+    await expect(form).toHaveAttribute('data-screen', 'pages/user/addJzr')
+    await form.getByLabel('姓名').fill('周安平')
+    release()
+    await expect(form.getByLabel('联系电话')).toHaveValue('13922220003')
+    await expect(form.getByLabel('姓名')).toHaveValue('周安平')
+    await expect(form.getByRole('button', { name: /性别/ })).toContainText('男')
   })
 
   test('a row swiped to the left shows "删除", which deletes the patient', async ({ page, standIn }) => {

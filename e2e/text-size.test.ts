@@ -232,6 +232,11 @@ const WITH_DATA: ScreenCase[] = [
     },
     ready: (s) => s.getByRole('list', { name: '医院' }).getByRole('button').first().waitFor(),
   },
+  {
+    name: 'first-visit hospitals with the location refused',
+    path: 'pages/search/oneHospital',
+    ready: (s) => s.getByRole('button', { name: '选择城市', exact: true }).waitFor(),
+  },
   { name: 'conversation list', path: 'pages/chat/chat', seed: async (standIn) => (await visitWithPrescription(standIn), ''), ready: (s) => s.locator('.chat-list-row').first().waitFor() },
   {
     name: 'conversation with text, picture and cards',

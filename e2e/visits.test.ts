@@ -1,17 +1,12 @@
 import type { Page } from '@playwright/test'
 import { DEV_DOCTOR_PATHS, DEV_PHARMACIST_PATHS } from '../src/contract/index.ts'
 import { seriousFindings } from './support/axe.ts'
-import { expect, storeToken, test, topScreen } from './support/fixtures.ts'
+import { dosed } from './support/orders.ts'
+import { expect, screenQuery, storeToken, test, topScreen } from './support/fixtures.ts'
 import type { StandIn } from './support/standIn.ts'
 
 const ACCOUNT_PHONE = '13800138000'
 const PATIENT_PHONE = '13900139000'
-
-/** The decoded query of the address bar's screen hash. */
-function hashQuery(page: Page): URLSearchParams {
-  const hash = new URL(page.url()).hash
-  return new URLSearchParams(hash.slice(hash.indexOf('?') + 1))
-}
 
 async function send(standIn: StandIn, path: string, body: unknown, token?: string) {
   const reply = await fetch(`${standIn.url}${path}`, {
@@ -52,7 +47,7 @@ async function approvedPrescription(standIn: StandIn) {
   const order_no = consultation.order_no as string
   await send(standIn, DEV_DOCTOR_PATHS.accept, { order_no })
   await send(standIn, DEV_DOCTOR_PATHS.diagnose, { order_no, result: '原发性高血压', visited_at: '2027-01-05' })
-  const prescribed = await send(standIn, DEV_DOCTOR_PATHS.prescribe, { order_no, drugs: [{ drug_id: 1, number: 2 }] })
+  const prescribed = await send(standIn, DEV_DOCTOR_PATHS.prescribe, { order_no, drugs: [dosed(1, 2)] })
   const approved = await send(standIn, DEV_PHARMACIST_PATHS.approve, { recipe_id: prescribed.recipe_id })
   const drugNames = [1, 2].map((id) => standIn.db.prepare('SELECT name FROM drugs WHERE id = ?').pluck().get(id) as string)
   return { token, order_id: consultation.order_id as number, recipe_id: prescribed.recipe_id as number, expires_at: approved.expires_at as string, drugNames }
@@ -99,10 +94,10 @@ test('after the doctor prescribes and the pharmacist approves, the visit, its de
   await expect(rx.locator('.rx-drug-title')).toHaveText(`${done.drugNames[0]}（ 2盒 ）`)
   await expect(rx.getByText('审方药师：')).toBeVisible()
   expect(await seriousFindings(page)).toEqual([])
-  const entry = hashQuery(page).get('id')!
+  const entry = (await screenQuery(page)).id!
   await rx.getByRole('button', { name: '去领药' }).click()
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/DoctorAbout/takeMedicine')
-  expect(hashQuery(page).get('e')).toBe(entry)
+  expect((await screenQuery(page)).e).toBe(entry)
   expect(JSON.parse(entry)).toMatchObject({ id: done.order_id, rescue_recipe: { id: done.recipe_id, status: 6 } })
 
   await page.goBack()
@@ -130,3 +125,92 @@ test('back from a visit opens the record list, and its back arrow ends on the pe
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/user/user')
   await expect(page.locator('section.page[data-screen="pages/user/followRecord"]')).toHaveCount(0)
 })
+
+test('no address the browser keeps names the patient or the illness; each screen shows the same after a reload, and back walks the screens', async ({ page, standIn }) => {
+  const done = await approvedPrescription(standIn)
+  const secrets = ['张三', '原发性高血压', '头晕两周', '510107198805120015', PATIENT_PHONE, '李青']
+  const addresses = new Set<string>()
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) addresses.add(frame.url())
+  })
+  /** The address now, and whether what the screen was handed went with its history entry instead. */
+  const look = async () => {
+    const { href, state } = await page.evaluate(() => ({ href: location.href, state: JSON.stringify(history.state) }))
+    addresses.add(href)
+    return state
+  }
+  /** What each screen showed, by its address, for the links opened at the end. */
+  const shown: [string, string, (string | RegExp)[]][] = []
+  /** Reloads the screen on top and waits until it shows `texts` again. */
+  const reloadShows = async (route: string, texts: (string | RegExp)[]) => {
+    await page.reload()
+    await expect(topScreen(page)).toHaveAttribute('data-screen', route)
+    for (const text of texts) await expect(topScreen(page).getByText(text).first()).toBeVisible()
+    await look()
+    shown.push([page.url(), route, texts])
+  }
+
+  await openRecords(page, done.token)
+  await topScreen(page).locator('.records-upper').click()
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/user/followInfo')
+  await expect(topScreen(page).getByText('原发性高血压')).toBeVisible()
+  // The record travels with the entry, not in its address.
+  expect(await look()).toContain('张三')
+  await reloadShows('pages/user/followInfo', [/张三\s*38岁\s*男/, '原发性高血压', '药品处方：'])
+
+  await topScreen(page).getByRole('button', { name: '药品处方：' }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/DoctorAbout/drugPrescription')
+  await expect(topScreen(page).getByRole('heading', { name: 'RP:已审核' })).toBeVisible()
+  await look()
+  await reloadShows('pages/DoctorAbout/drugPrescription', ['RP:已审核', `${done.drugNames[0]}（ 2盒 ）`, /张三/])
+
+  await topScreen(page).getByRole('button', { name: '去领药' }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/DoctorAbout/takeMedicine')
+  await expect(topScreen(page).getByText(done.drugNames[0]!).first()).toBeVisible()
+  await look()
+  await reloadShows('pages/DoctorAbout/takeMedicine', [done.drugNames[0]!, /^共\d+件，合计¥\d+\.\d\d$/])
+
+  // A reload keeps the screen on top of the home tab; back walks one screen at a time from there,
+  // and forward neither leaves the screen shown nor loses what it shows.
+  await topScreen(page).getByRole('button', { name: /^收货地址/ }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/myOrder/addressInfo')
+  await page.goBack()
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/DoctorAbout/takeMedicine')
+  await expect(topScreen(page).getByText(done.drugNames[0]!).first()).toBeVisible()
+  await page.goForward()
+  await page.waitForTimeout(300)
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/DoctorAbout/takeMedicine')
+  await expect(topScreen(page).getByText(done.drugNames[0]!).first()).toBeVisible()
+  await page.goBack()
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/index/index')
+
+  // The conversation list hands the conversation its record, the patient's name with it.
+  await page.getByRole('navigation', { name: '主导航' }).getByText('聊天室').click()
+  await topScreen(page).locator('.chat-list-row').first().click()
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/chat/chatInfo')
+  const title = (await topScreen(page).getByRole('heading').first().textContent())!.trim()
+  expect(title).not.toBe('')
+  await look()
+  await reloadShows('pages/chat/chatInfo', [title])
+
+  // Each address alone, as a link without the entry's state, brings the ids its screen fetches the rest by.
+  for (const [address, route, texts] of shown) {
+    const linked = await page.context().newPage()
+    await linked.goto(address)
+    await expect(topScreen(linked)).toHaveAttribute('data-screen', route)
+    for (const text of texts) await expect(topScreen(linked).getByText(text).first()).toBeVisible()
+    await linked.close()
+  }
+
+  const leaked = [...addresses].filter((address) => secrets.some((secret) => address.includes(secret) || safeDecode(address).includes(secret)))
+  expect(leaked).toEqual([])
+  expect(addresses.size).toBeGreaterThan(4)
+})
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}

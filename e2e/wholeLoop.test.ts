@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test, topScreen } from './support/fixtures.ts'
+import { addConsoleDrug } from './support/orders.ts'
 import { idNumber } from './support/patients.ts'
 
 const PHONE = '13855550001'
@@ -107,6 +108,8 @@ test.describe('the whole consultation loop', () => {
     await request.getByRole('button', { name: '复诊开药' }).click()
     const chat = topScreen(page)
     await expect(chat).toHaveAttribute('data-screen', 'pages/chat/chatInfo')
+    // China time on both sides: the doctor's 24 hours start in full.
+    await expect(chat.getByText(/接诊\(23:59:\d\d\)/)).toBeVisible()
     await shot(page, '14-chat-waiting')
 
     const desk = await page.context().newPage()
@@ -127,16 +130,22 @@ test.describe('the whole consultation loop', () => {
     await chat.getByRole('textbox', { name: '消息' }).fill('咳嗽一周了')
     await chat.getByRole('button', { name: '发送', exact: true }).click()
     await expect(log.getByText('咳嗽一周了')).toBeVisible()
+    await desk.getByLabel('诊断结果').fill('急性支气管炎')
     await deskDo('发送诊断卡片')
+    // The drug the patient asked for is offered first, by name.
+    await expect(desk.locator('#drug optgroup').first().locator('option').first()).toContainText('阿莫西林')
+    await addConsoleDrug(desk, '阿莫西林', { number: '2', frequency: '一日三次', dose: '1', unit: '粒', days: '7' })
     await deskDo('开具处方')
     await shot(desk, '15-desk')
     await deskDo('审核通过')
+    await expect(log.getByText(/^处方已审核通过，请在\d{4}-\d\d-\d\d \d\d:\d\d前购药$/)).toBeVisible()
     await shot(page, '16-chat-cards')
     await chat.getByRole('button', { name: /电子处方/ }).last().click()
     await shot(page, '17-prescription')
     await topScreen(page).getByRole('button', { name: '去领药' }).click()
     const sheet = topScreen(page)
     await expect(sheet).toHaveAttribute('data-screen', 'pages/DoctorAbout/takeMedicine')
+    await expect(sheet.locator('.medicine-norm').first()).toHaveText(/×\d+粒\/盒$/)
     await shot(page, '18-medicine-sheet')
     await sheet.getByRole('button', { name: /^收货地址：请选择地址/ }).click()
     await topScreen(page).getByRole('button', { name: '添加收货地址' }).click()

@@ -77,6 +77,17 @@ describe('the stand-in', () => {
     }
   })
 
+  it('lets the page connect to its own origin and the configured backend with its IM socket, to no other host', async () => {
+    const policyOf = async (backendUrls?: string[]) =>
+      String((await makeApp({ backendUrls }).app.inject({ url: '/user/v1/data' })).headers['content-security-policy'])
+    const directive = (policy: string, name: string) => policy.split('; ').find((part) => part.startsWith(`${name} `))
+    expect(directive(await policyOf(), 'connect-src')).toBe("connect-src 'self'")
+    expect(directive(await policyOf(['https://api.chengji.example/base', 'http://127.0.0.1:9000']), 'connect-src')).toBe(
+      "connect-src 'self' https://api.chengji.example wss://api.chengji.example http://127.0.0.1:9000 ws://127.0.0.1:9000",
+    )
+    expect(directive(await policyOf(), 'form-action')).toBe("form-action 'self'")
+  })
+
   it('logs one line a request with method, path, status, code and time, and nothing personal', async () => {
     const { app, logLines } = makeApp()
     const phone = '13812345678'

@@ -6,14 +6,15 @@ import { join } from 'node:path'
 import { createDevOutbox, createSessions, createSessionTokens, createSmsCodes, createUsers } from './accounts'
 import type { SmsLimits, SmsSender } from './accounts'
 import { createGroupMessages } from './care'
-import { DAY, systemClock } from './clock'
+import { DAY, DEFAULT_TIME_ZONE, systemClock, useTimeZone } from './clock'
 import type { Clock } from './clock'
 import { openDatabase, seedDatabase } from './db'
 import type { Db } from './db'
 import { createFileStore } from './files'
-import { answerClientError, BARE_REFUSAL_HEADERS, formatSchemaError, handleError, logRequest, noteApiCode, requireSession, securityHeaders, strictValidators, textKeyword } from './http'
-import type { LogWriter } from './http'
+import { answerClientError, BARE_REFUSAL_HEADERS, contentSecurityPolicy, formatSchemaError, handleError, logRequest, noteApiCode, requireSession, securityHeaders, strictValidators, textKeyword } from './http'
+import type { LogWriter, Rate } from './http'
 import { createUserSigs, IM_SOCKET_OPTIONS, imHub } from './im'
+import type { HubLimits } from './im'
 import { devPharmacistRoutes, visitRoutes } from './routes'
 import { chatRoutes, commonRoutes, devDoctorRoutes, devRoutes, directoryRoutes, fileRoutes, orderRoutes, patientRoutes, pendingRoutes, profileRoutes, realNameRoutes, registerClient, userRoutes } from './routes'
 import { addressRoutes, devCourierRoutes, paySandboxRoutes } from './routes'
@@ -40,6 +41,11 @@ export interface AppOptions {
   secrets?: Partial<Secrets>
   /** 'production' drops the dev-only routes and never prints or keeps an SMS code. Default 'development'. */
   env?: string
+  /**
+   * The backend base URLs the served client was built to call (`VITE_API_BASE_URL`), when not this
+   * stand-in's own origin: the security policy lets the page connect to them and their IM hub. Default: none.
+   */
+  backendUrls?: readonly string[]
   /** The built client's folder (e.g. 'dist'); served when it holds an index.html. Default: none. */
   clientDir?: string | null
   /** One line per request: true (the default) writes to the console, false nothing, a function receives the lines. */
@@ -50,42 +56,66 @@ export interface AppOptions {
   smsSender?: SmsSender
   smsLimits?: Partial<SmsLimits>
   uploadLimits?: Partial<UploadLimits>
+  /** How fast one account may post texts and pictures. Default `DEFAULT_MESSAGE_RATE`. */
+  messageRate?: Rate
+  /**
+   * Whether the payment sandbox (its cashier, which marks a prescription paid on a click) is served.
+   * Default: everywhere but production. Without it no payment provider is wired in and `createOrder` refuses.
+   */
+  paySandbox?: boolean
   /** The time source. Default: the machine's clock. */
   clock?: Clock
   /** How long a session token lasts. Default 30 days. */
   tokenTtlDays?: number
   /** How long an IM user signature lasts. Default 7 days. */
   imSigTtlDays?: number
+  /** What one IM socket may cost the hub (`DEFAULT_HUB_LIMITS`). */
+  imLimits?: Partial<HubLimits>
   /** Days an approved prescription stays payable before it expires. Default 3. */
   recipeValidDays?: number
+  /** The IANA zone every date-time text is written and read in, whatever the host's `TZ`. Default Asia/Shanghai. */
+  timeZone?: string
   /** Fill an empty database with the directory. Default true. */
   seed?: boolean
   /** Believe X-Forwarded-For (only behind a proxy of your own). Default false. */
   trustProxy?: boolean
 }
 
-export const DEFAULT_UPLOAD_LIMITS: UploadLimits = { maxBytes: 10 * 1024 * 1024, maxPixels: 25_000_000 }
+// The consultation form uploads up to 9 photos at once.
+export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
+  maxBytes: 10 * 1024 * 1024,
+  maxPixels: 25_000_000,
+  rate: { burst: 12, perSecond: 1 / 5 },
+  perDay: 50,
+  bytesPerDay: 100 * 1024 * 1024,
+}
+
+/** Texts and pictures one account may post: a burst of 10, then one every 2 seconds. */
+export const DEFAULT_MESSAGE_RATE: Rate = { burst: 10, perSecond: 1 / 2 }
 
 /** Builds the local backend stand-in: the API of the catalogue, uploads, generated pictures and the built client. */
 export function buildApp(options: AppOptions): FastifyInstance {
   const clock = options.clock ?? systemClock
+  useTimeZone(options.timeZone ?? DEFAULT_TIME_ZONE)
   const production = options.env === 'production'
   const log: LogWriter =
     typeof options.logger === 'function' ? options.logger : options.logger === false ? () => {} : (line) => console.log(line)
+  const paySandbox = options.paySandbox ?? !production
   const secrets = loadSecrets(options.dataDir, options.secrets)
   const uploadLimits = { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits }
 
   const db = openDatabase(options.database ?? ':memory:')
   if (options.seed !== false) seedDatabase(db, clock())
 
-  const tokens = createSessionTokens({ secret: secrets.token, ttlMs: (options.tokenTtlDays ?? 30) * DAY, clock })
+  const tokenTtlMs = (options.tokenTtlDays ?? 30) * DAY
+  const tokens = createSessionTokens({ secret: secrets.token, ttlMs: tokenTtlMs, clock })
   const outbox = production ? null : createDevOutbox(options.printSms ?? ((line) => console.log(line)))
   const services: Services = {
     db,
     clock,
     users: createUsers(db),
     tokens,
-    sessions: createSessions({ db, tokens, clock }),
+    sessions: createSessions({ db, tokens, clock, ttlMs: tokenTtlMs }),
     sms: createSmsCodes({
       db,
       clock,
@@ -97,10 +127,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
     files: createFileStore({ db, dir: join(options.dataDir, 'uploads'), clock }),
     userSigs: createUserSigs({ secret: secrets.im, ttlMs: (options.imSigTtlDays ?? 7) * DAY, clock }),
     messages: createGroupMessages(db, clock),
-    payments: createPayments(db, clock, secrets.payment),
+    payments: createPayments(db, clock, secrets.payment, paySandbox),
     shipAddresses: createShipAddresses(db, clock),
     outbox: options.smsSender ? null : outbox,
     uploadLimits,
+    messageRate: options.messageRate ?? DEFAULT_MESSAGE_RATE,
   }
 
   const onError = handleError(log, {
@@ -139,7 +170,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(fastifyCompress, { global: true, globalDecompression: false, encodings: ['br', 'gzip'], threshold: 1024 })
   app.addHook('onRequest', requireSession(services.sessions, services.users))
   app.addHook('preSerialization', noteApiCode)
-  app.addHook('onSend', securityHeaders)
+  app.addHook('onSend', securityHeaders(contentSecurityPolicy(options.backendUrls)))
   app.addHook('onResponse', logRequest(log))
   app.setErrorHandler(onError)
 
@@ -147,7 +178,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(profileRoutes, { services })
   app.register(orderRoutes, { services })
   app.register(addressRoutes, { services })
-  app.register(paySandboxRoutes, { services })
+  if (paySandbox) app.register(paySandboxRoutes, { services })
   app.register(commonRoutes, { services })
   app.register(realNameRoutes, { services })
   app.register(directoryRoutes, { services })
@@ -160,7 +191,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   })
   if (!production) app.register(devPharmacistRoutes, { services, recipeValidDays: options.recipeValidDays })
   app.register(websocket, IM_SOCKET_OPTIONS)
-  app.register(imHub, { services })
+  app.register(imHub, { services, limits: options.imLimits })
   app.register(chatRoutes, { services })
   app.register(patientRoutes, { services })
   if (services.outbox) app.register(devRoutes, { outbox: services.outbox })

@@ -3,6 +3,7 @@ import type { GroupMessages } from './care'
 import type { Clock } from './clock'
 import type { Db } from './db'
 import type { FileStore } from './files'
+import type { Rate } from './http'
 import type { UserSigs } from './im'
 import type { Payments, ShipAddresses } from './orders'
 
@@ -26,12 +27,19 @@ export interface Services {
   /** The local run's SMS outbox; null in production. */
   outbox: DevOutbox | null
   uploadLimits: UploadLimits
+  /** How fast one account may post texts and pictures into its consultations. */
+  messageRate: Rate
 }
 
 /** Limits of the upload endpoint. */
 export interface UploadLimits {
   maxBytes: number
   maxPixels: number
+  /** How fast one account may upload. */
+  rate: Rate
+  /** Uploads, and their bytes, one account may make in 24 hours. */
+  perDay: number
+  bytesPerDay: number
 }
 
 /** The options every route group is registered with. */

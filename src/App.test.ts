@@ -55,6 +55,14 @@ describe('start-up gate', () => {
     expect(calls).toEqual(expected)
   })
 
+  it('a reload opens the screen again with what its entry was handed beyond the address', async () => {
+    const { navigator, calls } = recordingNavigator()
+    const record = '{"id":7,"patient":{"real_name":"张三"},"rescue_recipe":{"id":9}}'
+    const startHash = `#/pages/user/followInfo?e=${encodeURIComponent('{"id":7,"rescue_recipe":{"id":9}}')}&k=1`
+    await launch({ storage: createMemoryStorage({ token: 't' }), navigator, device: createFakeDevice(), startHash, startHanded: { e: record } })
+    expect(calls).toEqual(['switchTab /pages/index/index', `open /pages/user/followInfo ${JSON.stringify({ e: record, k: '1' })}`])
+  })
+
   it.each([
     ['the login screen is ignored', { token: 't' }, '#/pages/login/login', ['switchTab /pages/index/index']],
     ['the update pop-up is ignored', { token: 't' }, '#/platform/update/popup', ['switchTab /pages/index/index']],

@@ -15,7 +15,7 @@ import { createBrowserClipboard } from './platform/clipboard'
 import { createBrowserHistory, watchVisibility } from './platform/navigator'
 import { createBrowserStorage, createSessionStorage } from './platform/storage'
 import { RequestClient, baseUrl, bindBackendApi, createUploader } from './utils'
-import { closeImConnection } from './platform/im/registry'
+import { forgetAccount } from './app/session'
 import type { LocationPort, ScreenshotPort } from './platform/types'
 
 const onError = (error: unknown) => console.error('screen hook failed:', error instanceof Error ? error.name : typeof error)
@@ -40,8 +40,8 @@ async function boot() {
   if (staleDepth > 0) await history.go(-staleDepth)
 
   let relaunch: (path: string) => Promise<void> = () => Promise.resolve()
-  // A refused session also ends the IM log-in, if a chat screen opened one.
-  const client = new RequestClient({ http, storage, baseUrl, relaunch: (path) => (closeImConnection(), relaunch(path)) })
+  // A refused session forgets the account as a log-out does, its IM log-in included.
+  const client = new RequestClient({ http, storage, baseUrl, relaunch: (path) => relaunch(path), forget: () => forgetAccount(storage) })
   const api = bindBackendApi(client, storage)
   const navigator = createShell({
     storage,
@@ -72,7 +72,7 @@ async function boot() {
   watchVisibility(navigator)
 
   // The stack is built before the shell renders, so the first screen arrives in the first render.
-  const launched = launch({ storage, navigator, device, startHash })
+  const launched = launch({ storage, navigator, device, startHash, startHanded: history.startHanded() })
   await navigator.idle()
   createApp(App, { navigator, feedback }).mount('#app')
   await launched

@@ -29,3 +29,16 @@ export async function storeToken(page: Page, token: string): Promise<void> {
 export function topScreen(page: Page) {
   return page.locator('section.page:not([aria-hidden])')
 }
+
+/**
+ * The query the current screen was opened with: the ids and codes its address shows, and what its
+ * history entry was handed beyond them (records, names, texts), which the address never shows.
+ */
+export function screenQuery(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const hash = location.hash
+    const query: Record<string, string> = Object.fromEntries(new URLSearchParams(hash.includes('?') ? hash.slice(hash.indexOf('?') + 1) : ''))
+    const handed = (history.state as { handed?: Record<string, string> } | null)?.handed ?? {}
+    return { ...query, ...handed }
+  })
+}

@@ -1,4 +1,5 @@
 import { expect } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import type { StandIn } from './standIn.ts'
 
 /** Acts through one of the dev console's routes (doctor, pharmacist, courier). */
@@ -7,6 +8,24 @@ export async function act(standIn: StandIn, path: string, body: Record<string, u
   const json = (await reply.json()) as { code: number; msg: string; data?: Record<string, unknown> }
   expect(json.code, `${path}: ${json.msg}`).toBe(200)
   return json.data ?? {}
+}
+
+/** Puts one drug, chosen by name from the catalogue, into the console's prescription with the doctor's usage. */
+export async function addConsoleDrug(page: Page, name: string, usage: { number: string; frequency: string; dose: string; unit: string; days: string }) {
+  const option = page.locator('#drug option', { hasText: name }).first()
+  await page.locator('#drug').selectOption((await option.getAttribute('value'))!)
+  await page.getByLabel('数量').fill(usage.number)
+  await page.getByLabel('用法').selectOption('口服')
+  await page.getByLabel('频次').selectOption(usage.frequency)
+  await page.getByLabel('单次剂量').fill(usage.dose)
+  await page.getByLabel('剂量单位').selectOption(usage.unit)
+  await page.getByLabel('天数').fill(usage.days)
+  await page.getByRole('button', { name: '加入处方' }).click()
+}
+
+/** One drug of a prescription as the doctor writes it: the count and a usage of its own. */
+export function dosed(drugId: number, number: number) {
+  return { drug_id: drugId, number, usage: '口服', frequency: '一日两次', dose_value: '1', dose_unit: '片', days: 7 }
 }
 
 /** A consultation of the account in conversation, whose doctor prescribes two drugs and whose pharmacist approves them. */
@@ -28,13 +47,13 @@ export async function approvedPrescription(standIn: StandIn, phone: string) {
       )
       .run(orderNo, userId, patientId, doctor.dept_id, doctor.id, orderNo, now - 60_000).lastInsertRowid,
   )
-  const drugs = db.prepare('SELECT id, name FROM drugs ORDER BY id LIMIT 2').all() as { id: number; name: string }[]
+  const drugs = db.prepare('SELECT id, name, norm FROM drugs ORDER BY id LIMIT 2').all() as { id: number; name: string; norm: string }[]
   await act(standIn, '/__dev/doctor/accept', { order_no: orderNo })
   const { recipe_id: recipeId } = await act(standIn, '/__dev/doctor/prescribe', {
     order_no: orderNo,
     drugs: [
-      { drug_id: drugs[0]!.id, number: 3 },
-      { drug_id: drugs[1]!.id, number: 1 },
+      dosed(drugs[0]!.id, 3),
+      dosed(drugs[1]!.id, 1),
     ],
   })
   await act(standIn, '/__dev/pharmacist/approve', { recipe_id: recipeId })

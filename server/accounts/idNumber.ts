@@ -1,4 +1,5 @@
 import { isResidentIdNumber } from '../../src/rules'
+import { wallTime } from '../clock'
 
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const CHECK_CHARACTERS = '10X98765432'
@@ -11,10 +12,10 @@ export function idCheckCharacter(first17: string): string {
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** Today's date as YYYYMMDD in the stand-in's local time. */
+/** Today's date as YYYYMMDD in the hospital's time zone. */
 function localDate(now: number): string {
-  const day = new Date(now)
-  return `${day.getFullYear()}${pad(day.getMonth() + 1)}${pad(day.getDate())}`
+  const day = wallTime(now)
+  return `${day.year}${pad(day.month)}${pad(day.day)}`
 }
 
 /** Whether YYYYMMDD names a day of the calendar (no 30 February, 29 February only in a leap year). */

@@ -3,7 +3,7 @@ export type { DevOutbox, SmsCodes, SmsLimits, SmsMessage, SmsSender } from './sm
 export { createSessionTokens, SESSION_ID } from './tokens'
 export type { SessionTokens, TokenClaims } from './tokens'
 export { createSessions } from './sessions'
-export type { Sessions } from './sessions'
+export type { EndedSessions, Sessions } from './sessions'
 export { createProfileEdits, createRealNames, createUsers, maskIdCard } from './users'
 export type { PhoneChange, ProfileEdits, RealNameOutcome, RealNames, UserRow, Users } from './users'
 export { checkIdNumber, idCheckCharacter } from './idNumber'

@@ -1,6 +1,7 @@
 import type { Patient, PatientFormRequest, PatientHistoryRequest, PatientSummary } from '../../src/contract'
 import { PATIENT_LIMITS, readIdNumber } from '../../src/rules'
 import { checkIdNumber } from '../accounts'
+import { calendarDay } from '../clock'
 import type { Clock } from '../clock'
 import type { Db } from '../db'
 import { ApiError, CODE } from '../apiError'
@@ -17,7 +18,7 @@ const NOT_FOUND = '就诊人不存在'
 
 /** The fields of a patient that the backend derives on reading. */
 function derived(db: Db, row: PatientRow, now: number) {
-  const facts = readIdNumber(row.id_card, new Date(now))
+  const facts = readIdNumber(row.id_card, calendarDay(now))
   return {
     sex_name: facts?.sex ?? '',
     age: facts?.age ?? 0,
@@ -124,7 +125,7 @@ export function createPatients(db: Db, clock: Clock): Patients {
     if (!districtNames(db, form.area_id)) throw new ApiError(CODE.badInput, '请选择正确的联系地址')
     let sup_realname = ''
     let sup_idcard = ''
-    if ((readIdNumber(patient.idCard, new Date(now))?.age ?? 0) < PATIENT_LIMITS.guardianAge) {
+    if ((readIdNumber(patient.idCard, calendarDay(now))?.age ?? 0) < PATIENT_LIMITS.guardianAge) {
       sup_realname = form.sup_realname ?? ''
       if (sup_realname === '') throw new ApiError(CODE.badInput, '请填写监护人姓名')
       const guardian = (form.sup_idcard ?? '').trim()

@@ -47,6 +47,7 @@ interface RecipeRow {
 
 interface GoodRow {
   goods_name: string
+  norm: string
   number: number
   goods_unit: string
   unit_price_cents: number
@@ -75,7 +76,10 @@ export interface Prescriptions {
   info(userId: number, recipeId: number): RecipeDetail | undefined
   /** Marks every approved prescription whose time to pay has passed as expired (status 8). */
   expireDue(): void
-  /** Approves a prescription under review: status 6, payable until the validity period ends. */
+  /**
+   * Approves a prescription under review: status 6, payable until the validity period ends, sent to
+   * the account's default address unless one is chosen; a system line tells the patient to buy it.
+   */
   approve(recipeId: number, pharm: string): DevRecipeState
   /** Refuses a prescription under review (status 3 or 5) and posts the note into the consultation's group. */
   refuse(recipeId: number, status: 3 | 5, tips: string, pharm: string): DevRecipeState
@@ -104,7 +108,7 @@ export function createPrescriptions(options: {
      WHERE r.id = ? AND r.user_id = ?`,
   )
   const goods = db.prepare(
-    `SELECT goods_name, number, goods_unit, unit_price_cents, usage, frequency, dose_value, dose_unit, days
+    `SELECT goods_name, norm, number, goods_unit, unit_price_cents, usage, frequency, dose_value, dose_unit, days
      FROM recipe_goods WHERE recipe_id = ? ORDER BY sort, id`,
   )
   const stateRow = db.prepare('SELECT id, order_id, status, rp_sn, expires_at FROM recipe_orders WHERE id = ?')
@@ -114,6 +118,12 @@ export function createPrescriptions(options: {
   )
   const setRefused = db.prepare(
     'UPDATE recipe_orders SET status = ?, pharm = ?, pharm_at = ?, recipe_tips = ? WHERE id = ? AND status IN (1, 4)',
+  )
+  // A prescription with no address chosen yet is sent to the account's default one.
+  const takeDefaultShip = db.prepare(
+    `UPDATE recipe_orders SET ship_id = (SELECT s.id FROM ship_addresses s WHERE s.user_id = recipe_orders.user_id AND s.is_default = 2 AND s.deleted_at IS NULL)
+     WHERE id = ? AND ship_id = 0
+       AND EXISTS (SELECT 1 FROM ship_addresses s WHERE s.user_id = recipe_orders.user_id AND s.is_default = 2 AND s.deleted_at IS NULL)`,
   )
   const setExpired = db.prepare('UPDATE recipe_orders SET status = 8, expires_at = ? WHERE id = ? AND status = 6')
 
@@ -146,6 +156,20 @@ export function createPrescriptions(options: {
         { key: '处方号', value: row.rp_sn },
         { key: '审核结果', value: '未通过' },
       ],
+    })
+  })
+
+  const approve = db.transaction((recipeId: number, pharm: string) => {
+    underReview(recipeId)
+    const now = clock()
+    setApproved.run(pharm, now, now + validMs, recipeId)
+    takeDefaultShip.run(recipeId)
+    const row = stateOf(recipeId)
+    // The card of the issue still says the prescription is under review: this line tells the patient it may be bought now.
+    messages.postCustom(row.order_id, ADMIN_IM_ACCOUNT, {
+      type: 'SYSTEM',
+      source: 'COMMON',
+      content: `<p>处方已审核通过，请在${when(row.expires_at).slice(0, 16)}前购药</p>`,
     })
   })
 
@@ -184,9 +208,7 @@ export function createPrescriptions(options: {
       sweep.run(clock())
     },
     approve(recipeId, pharm) {
-      underReview(recipeId)
-      const now = clock()
-      setApproved.run(pharm, now, now + validMs, recipeId)
+      approve(recipeId, pharm)
       return reply(recipeId)
     },
     refuse(recipeId, status, tips, pharm) {

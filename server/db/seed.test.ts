@@ -17,8 +17,11 @@ describe('the seed', () => {
     ).toBe(0)
     expect(one('SELECT COUNT(DISTINCT appoint_id) FROM doctors')).toBe(4)
 
-    expect(one('SELECT COUNT(*) FROM drugs')).toBe(200)
-    expect(one("SELECT COUNT(*) FROM drugs WHERE norm = '' OR price_cents <= 0 OR image_url NOT LIKE '/media/drug/%'")).toBe(0)
+    expect(one('SELECT COUNT(*) FROM drugs')).toBeGreaterThanOrEqual(200)
+    expect(one("SELECT COUNT(*) FROM drugs WHERE norm = '' OR manufacturer = '' OR price_cents <= 0 OR image_url NOT LIKE '/media/drug/%'")).toBe(0)
+    // Distinct products, as a pharmacy lists them: no two share their name and pack.
+    expect(all('SELECT name, norm FROM drugs GROUP BY name, norm HAVING COUNT(*) > 1')).toEqual([])
+    expect(one('SELECT COUNT(DISTINCT manufacturer) FROM drugs')).toBeGreaterThanOrEqual(10)
 
     expect(one('SELECT COUNT(DISTINCT city) FROM hospitals')).toBeGreaterThanOrEqual(30)
     expect(one('SELECT MAX(n) FROM (SELECT COUNT(*) n FROM hospitals GROUP BY city)')).toBeGreaterThanOrEqual(60)
@@ -57,7 +60,7 @@ describe('the seed', () => {
     const urls = app.db
       .prepare(
         `SELECT avatar_url FROM doctors WHERE avatar_url <> '' AND id IN (1, 2)
-         UNION ALL SELECT image_url FROM drugs WHERE id IN (1, 30, 200)
+         UNION ALL SELECT image_url FROM drugs WHERE id IN (1, 30, (SELECT MAX(id) FROM drugs))
          UNION ALL SELECT image FROM banners`,
       )
       .pluck()
@@ -72,7 +75,8 @@ describe('the seed', () => {
       expect(response.rawPayload.subarray(1, 4).toString()).toBe('PNG')
     }
     const silent = app.db.prepare("SELECT id FROM doctors WHERE avatar_url = '' LIMIT 1").pluck().get() as number
-    for (const url of [`/media/doctor/${silent}.png`, '/media/drug/201.png', '/media/other/1.png', '/media/drug/..%2f1.png']) {
+    const pastLast = (app.db.prepare('SELECT MAX(id) FROM drugs').pluck().get() as number) + 1
+    for (const url of [`/media/doctor/${silent}.png`, `/media/drug/${pastLast}.png`, '/media/other/1.png', '/media/drug/..%2f1.png']) {
       expect({ url, status: (await app.inject({ url })).statusCode }).toEqual({ url, status: 404 })
     }
   })

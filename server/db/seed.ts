@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import { mediaPath } from '../media'
 import type { Db } from './types'
 import { APPOINTS, BANNERS, CLINICS, DEPARTMENTS, generateDoctors } from './seed/directory'
-import { generateDrugs } from './seed/drugs'
+import { catalogueDrugs } from './seed/drugs'
 import { generateHospitals } from './seed/hospitals'
 import { buildRegionTree, regionNodes } from './seed/regions'
 import type { AreaTables } from './seed/hospitals'
@@ -15,8 +15,6 @@ const ARTICLES: readonly { type: string; title: string }[] = [
   { type: 'privacy', title: '隐私政策' },
   { type: 'risk_disclosure', title: '知情同意书' },
 ]
-
-const DRUG_COUNT = 200
 
 /** Fills an empty database with the directory every screen reads; a database already seeded is left alone. */
 export function seedDatabase(db: Db, now: number): void {
@@ -57,7 +55,7 @@ export function seedDatabase(db: Db, now: number): void {
     const insertDrug = db.prepare(
       'INSERT INTO drugs (id, name, norm, manufacturer, price_cents, image_url) VALUES (?, ?, ?, ?, ?, ?)',
     )
-    generateDrugs(random, DRUG_COUNT).forEach((drug, i) =>
+    catalogueDrugs().forEach((drug, i) =>
       insertDrug.run(i + 1, drug.name, drug.norm, drug.manufacturer, drug.price_cents, mediaPath('drug', i + 1)),
     )
 

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import type { WebSocket } from 'ws'
+import { WebSocket } from 'ws'
 import type { ImServerFrame, ImWireMessage } from '../../src/contract'
-import { IM_HUB_PATH } from '../../src/contract'
-import { DAY } from '../clock'
+import { IM_HUB_PATH, LOGOUT_PATH } from '../../src/contract'
+import { DAY, MINUTE } from '../clock'
 import { doctorImAccount } from '../care'
 import { patientWithConsultation } from '../test/consultations'
-import { makeApp } from '../test/helpers'
-import { CLOSE_KICKED, CLOSE_LOGIN_REFUSED } from './hub'
+import { call, codeForNewNumber, login, makeApp, proveOwnNumber } from '../test/helpers'
+import { CLOSE_KICKED, CLOSE_LOGIN_REFUSED, CLOSE_POLICY, CLOSE_SESSION_ENDED, CLOSE_TRY_LATER } from './hub'
 import { patientImAccount } from './usersig'
 
 /** A hub connection that collects what it receives. */
@@ -137,5 +137,100 @@ describe('the IM hub', () => {
 
     await app.inject({ method: 'POST', url: '/__dev/doctor/system', payload: { order_no: patient.order_no, content: '仍在' } })
     expect(await second.next((f) => f.op === 'message')).toMatchObject({ op: 'message' })
+  })
+
+  it('closes the sockets of a session that ends and refuses its signature from then on', async () => {
+    type App = ReturnType<typeof makeApp>
+    const waysOut: [string, (stand: App, token: string, phone: string) => Promise<string | null>][] = [
+      ['log-out', async ({ app }, token) => (await call(app, 'POST', LOGOUT_PATH, { token }), null)],
+      ['cancellation', async ({ app }, token) => (await call(app, 'POST', '/user/v1/cancellation', { token }), null)],
+      ['the end of its token\'s lifetime', async ({ clock }) => (clock.advance(DAY), null)],
+      [
+        'a phone change on another phone',
+        async ({ app, clock }, _token, phone) => {
+          clock.advance(MINUTE)
+          const other = await login(app, phone)
+          await proveOwnNumber(app, other, phone)
+          const sms_code = await codeForNewNumber(app, '13900139000')
+          expect((await call(app, 'POST', '/user/v1/change_phone', { token: other, body: { phone: '13900139000', sms_code } })).code).toBe(200)
+          return other
+        },
+      ],
+    ]
+    for (const [way, end] of waysOut) {
+      const stand = makeApp({ tokenTtlDays: 1, imLimits: { pingEveryMs: 50 } })
+      const { app } = stand
+      const patient = await patientWithConsultation(app, '13800138000')
+      const credentials = await issue(app, patient.token)
+      const hub = await connect(app)
+      expect(await hub.request({ op: 'login', ...credentials }), way).toMatchObject({ ok: true })
+      const survivor = await end(stand, patient.token, '13800138000')
+      expect(await hub.closed(), way).toBe(CLOSE_SESSION_ENDED)
+      const again = await connect(app)
+      expect(await again.request({ op: 'login', ...credentials }), way).toMatchObject({ ok: false })
+      expect(await again.closed(), way).toBe(CLOSE_LOGIN_REFUSED)
+      if (survivor) {
+        const kept = await connect(app)
+        expect(await kept.request({ op: 'login', ...(await issue(app, survivor)) }), way).toMatchObject({ ok: true })
+      }
+    }
+  })
+
+  it('cuts a socket that stops reading its replies, by the size or the number of those waiting', async () => {
+    for (const imLimits of [
+      { maxBacklogBytes: 64 * 1024, maxUnanswered: 10_000 },
+      { maxBacklogBytes: 64 * 1024 * 1024, maxUnanswered: 8 },
+    ]) {
+      const { app } = makeApp({ imLimits: { ...imLimits, frames: { burst: 1000, perSecond: 1000 } } })
+      const patient = await patientWithConsultation(app, '13800138000')
+      for (let i = 0; i < 100; i++) {
+        await app.inject({ method: 'POST', url: '/__dev/doctor/system', payload: { order_no: patient.order_no, content: `第${i}条` } })
+      }
+      const hub = await connect(app)
+      await hub.request({ op: 'login', ...(await issue(app, patient.token)) })
+      hub.socket.pause()
+      const asked = 500
+      for (let i = 0; i < asked; i++) void hub.request({ op: 'history', conversationID: `GROUP${patient.order_no}`, cursor: '', count: 100 }).catch(() => {})
+      await new Promise((resolve) => setTimeout(resolve, 50))
+      hub.socket.resume()
+      expect(await hub.closed(), JSON.stringify(imLimits)).toBe(1006)
+      expect(hub.frames.filter((f) => f.op === 'page').length).toBeLessThan(asked / 2)
+    }
+  })
+
+  it('closes with the policy code a socket that sends frames past its rate', async () => {
+    const { app } = makeApp()
+    const patient = await patientWithConsultation(app, '13800138000')
+    const hub = await connect(app)
+    await hub.request({ op: 'login', ...(await issue(app, patient.token)) })
+    for (let i = 0; i < 100; i++) void hub.request({ op: 'ping' }).catch(() => {})
+    expect(await hub.closed()).toBe(CLOSE_POLICY)
+    expect(hub.frames.length).toBeLessThan(60)
+  })
+
+  it('holds a few sockets an address before they log in', async () => {
+    const { app } = makeApp({ imLimits: { maxUnloggedPerAddress: 3 } })
+    const patient = await patientWithConsultation(app, '13800138000')
+    const waiting = [await connect(app), await connect(app), await connect(app)]
+    expect(await (await connect(app)).closed()).toBe(CLOSE_TRY_LATER)
+    await waiting[0]!.request({ op: 'login', ...(await issue(app, patient.token)) })
+    const next = await connect(app)
+    expect(await next.request({ op: 'ping' })).toMatchObject({ ok: false })
+  })
+
+  it('ends a socket that does not answer its pings', async () => {
+    const { app } = makeApp({ imLimits: { pingEveryMs: 100 } })
+    const address = await app.listen({ port: 0, host: '127.0.0.1' })
+    const open = (autoPong: boolean) =>
+      new Promise<WebSocket>((resolve) => {
+        const socket = new WebSocket(`${address.replace('http', 'ws')}${IM_HUB_PATH}`, { autoPong })
+        socket.once('open', () => resolve(socket))
+      })
+    const silent = await open(false)
+    const answering = await open(true)
+    const closed = await new Promise<number>((resolve) => silent.once('close', resolve))
+    expect(closed).toBe(1006)
+    expect(answering.readyState).toBe(WebSocket.OPEN)
+    answering.close()
   })
 })

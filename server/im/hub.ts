@@ -5,15 +5,45 @@ import { conversationIdOf, IM_HUB_PATH, IM_PAGE_SIZE } from '../../src/contract'
 import { doctorImAccount } from '../care'
 import type { GroupMessage } from '../care'
 import type { RouteOptions } from '../services'
-import { patientImAccount } from './usersig'
+import { tokenBucket } from '../http'
+import type { Rate } from '../http'
+import { patientImAccount, patientOfImAccount } from './usersig'
 
 /** How long a new connection may wait before its log-in frame. */
 const LOGIN_WINDOW_MS = 10_000
-/** Close codes the client reads: a refused log-in, a log-in elsewhere. */
+/** How long a socket closed for misbehaving gets to finish the closing handshake before it is cut. */
+const CLOSE_GRACE_MS = 1_000
+/** Close codes the client reads: a refused log-in, a log-in elsewhere, the end of the log-in session. */
 export const CLOSE_LOGIN_REFUSED = 4001
 export const CLOSE_KICKED = 4002
+export const CLOSE_SESSION_ENDED = 4003
+/** Standard close codes: frames past the socket's rate; too many sockets not yet logged in from one address. */
+export const CLOSE_POLICY = 1008
+export const CLOSE_TRY_LATER = 1013
 /** The WebSocket options the hub is served with (`@fastify/websocket`, registered on the root instance). */
-export const IM_SOCKET_OPTIONS = { options: { maxPayload: 16 * 1024 } }
+export const IM_SOCKET_OPTIONS = { options: { maxPayload: 4 * 1024 } }
+
+/** What one socket may cost the hub. */
+export interface HubLimits {
+  /** Bytes waiting to be sent to a socket past which it is cut (it does not read). */
+  maxBacklogBytes: number
+  /** Replies waiting to go out past which a socket that asks again is cut; above the frame burst, which may arrive at once. */
+  maxUnanswered: number
+  /** Frames a socket may send: a burst, then so many a second; past it the socket is closed with `CLOSE_POLICY`. */
+  frames: Rate
+  /** How often each socket is pinged (one that has not answered the last ping by the next is ended) and its session checked. */
+  pingEveryMs: number
+  /** Sockets one address may hold open before they log in. */
+  maxUnloggedPerAddress: number
+}
+
+export const DEFAULT_HUB_LIMITS: HubLimits = {
+  maxBacklogBytes: 512 * 1024,
+  maxUnanswered: 64,
+  frames: { burst: 40, perSecond: 10 },
+  pingEveryMs: 30_000,
+  maxUnloggedPerAddress: 10,
+}
 
 interface GroupRow {
   id: number
@@ -45,94 +75,199 @@ function parseFrame(raw: unknown): ImClientFrame | null {
   }
 }
 
+/** One socket of the hub. */
+interface Client {
+  socket: WebSocket
+  /** The account and session it logged in with; null before the log-in. */
+  account: string | null
+  sessionId: string | null
+  /** The address it counts against while not logged in; null once it no longer counts. */
+  unloggedFrom: string | null
+  /** Replies handed to the socket that have not yet gone out. */
+  unflushed: number
+  /** Whether it answered the last ping. */
+  alive: boolean
+  /** Whether it is being closed for misbehaving: what it still sends is ignored. */
+  dropped: boolean
+  frames: { take(now: number): boolean }
+}
+
 /**
  * The IM hub: a WebSocket per logged-in account. The first frame logs in with the account and its
- * signature; after that the connection reads the history of the groups the account belongs to
- * (one group per consultation: its patient and its doctor) and receives every message posted into
- * them. Connections are read-only: messages are posted by the backend, never by a client. A second
- * log-in of the same account ends the first connection. Needs `@fastify/websocket` on the instance.
+ * signature, which names the log-in session that asked for it; the session must still be live, and
+ * when it ends (log-out, cancellation, a phone change) the socket is closed. After the log-in the
+ * connection reads the history of the groups the account belongs to (one group per consultation: its
+ * patient and its doctor) and receives every message posted into them. Connections are read-only:
+ * messages are posted by the backend, never by a client. A second log-in of the same account ends
+ * the first connection. Each socket is held to `HubLimits`: a socket that stops reading, floods, or
+ * stops answering pings is ended. Needs `@fastify/websocket` on the instance.
  */
-export const imHub: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
-  const { db, messages, userSigs } = services
-  const online = new Map<string, WebSocket>()
+export const imHub: FastifyPluginAsync<RouteOptions & { limits?: Partial<HubLimits> }> = async (app, { services, limits: given }) => {
+  const { db, messages, userSigs, sessions } = services
+  const limits = { ...DEFAULT_HUB_LIMITS, ...given }
+  const online = new Map<string, Client>()
+  const everyone = new Set<Client>()
+  const unlogged = new Map<string, number>()
   const groupByOrderNo = db.prepare('SELECT id, order_no, user_id, doctor_id FROM consultations WHERE order_no = ?')
   const groupById = db.prepare('SELECT id, order_no, user_id, doctor_id FROM consultations WHERE id = ?')
   const members = (group: GroupRow) => [patientImAccount(group.user_id), doctorImAccount(group.doctor_id)]
 
-  const send = (socket: WebSocket, frame: ImServerFrame) => {
-    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
+  /** Ends a socket: cut at once (`code` absent), or closed with `code` and cut if the handshake lingers. */
+  const drop = (client: Client, code?: number, reason?: string) => {
+    if (client.dropped) return
+    client.dropped = true
+    if (code === undefined) return client.socket.terminate()
+    client.socket.close(code, reason)
+    // Nothing it sends from now on is read, not even parsed; the closing handshake is not waited for long.
+    client.socket.pause()
+    setTimeout(() => client.socket.terminate(), CLOSE_GRACE_MS).unref()
+  }
+
+  /** Sends a frame unless the socket's backlog shows it has stopped reading, in which case it is cut. */
+  const send = (client: Client, frame: ImServerFrame, isReply = false) => {
+    const { socket } = client
+    if (socket.readyState !== socket.OPEN || client.dropped) return
+    if (socket.bufferedAmount > limits.maxBacklogBytes) return drop(client)
+    if (!isReply) return socket.send(JSON.stringify(frame))
+    client.unflushed += 1
+    socket.send(JSON.stringify(frame), () => {
+      client.unflushed -= 1
+    })
+  }
+
+  const stopCounting = (client: Client) => {
+    const address = client.unloggedFrom
+    if (address === null) return
+    client.unloggedFrom = null
+    const left = (unlogged.get(address) ?? 1) - 1
+    if (left > 0) unlogged.set(address, left)
+    else unlogged.delete(address)
   }
 
   const unsubscribe = messages.onPosted((message) => {
     const group = groupById.get(message.consultationId) as GroupRow | undefined
     if (!group) return
     for (const account of members(group)) {
-      const socket = online.get(account)
-      if (socket) send(socket, { op: 'message', message: toWire(message, group.order_no, account) })
+      const client = online.get(account)
+      if (client) send(client, { op: 'message', message: toWire(message, group.order_no, account) })
     }
   })
+  const unsubscribeSessions = sessions.onEnded(({ userId, sessionIds }) => {
+    const client = online.get(patientImAccount(userId))
+    if (client?.sessionId && sessionIds.includes(client.sessionId)) drop(client, CLOSE_SESSION_ENDED, 'session ended')
+  })
+  // Each round also checks that the session of every logged-in socket still lives: one can also run
+  // out (its token's lifetime) or end without a word to the hub.
+  const pinger = setInterval(() => {
+    for (const client of everyone) {
+      if (!client.alive) {
+        client.socket.terminate()
+        continue
+      }
+      const userId = client.account === null ? null : patientOfImAccount(client.account)
+      if (userId !== null && client.sessionId !== null && !sessions.isLive(userId, client.sessionId)) {
+        drop(client, CLOSE_SESSION_ENDED, 'session ended')
+        continue
+      }
+      client.alive = false
+      client.socket.ping()
+    }
+  }, limits.pingEveryMs)
+  pinger.unref()
   app.addHook('onClose', async () => {
     unsubscribe()
-    for (const socket of online.values()) socket.close(1001)
+    unsubscribeSessions()
+    clearInterval(pinger)
+    for (const client of everyone) client.socket.close(1001)
     online.clear()
   })
 
-  app.get(IM_HUB_PATH, { websocket: true }, (socket) => {
-    let account: string | null = null
-    const loginTimer = setTimeout(() => socket.close(CLOSE_LOGIN_REFUSED, 'login timeout'), LOGIN_WINDOW_MS)
-
-    const history = (frame: Extract<ImClientFrame, { op: 'history' }>, me: string): ImServerFrame => {
-      const orderNo = typeof frame.conversationID === 'string' && frame.conversationID.startsWith('GROUP') ? frame.conversationID.slice(5) : ''
-      const group = orderNo ? (groupByOrderNo.get(orderNo) as GroupRow | undefined) : undefined
-      // A group the account is not in reads as one that does not exist.
-      if (!group || !members(group).includes(me)) return { op: 'reply', seq: frame.seq, ok: false, error: 'no such conversation' }
-      const cursor = frame.cursor === '' || frame.cursor === undefined ? Infinity : Number(frame.cursor)
-      if (!(cursor > 0)) return { op: 'reply', seq: frame.seq, ok: false, error: 'bad cursor' }
-      const count = Math.min(Math.max(1, Math.floor(Number(frame.count)) || IM_PAGE_SIZE), 100)
-      const rows = messages.before(group.id, cursor, count + 1)
-      const isCompleted = rows.length <= count
-      const page = isCompleted ? rows : rows.slice(1)
-      return {
-        op: 'page',
-        seq: frame.seq,
-        messageList: page.map((message) => toWire(message, group.order_no, me)),
-        nextReqMessageID: page.length > 0 ? String(page[0]!.seq) : '',
-        isCompleted,
-      }
+  const history = (frame: Extract<ImClientFrame, { op: 'history' }>, me: string): ImServerFrame => {
+    const orderNo = typeof frame.conversationID === 'string' && frame.conversationID.startsWith('GROUP') ? frame.conversationID.slice(5) : ''
+    const group = orderNo ? (groupByOrderNo.get(orderNo) as GroupRow | undefined) : undefined
+    // A group the account is not in reads as one that does not exist.
+    if (!group || !members(group).includes(me)) return { op: 'reply', seq: frame.seq, ok: false, error: 'no such conversation' }
+    const cursor = frame.cursor === '' || frame.cursor === undefined ? Infinity : Number(frame.cursor)
+    if (!(cursor > 0)) return { op: 'reply', seq: frame.seq, ok: false, error: 'bad cursor' }
+    const count = Math.min(Math.max(1, Math.floor(Number(frame.count)) || IM_PAGE_SIZE), 100)
+    const rows = messages.before(group.id, cursor, count + 1)
+    const isCompleted = rows.length <= count
+    const page = isCompleted ? rows : rows.slice(1)
+    return {
+      op: 'page',
+      seq: frame.seq,
+      messageList: page.map((message) => toWire(message, group.order_no, me)),
+      nextReqMessageID: page.length > 0 ? String(page[0]!.seq) : '',
+      isCompleted,
     }
+  }
+
+  /** The session of a valid log-in frame whose session is still live; null otherwise. */
+  const loginSession = (frame: ImClientFrame): string | null => {
+    if (frame.op !== 'login' || typeof frame.account_id !== 'string' || typeof frame.usersig !== 'string') return null
+    const userId = patientOfImAccount(frame.account_id)
+    const sessionId = userId === null ? null : userSigs.verify(frame.account_id, frame.usersig)
+    return userId !== null && sessionId !== null && sessions.isLive(userId, sessionId) ? sessionId : null
+  }
+
+  app.get(IM_HUB_PATH, { websocket: true }, (socket, request) => {
+    const address = request.ip ?? ''
+    if ((unlogged.get(address) ?? 0) >= limits.maxUnloggedPerAddress) return socket.close(CLOSE_TRY_LATER, 'too many connections')
+    unlogged.set(address, (unlogged.get(address) ?? 0) + 1)
+    const client: Client = {
+      socket,
+      account: null,
+      sessionId: null,
+      unloggedFrom: address,
+      unflushed: 0,
+      alive: true,
+      dropped: false,
+      frames: tokenBucket(limits.frames, performance.now()),
+    }
+    everyone.add(client)
+    const loginTimer = setTimeout(() => socket.close(CLOSE_LOGIN_REFUSED, 'login timeout'), LOGIN_WINDOW_MS)
+    socket.on('pong', () => {
+      client.alive = true
+    })
 
     socket.on('message', (raw) => {
+      if (client.dropped) return
+      if (!client.frames.take(performance.now())) return drop(client, CLOSE_POLICY, 'too many frames')
+      // A client that keeps asking while its replies pile up is not reading them.
+      if (client.unflushed >= limits.maxUnanswered) return drop(client)
       const frame = parseFrame(raw)
-      if (!frame) return socket.close(1003, 'bad frame')
+      if (!frame) return drop(client, 1003, 'bad frame')
+      const account = client.account
       if (account === null) {
-        const ok =
-          frame.op === 'login' &&
-          typeof frame.account_id === 'string' &&
-          typeof frame.usersig === 'string' &&
-          userSigs.verify(frame.account_id, frame.usersig)
-        if (!ok) {
-          send(socket, { op: 'reply', seq: frame.seq, ok: false, error: 'login refused' })
-          return socket.close(CLOSE_LOGIN_REFUSED, 'login refused')
+        const sessionId = loginSession(frame)
+        if (sessionId === null) {
+          send(client, { op: 'reply', seq: frame.seq, ok: false, error: 'login refused' }, true)
+          return drop(client, CLOSE_LOGIN_REFUSED, 'login refused')
         }
         clearTimeout(loginTimer)
-        account = frame.account_id
-        const earlier = online.get(account)
-        online.set(account, socket)
-        if (earlier && earlier !== socket) {
+        stopCounting(client)
+        const me = (frame as Extract<ImClientFrame, { op: 'login' }>).account_id
+        client.account = me
+        client.sessionId = sessionId
+        const earlier = online.get(me)
+        online.set(me, client)
+        if (earlier && earlier !== client) {
           send(earlier, { op: 'kicked' })
-          earlier.close(CLOSE_KICKED, 'logged in elsewhere')
+          drop(earlier, CLOSE_KICKED, 'logged in elsewhere')
         }
-        return send(socket, { op: 'reply', seq: frame.seq, ok: true })
+        return send(client, { op: 'reply', seq: frame.seq, ok: true }, true)
       }
-      if (frame.op === 'history') return send(socket, history(frame, account))
-      if (frame.op === 'ping') return send(socket, { op: 'reply', seq: frame.seq, ok: true })
+      if (frame.op === 'history') return send(client, history(frame, account), true)
+      if (frame.op === 'ping') return send(client, { op: 'reply', seq: frame.seq, ok: true }, true)
       // Anything else, a second log-in or an attempt to post included, is refused: clients only read.
-      return send(socket, { op: 'reply', seq: frame.seq, ok: false, error: 'not allowed' })
+      return send(client, { op: 'reply', seq: frame.seq, ok: false, error: 'not allowed' }, true)
     })
 
     socket.on('close', () => {
       clearTimeout(loginTimer)
-      if (account !== null && online.get(account) === socket) online.delete(account)
+      stopCounting(client)
+      everyone.delete(client)
+      if (client.account !== null && online.get(client.account) === client) online.delete(client.account)
     })
   })
 }

@@ -65,10 +65,15 @@ function signedContent(fields: Partial<Record<(typeof KEYS)[number], string>>): 
     .join('&')
 }
 
-export function createPayments(db: Db, clock: Clock, secret: string): Payments {
+/**
+ * Payments through the sandbox provider; `provider` false (production without the sandbox) means no
+ * provider is wired in, and every new payment is refused.
+ */
+export function createPayments(db: Db, clock: Clock, secret: string, provider = true): Payments {
+  // The consultation's prescription is its latest: an earlier one was replaced.
   const latestRecipe = db.prepare(
-    `SELECT id, status, logi_status, ship_id, total_price_cents, expires_at FROM recipe_orders
-     WHERE user_id = ? AND order_id = ? AND deleted_at IS NULL AND status >= 6 ORDER BY id DESC LIMIT 1`,
+    `SELECT id, status, logi_status, ship_id, total_price_cents, expires_at, deleted_at FROM recipe_orders
+     WHERE user_id = ? AND order_id = ? ORDER BY id DESC LIMIT 1`,
   )
   const insert = db.prepare('INSERT INTO payments (out_trade_no, user_id, recipe_id, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)')
   const byTradeNo = db.prepare('SELECT id, recipe_id, amount_cents, status, created_at FROM payments WHERE out_trade_no = ?')
@@ -98,12 +103,16 @@ export function createPayments(db: Db, clock: Clock, secret: string): Payments {
 
   return {
     create(userId, orderId) {
+      if (!provider) throw new ApiError(CODE.notOpen, '暂未开通在线支付，请稍后再试')
       const recipe = latestRecipe.get(userId, orderId) as
-        | { id: number; status: number; logi_status: number | null; ship_id: number; total_price_cents: number; expires_at: number | null }
+        | { id: number; status: number; logi_status: number | null; ship_id: number; total_price_cents: number; expires_at: number | null; deleted_at: number | null }
         | undefined
       if (!recipe) throw new ApiError(CODE.notFound, '该复诊没有可支付的处方')
+      if (recipe.status === 1 || recipe.status === 4) throw new ApiError(CODE.conflict, '处方正在审核中，审核通过后才能支付')
+      if (recipe.status === 3 || recipe.status === 5) throw new ApiError(CODE.conflict, '处方审核未通过，不能支付')
+      if (recipe.status === 2) throw new ApiError(CODE.conflict, '处方已作废，不能支付')
       if (recipe.status === 7 || recipe.logi_status !== null) throw new ApiError(CODE.conflict, '该处方已支付')
-      if (recipe.status !== 6 || isLapsed(recipe.expires_at)) throw new ApiError(CODE.conflict, '处方已失效，不能支付')
+      if (recipe.status !== 6 || recipe.deleted_at !== null || isLapsed(recipe.expires_at)) throw new ApiError(CODE.conflict, '处方已失效，不能支付')
       if (recipe.ship_id === 0) throw new ApiError(CODE.badInput, '请选择收货地址')
       const now = clock()
       const outTradeNo = `RX${formatDateTime(now).replace(/\D/g, '')}${randomBytes(6).toString('hex')}`

@@ -44,6 +44,7 @@ interface DetailRow extends OrderRow {
 interface GoodRow {
   recipe_id: number
   goods_name: string
+  norm: string
   unit_price_cents: number
   number: number
 }
@@ -89,7 +90,7 @@ export function createRecipeOrders(db: Db, clock: Clock = Date.now): RecipeOrder
     if (ids.length === 0) return byRecipe
     const rows = db
       .prepare(
-        `SELECT recipe_id, goods_name, unit_price_cents, number FROM recipe_goods
+        `SELECT recipe_id, goods_name, norm, unit_price_cents, number FROM recipe_goods
          WHERE recipe_id IN (${ids.map(() => '?').join(', ')}) ORDER BY recipe_id, sort, id`,
       )
       .all(...ids) as GoodRow[]
@@ -120,6 +121,7 @@ export function createRecipeOrders(db: Db, clock: Clock = Date.now): RecipeOrder
       doctor: { name: row.doctor_name },
       recipe_goods: goods.map((good) => ({
         goods_name: good.goods_name,
+        norm: good.norm,
         unit_price: yuanText(good.unit_price_cents),
         number: good.number,
       })),

@@ -70,6 +70,24 @@ describe('the patient writing into a consultation group', () => {
     expect((await call(app, 'POST', PIC, { token: me.token, body: { group_id: me.order_no, file_id: mine } })).code).toBe(409)
   })
 
+  it('holds each account to a rate of texts and pictures, and posts nothing past it', async () => {
+    const { app, clock } = makeApp({ messageRate: { burst: 3, perSecond: 1 / 2 } })
+    const me = await patientWithConsultation(app, '13800138000')
+    const other = await patientWithConsultation(app, '13800138001')
+    const picture = await upload(app, me.token)
+    const text = (who: typeof me) => call(app, 'POST', TEXT, { token: who.token, body: { group_id: who.order_no, content: '你好' } })
+    const pic = () => call(app, 'POST', PIC, { token: me.token, body: { group_id: me.order_no, file_id: picture } })
+    const posted = () => app.db.prepare('SELECT COUNT(*) FROM im_messages WHERE consultation_id = ?').pluck().get(me.id)
+
+    for (const send of [() => text(me), pic, () => text(me)]) expect((await send()).code).toBe(200)
+    for (const send of [() => text(me), pic]) expect(await send()).toEqual({ code: 429, msg: '发送太频繁，请稍后再试' })
+    expect(posted()).toBe(3)
+    expect((await text(other)).code).toBe(200)
+    clock.advance(2000)
+    expect((await pic()).code).toBe(200)
+    expect((await text(me)).code).toBe(429)
+  })
+
   it("counts the doctor's messages as unread until the patient reads them, never the patient's own", async () => {
     const { app } = makeApp()
     const me = await patientWithConsultation(app, '13800138000')

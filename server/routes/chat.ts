@@ -12,8 +12,8 @@ import type {
 import { CHAT_TEXT_MAX_LENGTH, OPERATIONS } from '../../src/contract'
 import { createConsultationLookup, imagePayload, STATUS_ENDED } from '../care'
 import type { GroupConsultation } from '../care'
-import { formatDateTime } from '../clock'
-import { ApiError, CODE, currentUser, ok, textField } from '../http'
+import { formatDateTime, startOfDay } from '../clock'
+import { ApiError, CODE, currentUser, keyedRate, ok, textField } from '../http'
 import { patientImAccount } from '../im'
 import type { RouteOptions } from '../services'
 
@@ -86,13 +86,6 @@ function toRecord(row: ListRow): ImListRecord {
   }
 }
 
-/** Midnight of the local day that holds `ms`. */
-function startOfDay(ms: number): number {
-  const day = new Date(ms)
-  day.setHours(0, 0, 0, 0)
-  return day.getTime()
-}
-
 /**
  * The patient's side of the consultation groups: the read mark, texts and pictures posted into the
  * caller's own open consultation, and the conversation list with its patient filter.
@@ -100,9 +93,11 @@ function startOfDay(ms: number): number {
 export const chatRoutes: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
   const { db, clock, messages, files } = services
   const consultations = createConsultationLookup(db)
+  const sends = keyedRate(services.messageRate, clock)
 
-  /** The caller's consultation of a group, open for their messages. */
+  /** The caller's consultation of a group, open for their messages, while they keep to the rate of sending. */
   const openGroup = (userId: number, orderNo: string): GroupConsultation => {
+    if (!sends.take(userId)) throw new ApiError(CODE.tooMany, '发送太频繁，请稍后再试')
     const consultation = consultations.byOrderNo(orderNo)
     if (!consultation || consultation.user_id !== userId) throw new ApiError(CODE.notFound, '问诊不存在')
     if (consultation.status === STATUS_ENDED) throw new ApiError(CODE.conflict, '问诊已结束，无法发送消息')

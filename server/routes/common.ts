@@ -9,8 +9,9 @@ import type {
   VerifyCodeRequest,
 } from '../../src/contract'
 import { OPERATIONS, UPLOAD_FIELD, UPLOAD_PATH } from '../../src/contract'
+import { DAY } from '../clock'
 import { inspectImage } from '../files'
-import { ApiError, CODE, currentUser, ok } from '../http'
+import { ApiError, CODE, currentSession, currentUser, keyedRate, ok } from '../http'
 import { patientImAccount } from '../im'
 import type { RouteOptions } from '../services'
 import { phoneField, smsCodeField, smsTypeField } from './schemas'
@@ -123,9 +124,22 @@ export const commonRoutes: FastifyPluginAsync<RouteOptions> = async (app, { serv
     { config: { session: true } },
     async (request) => {
       const account_id = patientImAccount(currentUser(request).id)
-      return ok({ account_id, usersig: userSigs.issue(account_id).usersig })
+      // Bound to the caller's session: it stops opening the hub when that session ends.
+      return ok({ account_id, usersig: userSigs.issue(account_id, currentSession(request)).usersig })
     },
   )
+
+  const uploads = keyedRate(uploadLimits.rate, clock)
+  const uploadedSince = db.prepare('SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM files WHERE user_id = ? AND created_at > ?')
+  /** Refuses an upload past the account's rate or its quota of the last 24 hours, before the body is read. */
+  const checkQuota = (userId: number) => {
+    if (!uploads.take(userId)) throw new ApiError(CODE.tooMany, '上传太频繁，请稍后再试')
+    const day = uploadedSince.get(userId, clock() - DAY) as { count: number; bytes: number }
+    if (day.count >= uploadLimits.perDay || day.bytes >= uploadLimits.bytesPerDay) {
+      throw new ApiError(CODE.tooMany, '今日上传的图片已达上限，请明天再试')
+    }
+    return day.bytes
+  }
 
   await app.register(multipart, {
     limits: { fileSize: uploadLimits.maxBytes, files: 2, fields: 10, parts: 12, headerPairs: 50 },
@@ -133,7 +147,9 @@ export const commonRoutes: FastifyPluginAsync<RouteOptions> = async (app, { serv
   app.post<{ Reply: ApiResponse<UploadedFile> }>(UPLOAD_PATH, { config: { session: true } }, async (request) => {
     const user = currentUser(request)
     if (!request.isMultipart()) throw new ApiError(CODE.badInput, '请以表单方式上传图片')
+    const bytesToday = checkQuota(user.id)
     const bytes = await readOneImage(request)
+    if (bytesToday + bytes.length > uploadLimits.bytesPerDay) throw new ApiError(CODE.tooMany, '今日上传的图片已达上限，请明天再试')
     // Judged by the bytes alone: the client's file name and content type are ignored.
     const image = inspectImage(bytes, uploadLimits.maxPixels)
     if (image === 'not-image') throw new ApiError(CODE.unsupported, '只能上传 JPG、PNG、GIF 或 WebP 格式的图片')

@@ -58,7 +58,7 @@ describe('drug search', () => {
     const search = async (name: string) => (await call<DrugItem[]>(app, 'GET', getDrugList.path, { query: { name } })).data!
     const everything = await search('')
     expect(everything.length).toBe(app.db.prepare('SELECT count(*) FROM drugs').pluck().get())
-    expect(everything[0]).toEqual({ id: expect.any(Number), name: expect.any(String), norm: expect.any(String), price: expect.stringMatching(/^\d+\.\d\d$/), image_url: expect.any(String) })
+    expect(everything[0]).toEqual({ id: expect.any(Number), name: expect.any(String), norm: expect.any(String), manufacturer: expect.any(String), price: expect.stringMatching(/^\d+\.\d\d$/), image_url: expect.any(String) })
 
     const byName = await search('阿莫西林')
     expect(byName.length).toBeGreaterThan(0)

@@ -65,18 +65,22 @@ const submitSchema = {
 /** A retried submission within this window finds the consultation the first one created. */
 export const RESUBMIT_WINDOW_MS = MINUTE
 
-interface DrugRow {
+/** A drug as stored. */
+export interface DrugRow {
   id: number
   name: string
   norm: string
+  manufacturer: string
   price_cents: number
   image_url: string
 }
 
-const toDrug = (row: DrugRow): DrugItem => ({
+/** A stored drug as the drug search and the dev console list it. */
+export const toDrug = (row: DrugRow): DrugItem => ({
   id: row.id,
   name: row.name,
   norm: row.norm,
+  manufacturer: row.manufacturer,
   price: yuanText(row.price_cents),
   image_url: row.image_url,
 })
@@ -104,7 +108,7 @@ export const consultationRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
   const { db, clock, files, messages } = services
 
   // The pharmacy changes only with a new seed: its initials are worked out once, on first use.
-  const allDrugs = db.prepare('SELECT id, name, norm, price_cents, image_url FROM drugs ORDER BY id')
+  const allDrugs = db.prepare('SELECT id, name, norm, manufacturer, price_cents, image_url FROM drugs ORDER BY id')
   let drugIndex: { drug: DrugItem; name: string; initials: string }[] | null = null
   const drugsIndexed = () =>
     (drugIndex ??= (allDrugs.all() as DrugRow[]).map((row) => ({ drug: toDrug(row), name: row.name, initials: nameInitials(row.name) })))

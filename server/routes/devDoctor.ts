@@ -1,8 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type {
   ApiResponse,
+  DevChatLine,
   DevConsultation,
   DevConsultationCreated,
+  DevConsultationDetail,
+  DrugItem,
   DevDoctorDiagnose,
   DevDoctorPrescribe,
   DevDoctorResult,
@@ -11,17 +14,19 @@ import type {
   DevDoctorText,
 } from '../../src/contract'
 import { DEV_DOCTOR_PATHS } from '../../src/contract'
-import { parseDateTime } from '../../src/rules'
 import { ADMIN_IM_ACCOUNT, createConsultationLookup, doctorImAccount, imagePayload, STATUS_ENDED } from '../care'
 import type { GroupConsultation } from '../care'
-import { formatDateTime } from '../clock'
+import { formatDateTime, parseDateTime } from '../clock'
 import { inspectImage } from '../files'
+import type { FileRow } from '../files'
 import { ApiError, CODE, loopbackOnly, ok, textField } from '../http'
 import { drawDrug } from '../media'
 import type { RouteOptions } from '../services'
 
 import { DEV_DOCTOR_PAGE, DEV_DOCTOR_SCRIPT } from './devDoctorPage'
 import { phoneField } from './schemas'
+import { toDrug } from './consultation'
+import type { DrugRow } from './consultation'
 
 const STATUS_TAKEN_UP = 3
 const STATUS_LAPSED = 4
@@ -67,10 +72,15 @@ const prescribeSchema = {
         maxItems: 10,
         items: {
           type: 'object',
-          required: ['drug_id', 'number'],
+          required: ['drug_id', 'number', 'usage', 'frequency', 'dose_value', 'dose_unit', 'days'],
           properties: {
             drug_id: { type: 'integer', title: '药品', minimum: 1 },
             number: { type: 'integer', title: '数量', minimum: 1, maximum: 99 },
+            usage: textField('用法', 20),
+            frequency: textField('频次', 20),
+            dose_value: { type: 'string', title: '单次剂量', pattern: '^(0|[1-9][0-9]{0,3})(\\.[0-9]{1,2})?$' },
+            dose_unit: textField('剂量单位', 10),
+            days: { type: 'integer', title: '用药天数', minimum: 1, maximum: 90 },
           },
         },
       },
@@ -98,7 +108,27 @@ const systemSchema = {
   },
 } as const
 
-/** A local date "YYYY-MM-DD" at 09:00, in ms; NaN when it is no real date. */
+/** The unit a drug is counted in, the end of its packing ("0.25g×24粒/盒" → "盒"); "盒" when it names none. */
+export function packUnit(norm: string): string {
+  return /\/([^/\s]{1,2})$/.exec(norm)?.[1] ?? '盒'
+}
+
+/** A stored group message as the console shows it: who wrote it, and its text, card title or picture. */
+function chatLine(row: { sender: string; type: string; payload: string; created_at: number }): DevChatLine {
+  const from = row.sender.startsWith('patient_') ? 'patient' : row.sender.startsWith('doctor_') ? 'doctor' : 'system'
+  const line = { from, text: '', image: '', created_at: formatDateTime(row.created_at) } as DevChatLine
+  const payload = JSON.parse(row.payload) as { text?: string; imageInfoArray?: { imageUrl: string }[]; data?: string }
+  if (row.type === 'TIMTextElem') line.text = payload.text ?? ''
+  else if (row.type === 'TIMImageElem') line.image = payload.imageInfoArray?.[0]?.imageUrl ?? ''
+  else {
+    const data = JSON.parse(payload.data ?? '{}') as { title?: string; content?: unknown }
+    // Cards by their title, system lines by their words without the markup.
+    line.text = data.title ? `［${data.title}］` : typeof data.content === 'string' ? data.content.replace(/<[^>]*>/g, '') : ''
+  }
+  return line
+}
+
+/** A hospital date "YYYY-MM-DD" at 09:00, in ms; NaN when it is no real date. */
 const visitDate = (text: string): number => parseDateTime(`${text} 09:00:00`)
 
 /**
@@ -126,6 +156,35 @@ export const devDoctorRoutes: FastifyPluginAsync<RouteOptions> = async (app, { s
     const rows = recent.all() as (Omit<DevConsultation, 'created_at'> & { created_at: number })[]
     return ok(rows.map((row) => ({ ...row, created_at: formatDateTime(row.created_at) })))
   })
+
+  const detailRow = db.prepare(
+    `SELECT c.id, c.order_no, c.status, c.first_clinic, c.last_diagnose, c.illness, p.real_name AS patient_name
+     FROM consultations c JOIN patients p ON p.id = c.patient_id WHERE c.order_no = ?`,
+  )
+  const askedDrugs = db.prepare('SELECT drug_id FROM consultation_drugs WHERE consultation_id = ? ORDER BY sort').pluck()
+  const pictureFiles = db.prepare('SELECT f.* FROM consultation_files cf JOIN files f ON f.id = cf.file_id WHERE cf.consultation_id = ? ORDER BY cf.sort')
+  const latestMessages = db.prepare(
+    'SELECT * FROM (SELECT sender, type, payload, created_at, id FROM im_messages WHERE consultation_id = ? ORDER BY id DESC LIMIT 100) ORDER BY id',
+  )
+  app.get<{ Querystring: DevDoctorTarget; Reply: ApiResponse<DevConsultationDetail> }>(
+    DEV_DOCTOR_PATHS.detail,
+    { schema: { querystring: targetSchema.body } },
+    async (request) => {
+      const row = detailRow.get(request.query.order_no) as (Omit<DevConsultationDetail, 'asked_drugs' | 'pictures' | 'messages'> & { id: number }) | undefined
+      if (!row) throw new ApiError(CODE.notFound, '问诊不存在')
+      const { id, ...fields } = row
+      const lines = latestMessages.all(id) as { sender: string; type: string; payload: string; created_at: number }[]
+      return ok({
+        ...fields,
+        asked_drugs: askedDrugs.all(id) as number[],
+        pictures: (pictureFiles.all(id) as FileRow[]).map((file) => files.url(file)),
+        messages: lines.map(chatLine),
+      })
+    },
+  )
+
+  const catalogue = db.prepare('SELECT id, name, norm, manufacturer, price_cents, image_url FROM drugs ORDER BY name, id')
+  app.get<{ Reply: ApiResponse<DrugItem[]> }>(DEV_DOCTOR_PATHS.drugs, async () => ok((catalogue.all() as DrugRow[]).map(toDrug)))
 
   // A waiting consultation for an account that has logged in, for journeys and the bench that need
   // one without walking through the real-name check and the form.
@@ -263,7 +322,7 @@ export const devDoctorRoutes: FastifyPluginAsync<RouteOptions> = async (app, { s
     },
   )
 
-  const drugById = db.prepare('SELECT id, name, price_cents FROM drugs WHERE id = ?')
+  const drugById = db.prepare('SELECT id, name, norm, price_cents FROM drugs WHERE id = ?')
   const consultationRow = db.prepare('SELECT last_diagnose FROM consultations WHERE id = ?').pluck()
   const latestResult = db.prepare('SELECT result FROM diagnoses WHERE consultation_id = ? AND voided_at IS NULL ORDER BY id DESC').pluck()
   const doctorName = db.prepare('SELECT name FROM doctors WHERE id = ?').pluck()
@@ -271,9 +330,11 @@ export const devDoctorRoutes: FastifyPluginAsync<RouteOptions> = async (app, { s
     `INSERT INTO recipe_orders (user_id, order_id, doctor_id, status, type, first_icd, now_icd, rp_sn, total_price_cents, doctor_at, created_at)
      VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?)`,
   )
+  // A newer prescription replaces the consultation's earlier ones that are still under review or unpaid.
+  const voidReplaced = db.prepare('UPDATE recipe_orders SET status = 2 WHERE order_id = ? AND status IN (1, 4, 6)')
   const insertGood = db.prepare(
-    `INSERT INTO recipe_goods (recipe_id, drug_id, goods_name, unit_price_cents, number, goods_unit, usage, frequency, dose_value, dose_unit, days, sort)
-     VALUES (?, ?, ?, ?, ?, '盒', '口服', '一日三次', '1', '片', 7, ?)`,
+    `INSERT INTO recipe_goods (recipe_id, drug_id, goods_name, norm, unit_price_cents, number, goods_unit, usage, frequency, dose_value, dose_unit, days, sort)
+     VALUES (@recipe_id, @drug_id, @goods_name, @norm, @unit_price_cents, @number, @goods_unit, @usage, @frequency, @dose_value, @dose_unit, @days, @sort)`,
   )
   app.post<{ Body: DevDoctorPrescribe; Reply: ApiResponse<DevDoctorResult> }>(
     DEV_DOCTOR_PATHS.prescribe,
@@ -281,9 +342,9 @@ export const devDoctorRoutes: FastifyPluginAsync<RouteOptions> = async (app, { s
     async (request) => {
       const consultation = talking(request.body.order_no)
       const drugs = request.body.drugs.map((item) => {
-        const drug = drugById.get(item.drug_id) as { id: number; name: string; price_cents: number } | undefined
+        const drug = drugById.get(item.drug_id) as { id: number; name: string; norm: string; price_cents: number } | undefined
         if (!drug) throw new ApiError(CODE.notFound, '药品不存在')
-        return { ...drug, number: item.number }
+        return { ...item, ...drug }
       })
       const now = clock()
       const lastDiagnose = consultationRow.get(consultation.id) as string
@@ -291,6 +352,7 @@ export const devDoctorRoutes: FastifyPluginAsync<RouteOptions> = async (app, { s
       const recipeId = db.transaction(() => {
         const total = drugs.reduce((sum, drug) => sum + drug.price_cents * drug.number, 0)
         const rpSn = `RP${formatDateTime(now).replace(/[^0-9]/g, '')}${consultation.id}`
+        voidReplaced.run(consultation.id)
         const { lastInsertRowid } = insertRecipe.run(
           consultation.user_id,
           consultation.id,
@@ -304,7 +366,23 @@ export const devDoctorRoutes: FastifyPluginAsync<RouteOptions> = async (app, { s
           now,
         )
         const id = Number(lastInsertRowid)
-        drugs.forEach((drug, i) => insertGood.run(id, drug.id, drug.name, drug.price_cents, drug.number, i))
+        drugs.forEach((drug, i) =>
+          insertGood.run({
+            recipe_id: id,
+            drug_id: drug.id,
+            goods_name: drug.name,
+            norm: drug.norm,
+            unit_price_cents: drug.price_cents,
+            number: drug.number,
+            goods_unit: packUnit(drug.norm),
+            usage: drug.usage,
+            frequency: drug.frequency,
+            dose_value: drug.dose_value,
+            dose_unit: drug.dose_unit,
+            days: drug.days,
+            sort: i,
+          }),
+        )
         return id
       })()
       const message = messages.postCustom(consultation.id, doctorImAccount(consultation.doctor_id), {

@@ -34,14 +34,15 @@ export const fileRoutes: FastifyPluginAsync<RouteOptions> = async (app, { servic
   const { files, db } = services
 
   // Uploads are reached by their unguessable names (an <img> cannot send the session header);
-  // they are served so that no browser treats them as a page or guesses another type.
+  // they are served so that no browser treats them as a page or guesses another type. They are
+  // health records (the pictures of a consultation): no cache keeps them past the page that shows them.
   app.get<{ Params: { name: string } }>(`${FILES_PATH}/:name`, async (request, reply) => {
     const file = STORED_NAME.test(request.params.name) ? files.byName(request.params.name) : undefined
     if (!file) return reply.status(404).send(fail(CODE.notFound, '文件不存在'))
     return reply
       .header('content-type', file.mime)
       .header('content-length', file.size)
-      .header('cache-control', 'private, max-age=86400')
+      .header('cache-control', 'no-store')
       .header('content-security-policy', 'sandbox')
       .send(createReadStream(files.path(file)))
   })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { MyOrderListReply, RecipeOrder, UserProfile } from '../../src/contract'
+import { DEV_DOCTOR_PATHS, DEV_PHARMACIST_PATHS } from '../../src/contract'
 import { call, login, makeApp } from '../test/helpers'
 
 const ORDER_LIST = '/rescue/v1/user/recipe/order_list'
@@ -31,14 +32,14 @@ function insertOrders(app: App, userId: number, doctorId: number, seeds: OrderSe
     `INSERT INTO recipe_orders (user_id, order_id, doctor_id, status, total_price_cents, logi_status, logi_money_cents, created_at, deleted_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
   )
-  const good = app.db.prepare('INSERT INTO recipe_goods (recipe_id, goods_name, unit_price_cents, number, sort) VALUES (?, ?, ?, ?, ?)')
+  const good = app.db.prepare("INSERT INTO recipe_goods (recipe_id, goods_name, norm, unit_price_cents, number, sort) VALUES (?, ?, ? || '片/盒', ?, ?, ?)")
   return seeds.map((seed, i) => {
     const goods = seed.goods ?? [['阿莫西林胶囊', 1250, 2]]
     const total = goods.reduce((sum, [, cents, n]) => sum + cents * n, 0)
     const id = Number(
       order.run(userId, 100 + i, doctorId, seed.status, total, seed.logi ?? null, seed.logi === undefined ? null : 0, seed.deleted ? 1 : null).lastInsertRowid,
     )
-    goods.forEach(([name, cents, n], sort) => good.run(id, name, cents, n, sort))
+    goods.forEach(([name, cents, n], sort) => good.run(id, name, `0.1g×${10 + sort}`, cents, n, sort))
     return id
   })
 }
@@ -105,9 +106,9 @@ describe('prescription order list', () => {
       logi: null,
       doctor: { name: '王医生' },
       recipe_goods: [
-        { goods_name: '阿莫西林胶囊', unit_price: '12.50', number: 2 },
-        { goods_name: '布洛芬缓释胶囊', unit_price: '15.90', number: 1 },
-        { goods_name: '维生素C片', unit_price: '0.05', number: 3 },
+        { goods_name: '阿莫西林胶囊', norm: '0.1g×10片/盒', unit_price: '12.50', number: 2 },
+        { goods_name: '布洛芬缓释胶囊', norm: '0.1g×11片/盒', unit_price: '15.90', number: 1 },
+        { goods_name: '维生素C片', norm: '0.1g×12片/盒', unit_price: '0.05', number: 3 },
       ],
       total_price: '41.05',
       ship_id: 0,
@@ -196,6 +197,63 @@ describe('prescription payment, delivery and receipt', () => {
     expect((await setShip(token, mineAddress)).code).toBe(409)
   })
 
+  it('pays only the latest prescription of a consultation: a newer one voids the earlier, and is payable once approved', async () => {
+    const { app } = makeApp({ seed: true })
+    const token = await login(app, '13700000014')
+    const { order_no, id } = (await call<{ order_no: string; id: number }>(app, 'POST', DEV_DOCTOR_PATHS.consultation, { body: { phone: '13700000014' } })).data!
+    await call(app, 'POST', DEV_DOCTOR_PATHS.accept, { body: { order_no } })
+    const prescribe = async () =>
+      (await call<{ recipe_id: number }>(app, 'POST', DEV_DOCTOR_PATHS.prescribe, { body: { order_no, drugs: [{ drug_id: 1, number: 1, usage: '口服', frequency: '一日两次', dose_value: '1', dose_unit: '粒', days: 5 }] } })).data!.recipe_id
+    const review = async (action: 'approve' | 'refuse', recipe_id: number) =>
+      expect((await call(app, 'POST', DEV_PHARMACIST_PATHS[action], { body: { recipe_id, status: 3, recipe_tips: '剂量不当' } })).code).toBe(200)
+    const statusOf = (recipe: number) => app.db.prepare('SELECT status FROM recipe_orders WHERE id = ?').pluck().get(recipe)
+    const create = () => call<string>(app, 'POST', '/order/v1/user/pay/create_recipe_order', { token, body: { order_id: id } })
+    const ship = await addAddress(app, token)
+    const chooseAddress = (recipe_id: number) => call(app, 'POST', '/rescue/v1/user/recipe/set_ship', { token, body: { recipe_id, ship_id: ship } })
+
+    const first = await prescribe()
+    await review('approve', first)
+    await chooseAddress(first)
+    const firstString = (await create()).data!
+    const second = await prescribe()
+    expect([statusOf(first), statusOf(second)]).toEqual([2, 4])
+    expect((await pay(app, firstString)).data).toEqual({ resultStatus: '4000', memo: '处方已不能支付' })
+    expect(await create()).toMatchObject({ code: 409, msg: '处方正在审核中，审核通过后才能支付' })
+    await review('refuse', second)
+    expect(await create()).toMatchObject({ code: 409, msg: '处方审核未通过，不能支付' })
+
+    const third = await prescribe()
+    expect(statusOf(second)).toBe(3)
+    await review('approve', third)
+    await chooseAddress(third)
+    expect((await pay(app, (await create()).data!)).data?.resultStatus).toBe('9000')
+    expect([statusOf(first), statusOf(third)]).toEqual([2, 7])
+  })
+
+  it('serves the sandbox cashier only outside production unless it is switched on; without it no payment is made', async () => {
+    for (const [options, served] of [
+      [{ env: 'production' }, false],
+      [{ env: 'production', paySandbox: true }, true],
+      [{ env: 'development', paySandbox: false }, false],
+      [{ env: 'development' }, true],
+    ] as const) {
+      // Production keeps no code to read back: the test takes the place of the SMS gateway.
+      const codes: string[] = []
+      const { app } = makeApp({ ...options, smsSender: (message) => codes.push(message.code) })
+      await call(app, 'POST', '/common/v1/sms/send_code', { body: { phone: '13700000015', type: 'login' } })
+      const token = (await call<{ token: string }>(app, 'POST', '/user/v1/login_by_phone', { body: { phone: '13700000015', sms_code: codes[0] } })).data!.token
+      const cashier = await app.inject({ method: 'GET', url: '/order/sandbox/cashier', query: { order_string: 'x' } })
+      const payRoute = await app.inject({ method: 'POST', url: SANDBOX_PAY, payload: { order_string: 'x', action: 'pay' } })
+      expect([cashier.statusCode, payRoute.statusCode], JSON.stringify(options)).toEqual(served ? [200, 200] : [404, 404])
+      if (!served) {
+        expect(await call(app, 'POST', '/order/v1/user/pay/create_recipe_order', { token, body: { order_id: 1 } })).toEqual({
+          code: 501,
+          msg: '暂未开通在线支付，请稍后再试',
+        })
+      }
+    }
+  })
+
   it('a cancelled payment changes nothing and its string cannot be paid later; a stale string is refused', async () => {
     const { app, clock } = makeApp()
     insertRegions(app)
@@ -215,12 +273,12 @@ describe('prescription payment, delivery and receipt', () => {
     expect(status).toEqual({ status: 6, logi_status: null })
   })
 
-  it('ships, receives and returns only from the right states, and deletes only expired orders of the caller', async () => {
+  it('ships, receives, hands over and returns only from the right states, and deletes only expired orders of the caller', async () => {
     const { app } = makeApp()
     const doctor = insertDoctor(app)
     const token = await login(app, '13700000014')
     const other = await login(app, '13700000015')
-    const [paid, expired, unpaid] = insertOrders(app, await userIdOf(app, token), doctor, [{ status: 7, logi: 1 }, { status: 8 }, { status: 6 }])
+    const [paid, expired, unpaid, handed] = insertOrders(app, await userIdOf(app, token), doctor, [{ status: 7, logi: 1 }, { status: 8 }, { status: 6 }, { status: 7, logi: 1 }])
     const courier = (action: string, id: number) => call(app, 'POST', `/__dev/courier/${action}`, { body: { recipe_id: id } })
     const confirm = (t: string, id: number) => call(app, 'POST', '/rescue/v1/user/recipe/confirm_receipt', { token: t, body: { recipe_id: id } })
     const remove = (t: string, id: number) => call(app, 'POST', '/rescue/v1/user/recipe/delete', { token: t, body: { recipe_id: id } })
@@ -236,10 +294,17 @@ describe('prescription payment, delivery and receipt', () => {
     expect((await courier('return', paid!)).code).toBe(200)
     expect(logi(paid!)).toBe(4)
 
+    // The courier can hand a shipped order over, which completes it as the patient's receipt would.
+    expect((await courier('deliver', handed!)).code).toBe(409)
+    await courier('ship', handed!)
+    expect(await courier('deliver', handed!)).toMatchObject({ code: 200, msg: '已送达' })
+    expect(app.db.prepare('SELECT logi_status, received_at FROM recipe_orders WHERE id = ?').get(handed)).toEqual({ logi_status: 3, received_at: expect.any(Number) })
+    expect((await confirm(token, handed!)).code).toBe(409)
+
     expect((await remove(token, unpaid!)).code).toBe(409)
     expect((await remove(other, expired!)).code).toBe(404)
     expect((await remove(token, expired!)).code).toBe(200)
-    expect((await list(app, token, { type: 'ALL' })).data!.list.data.map((order) => order.id)).toEqual([unpaid, paid])
+    expect((await list(app, token, { type: 'ALL' })).data!.list.data.map((order) => order.id)).toEqual([handed, unpaid, paid])
     expect((await call(app, 'GET', '/rescue/v1/user/recipe/order_data', { token, query: { recipe_id: String(expired) } })).code).toBe(404)
   })
 

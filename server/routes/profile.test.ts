@@ -3,14 +3,12 @@ import type { UploadedFile, UserProfile } from '../../src/contract'
 import { SESSION_HEADER, UPLOAD_PATH } from '../../src/contract'
 import { MINUTE, SECOND } from '../clock'
 import { encodePng } from '../media'
-import { call, lastCode, login, makeApp } from '../test/helpers'
+import { call, codeForNewNumber, login, makeApp, proveOwnNumber } from '../test/helpers'
 
 const PROFILE = '/user/v1/data'
 const SET_NAME = '/user/v1/set_username'
 const AVATAR = '/user/v1/change_avatar'
 const CHANGE_PHONE = '/user/v1/change_phone'
-const SEND = '/common/v1/sms/send_code'
-const VERIFY = '/common/v1/sms/verify_code'
 
 type App = ReturnType<typeof makeApp>['app']
 const profileOf = async (app: App, token: string) => (await call<UserProfile>(app, 'GET', PROFILE, { token })).data!
@@ -28,18 +26,6 @@ async function upload(app: App, token: string): Promise<number> {
     ]),
   })
   return (response.json() as { data: UploadedFile }).data.id
-}
-
-/** Proves the account's own number with a "verify" code, as step 1 of a phone change does. */
-async function proveOwnNumber(app: App, token: string, phone: string) {
-  await call(app, 'POST', SEND, { body: { phone, type: 'verify' } })
-  const reply = await call(app, 'POST', VERIFY, { token, body: { phone, sms_code: await lastCode(app, phone, 'verify'), type: 'verify' } })
-  expect(reply.code).toBe(200)
-}
-
-async function codeForNewNumber(app: App, phone: string) {
-  expect((await call(app, 'POST', SEND, { body: { phone, type: 'change_phone' } })).code).toBe(200)
-  return lastCode(app, phone, 'change_phone')
 }
 
 describe('profile', () => {

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import type { ApiResponse, UploadedFile } from '../../src/contract'
 import { SESSION_HEADER, UPLOAD_FIELD, UPLOAD_PATH } from '../../src/contract'
+import { DAY } from '../clock'
 import { crc32, encodePng } from '../media'
 import { login, makeApp } from '../test/helpers'
 
@@ -57,10 +58,29 @@ describe('the upload endpoint', () => {
     expect(served.headers).toMatchObject({
       'content-type': 'image/png',
       'x-content-type-options': 'nosniff',
-      'cache-control': expect.stringMatching(/^private/),
+      'cache-control': 'no-store',
       'content-security-policy': 'sandbox',
     })
     expect((await upload(app, token, form(gif, 'a.gif'))).code).toBe(200)
+  })
+
+  it('holds each account to a rate of uploads and a quota of 24 hours, by count and by bytes', async () => {
+    const bytes = png(8, 6)
+    const cases = [
+      { limits: { rate: { burst: 2, perSecond: 1 / 60 } }, refused: '上传太频繁，请稍后再试' },
+      { limits: { perDay: 2 }, refused: '今日上传的图片已达上限，请明天再试' },
+      { limits: { bytesPerDay: bytes.length * 2 + 1 }, refused: '今日上传的图片已达上限，请明天再试' },
+    ]
+    for (const { limits, refused } of cases) {
+      const { app, clock, dataDir } = makeApp({ uploadLimits: limits })
+      const token = await login(app, '13600000001')
+      for (let i = 0; i < 2; i++) expect((await upload(app, token, form(bytes, 'a.png'))).code).toBe(200)
+      expect(await upload(app, token, form(bytes, 'a.png'))).toEqual({ code: 429, msg: refused })
+      expect(readdirSync(join(dataDir, 'uploads'))).toHaveLength(2)
+      expect((await upload(app, await login(app, '13600000002'), form(bytes, 'a.png'))).code).toBe(200)
+      clock.advance(DAY)
+      expect((await upload(app, token, form(bytes, 'a.png'))).code).toBe(200)
+    }
   })
 
   it('judges a file by its bytes and refuses what is no raster image, storing nothing', async () => {

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { ImCredentials, UploadedFile, UserProfile } from '../../src/contract'
-import { SESSION_HEADER, UPLOAD_PATH } from '../../src/contract'
+import { LOGOUT_PATH, SESSION_HEADER, UPLOAD_PATH } from '../../src/contract'
 import { DAY, MINUTE } from '../clock'
 import { createFileStore } from '../files'
+import { SESSION_ID } from '../accounts'
 import { createUserSigs } from '../im'
 import { encodePng } from '../media'
 import { call, lastCode, login, makeApp } from '../test/helpers'
@@ -109,7 +110,7 @@ describe('accounts', () => {
     expect(app.db.prepare('SELECT phone FROM phone_checks').pluck().all()).toEqual(['13500000009'])
   })
 
-  it('issues IM credentials whose signature names the account and expires', async () => {
+  it('issues IM credentials whose signature names the account and its session, and expires', async () => {
     const imSecret = 'i'.repeat(40)
     const { app, clock } = makeApp({ secrets: { token: 't'.repeat(40), im: imSecret } })
     const issue = async (token: string) => (await call<ImCredentials>(app, 'POST', '/common/v1/im/user_sig', { token })).data
@@ -117,10 +118,23 @@ describe('accounts', () => {
     const b = await issue(await login(app, '13500000012'))
     expect(a?.account_id).not.toBe(b?.account_id)
     const sigs = createUserSigs({ secret: imSecret, ttlMs: 7 * DAY, clock })
-    expect(sigs.verify(a?.account_id ?? '', a?.usersig ?? '')).toBe(true)
-    expect(sigs.verify(b?.account_id ?? '', a?.usersig ?? '')).toBe(false)
-    expect(createUserSigs({ secret: 'x'.repeat(40), ttlMs: DAY, clock }).verify(a?.account_id ?? '', a?.usersig ?? '')).toBe(false)
+    expect(sigs.verify(a?.account_id ?? '', a?.usersig ?? '')).toMatch(SESSION_ID)
+    expect(sigs.verify(b?.account_id ?? '', a?.usersig ?? '')).toBeNull()
+    expect(createUserSigs({ secret: 'x'.repeat(40), ttlMs: DAY, clock }).verify(a?.account_id ?? '', a?.usersig ?? '')).toBeNull()
     clock.advance(7 * DAY)
-    expect(sigs.verify(a?.account_id ?? '', a?.usersig ?? '')).toBe(false)
+    expect(sigs.verify(a?.account_id ?? '', a?.usersig ?? '')).toBeNull()
+  })
+
+  it('logs a session out: its token is refused from then on, the other sessions of the account stay', async () => {
+    const { app, clock } = makeApp()
+    const leaving = await login(app, '13500000013')
+    clock.advance(MINUTE)
+    const staying = await login(app, '13500000013')
+    expect(await call(app, 'POST', LOGOUT_PATH, { token: leaving })).toEqual({ code: 200, msg: '已退出登录', data: null })
+    expect((await call(app, 'GET', PROFILE, { token: leaving })).code).toBe(202)
+    expect((await call(app, 'GET', PROFILE, { token: staying })).code).toBe(200)
+    for (const token of [undefined, leaving, 'not.a.token']) {
+      expect((await call(app, 'POST', LOGOUT_PATH, { token })).code).toBe(202)
+    }
   })
 })

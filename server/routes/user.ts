@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ApiResponse, LoginReply, LoginRequest, UserProfile } from '../../src/contract'
-import { OPERATIONS } from '../../src/contract'
-import { currentUser, ok } from '../http'
+import { LOGOUT_PATH, OPERATIONS } from '../../src/contract'
+import { currentSession, currentUser, ok } from '../http'
 import type { RouteOptions } from '../services'
 import { phoneField, smsCodeField } from './schemas'
 
@@ -13,7 +13,7 @@ const loginSchema = {
   },
 } as const
 
-/** Accounts: log-in by SMS code (the first log-in registers the number), the profile, cancellation. */
+/** Accounts: log-in by SMS code (the first log-in registers the number), log-out, the profile, cancellation. */
 export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
   const { users, sessions, sms, files, clock } = services
 
@@ -42,9 +42,18 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { servic
     },
   )
 
-  // The client sends no fields; an empty body and `{}` are both accepted.
+  // Ends the caller's session, so that a copy of its token (and the IM signatures it was given) dies
+  // with the log-out. No body; the reply carries `data: null`.
+  app.post<{ Reply: ApiResponse<null> }>(LOGOUT_PATH, { config: { session: true } }, async (request) => {
+    sessions.end(currentUser(request).id, currentSession(request))
+    return ok(null, '已退出登录')
+  })
+
+  // The client sends no fields; an empty body and `{}` are both accepted. Every session of the account ends with it.
   app.post<{ Reply: ApiResponse }>(OPERATIONS.cancellation.path, { config: { session: true } }, async (request) => {
-    users.cancel(currentUser(request).id, clock())
+    const { id } = currentUser(request)
+    users.cancel(id, clock())
+    sessions.endAll(id)
     return ok(undefined, '账号已注销')
   })
 }

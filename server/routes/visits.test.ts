@@ -179,8 +179,8 @@ describe('prescription and the pharmacist review', () => {
       first_icd: [{ name: '高血压' }],
       now_icd: [{ name: '原发性高血压' }, { name: '头晕' }],
       goods: [
-        { goods_name: '苯磺酸氨氯地平片', number: 2, goods_unit: '盒', unit_price: '12.50', usage: '口服', frequency: '每日一次', dose_value: '5', dose_unit: 'mg', days: 7 },
-        { goods_name: '维生素B1片', number: 1, goods_unit: '盒', unit_price: '11.50', usage: '口服', frequency: '每日一次', dose_value: '10', dose_unit: 'mg', days: 7 },
+        { goods_name: '苯磺酸氨氯地平片', norm: '5mg×28片/盒', number: 2, goods_unit: '盒', unit_price: '12.50', usage: '口服', frequency: '每日一次', dose_value: '5', dose_unit: 'mg', days: 7 },
+        { goods_name: '维生素B1片', norm: '10mg×100片/瓶', number: 1, goods_unit: '盒', unit_price: '11.50', usage: '口服', frequency: '每日一次', dose_value: '10', dose_unit: 'mg', days: 7 },
       ],
       audit: { doctor: expect.any(String), doctor_at: '1970-01-01 08:00:00', audit_doctor: '', audit_doctor_at: '', pharm: '', pharm_at: '', clinic: expect.any(String) },
       visit: { order_no: expect.stringMatching(/^V2026/), dept: expect.any(String), visit_at: '1970-01-01 08:00:00' },
@@ -198,6 +198,39 @@ describe('prescription and the pharmacist review', () => {
     expect((await info())?.status).toBe(6)
     clock.advance(1)
     expect(await info()).toMatchObject({ status: 8, expires_at: '' })
+  })
+
+  it('tells the patient in the conversation and sends the prescription to the default address', async () => {
+    const cases: [string, [name: string, isDefault: number, deleted: number | null][], string | 0][] = [
+      ['no address', [], 0],
+      ['only others', [['李四', 1, null]], 0],
+      ['a default among others', [['李四', 1, null], ['王五', 2, null]], '王五'],
+      ['a deleted default', [['王五', 2, 5]], 0],
+    ]
+    // One stand-in, an account of its own for each case.
+    const { app, rows } = await prescribed()
+    for (const [i, [label, addresses, receiver]] of cases.entries()) {
+      const phone = `1390000000${i}`
+      const token = await login(app, phone)
+      const userId = rows.userId(phone)
+      const consultationId = rows.consultation(userId, rows.patient(userId), { status: 3 })
+      const recipeId = rows.prescription(consultationId)
+      const area = app.db.prepare('SELECT area_id FROM patients WHERE user_id = ?').pluck().get(userId)
+      for (const [name, isDefault, deleted] of addresses) {
+        app.db
+          .prepare("INSERT INTO ship_addresses (user_id, name, mobile, area_id, address, is_default, created_at, deleted_at) VALUES (?, ?, '13800138000', ?, '一环路1号', ?, 0, ?)")
+          .run(userId, name, area, isDefault, deleted)
+      }
+      await call(app, 'POST', DEV_PHARMACIST_PATHS.approve, { body: { recipe_id: recipeId } })
+      const ship = (await call<RecipeDetail>(app, 'GET', RECIPE, { token, query: { recipe_id: String(recipeId) } })).data?.ship
+      expect({ label, receiver: ship === 0 || ship === null || ship === undefined ? 0 : ship.name }).toEqual({ label, receiver })
+      const line = app.db.prepare('SELECT payload FROM im_messages WHERE consultation_id = ? ORDER BY id DESC').pluck().get(consultationId) as string
+      expect(JSON.parse((JSON.parse(line) as { data: string }).data)).toEqual({
+        type: 'SYSTEM',
+        source: 'COMMON',
+        content: '<p>处方已审核通过，请在2026-12-26 10:00前购药</p>',
+      })
+    }
   })
 
   it('takes the validity period from the settings', async () => {

@@ -57,11 +57,11 @@ export function careRows(app: FastifyInstance) {
           .lastInsertRowid,
       )
       const good = db.prepare(
-        `INSERT INTO recipe_goods (recipe_id, goods_name, unit_price_cents, number, goods_unit, usage, frequency, dose_value, dose_unit, days, sort)
-         VALUES (?, ?, ?, ?, '盒', '口服', '每日一次', ?, ?, 7, ?)`,
+        `INSERT INTO recipe_goods (recipe_id, goods_name, norm, unit_price_cents, number, goods_unit, usage, frequency, dose_value, dose_unit, days, sort)
+         VALUES (?, ?, ?, ?, ?, '盒', '口服', '每日一次', ?, ?, 7, ?)`,
       )
-      good.run(id, '苯磺酸氨氯地平片', 1250, 2, '5', 'mg', 1)
-      good.run(id, '维生素B1片', 1150, 1, '10', 'mg', 2)
+      good.run(id, '苯磺酸氨氯地平片', '5mg×28片/盒', 1250, 2, '5', 'mg', 1)
+      good.run(id, '维生素B1片', '10mg×100片/瓶', 1150, 1, '10', 'mg', 2)
       return id
     },
     drugs(consultationId: number, drugIds: number[]): void {

@@ -89,3 +89,20 @@ export async function login(app: FastifyInstance, phone: string): Promise<string
   if (reply.code !== 200 || !reply.data) throw new Error(`login refused: ${reply.msg}`)
   return reply.data.token
 }
+
+/** Proves the account's own number with a "verify" code, as the first step of a phone change does. */
+export async function proveOwnNumber(app: FastifyInstance, token: string, phone: string): Promise<void> {
+  await call(app, 'POST', '/common/v1/sms/send_code', { body: { phone, type: 'verify' } })
+  const reply = await call(app, 'POST', '/common/v1/sms/verify_code', {
+    token,
+    body: { phone, sms_code: await lastCode(app, phone, 'verify'), type: 'verify' },
+  })
+  if (reply.code !== 200) throw new Error(`verify_code refused: ${reply.msg}`)
+}
+
+/** A "change_phone" code sent to the new number. */
+export async function codeForNewNumber(app: FastifyInstance, phone: string): Promise<string> {
+  const sent = await call(app, 'POST', '/common/v1/sms/send_code', { body: { phone, type: 'change_phone' } })
+  if (sent.code !== 200) throw new Error(`send_code refused: ${sent.msg}`)
+  return lastCode(app, phone, 'change_phone')
+}

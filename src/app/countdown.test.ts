@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createCodeCountdown } from './countdown'
+import { createCodeCountdown, retrySeconds } from './countdown'
 import { createScreenTimers } from './timers'
 
 describe('the SMS-code count-down', () => {
@@ -56,5 +56,30 @@ describe('the SMS-code count-down', () => {
     timers.dispose()
     vi.advanceTimersByTime(5000)
     expect(label.text).toBe('60秒')
+  })
+
+  it('after a sent code runs the full length, after a refusal the seconds it names, and else stays idle', () => {
+    const { c, label } = countdown(60)
+    c.follow({ code: 429, msg: '该号码今日获取验证码次数已达上限，请明天再试' })
+    expect(label).toEqual({ text: '获取验证码', waiting: false })
+    c.follow({ code: 429, msg: '验证码发送过于频繁，请57秒后再试' })
+    expect(label).toEqual({ text: '57秒', waiting: true })
+    vi.advanceTimersByTime(57_000)
+    expect(label.waiting).toBe(false)
+    c.follow({ code: 200, msg: '验证码已发送' })
+    expect(label.text).toBe('60秒')
+  })
+
+  it.each([
+    ['验证码发送过于频繁，请57秒后再试', 57],
+    ['请 5 秒后再试', 5],
+    ['请120秒钟后重试', 120],
+    ['请0秒后再试', null],
+    ['请求过于频繁，请稍后再试', null],
+    ['该号码今日获取验证码次数已达上限，请明天再试', null],
+    ['验证码已发送，5分钟内有效', null],
+    ['', null],
+  ])('reads the wait out of "%s" as %s', (msg, seconds) => {
+    expect(retrySeconds(msg)).toBe(seconds)
   })
 })

@@ -1,3 +1,4 @@
+import { CODE_OK } from '../contract'
 import type { ScreenTimers } from './screen'
 
 /** The label of an SMS-code button that may be tapped. */
@@ -7,8 +8,13 @@ export const CODE_IDLE_TEXT = '获取验证码'
 export interface CodeCountdown {
   /** True while the count-down runs: taps on the button do nothing then. */
   readonly isRunning: boolean
-  /** Starts from the full length: the label reads "60秒" (or the length chosen) at once. */
-  start(): void
+  /** Starts from the full length, or from `seconds` when given: the label reads "60秒" (or that length) at once. */
+  start(seconds?: number): void
+  /**
+   * Starts what a reply of `sendCode` calls for: the full length after a sent code, the seconds
+   * a refusal names ("请57秒后再试"), so the button is not tapped again only to be refused.
+   */
+  follow(reply: { code: number; msg: string }): void
   /** Stops it and shows the idle label again. */
   stop(): void
 }
@@ -43,18 +49,32 @@ export function createCodeCountdown({ timers, seconds, show }: CodeCountdownOpti
     else show(`${left}秒`, true)
   }
 
+  const start = (length = seconds) => {
+    timers.clearInterval(interval)
+    deadline = timers.now() + length * 1000
+    show(`${length}秒`, true)
+    interval = timers.setInterval(tick, 1000)
+  }
+
   return {
     get isRunning() {
       return interval !== undefined
     },
-    start() {
-      timers.clearInterval(interval)
-      deadline = timers.now() + seconds * 1000
-      show(`${seconds}秒`, true)
-      interval = timers.setInterval(tick, 1000)
+    start,
+    follow(reply) {
+      if (reply.code === CODE_OK) return start()
+      const wait = retrySeconds(reply.msg)
+      if (wait !== null) start(wait)
     },
     stop,
   }
+}
+
+/** The seconds a refusal asks to wait before the next code ("请57秒后再试" gives 57), or null when it names none. */
+export function retrySeconds(msg: string): number | null {
+  const match = /(\d+)\s*秒(?:钟)?后/.exec(msg)
+  const seconds = match ? Number(match[1]) : 0
+  return seconds > 0 ? seconds : null
 }
 
 /** The label and flag of a screen's SMS-code button, under the names the screens give them. */

@@ -7,7 +7,7 @@ import { readBanners } from '../rules/directory'
 import { RequestClient, baseUrl, createBackendApi } from '../utils'
 import { CODE_OK } from '../contract'
 import { settle } from './requests'
-import { hasToken } from './session'
+import { forgetAccount, hasToken } from './session'
 
 /** The page's one http port: the app's requests and the start-up's early ones share it. */
 export const pageHttp = createEarlyExchanges(createBrowserHttp())
@@ -26,7 +26,7 @@ export function startEarlyRequests(): void {
   started = true
   const storage = createBrowserStorage()
   if (!hasToken(storage)) return
-  const client = new RequestClient({ http: pageHttp.prime, storage, baseUrl, relaunch: () => undefined })
+  const client = new RequestClient({ http: pageHttp.prime, storage, baseUrl, relaunch: () => undefined, forget: () => forgetAccount(storage) })
   const replies = homeRequests(createBackendApi(client, storage))
   // The first banner is the home tab's largest picture: asked for as soon as its address is known,
   // while the tab's code is still being evaluated and drawn.

@@ -13,6 +13,7 @@ import { UnknownScreenError, absolutePath, createNavigator, type HistoryPort, ty
 import type { FeedbackLayer } from '../platform/feedback'
 import type { PreviewLayer } from '../platform/preview'
 import type { BackendApi, UploadImage } from '../utils'
+import { closeLastSheet } from './backKey'
 import { createHandoff } from './handoff'
 import { createNoClicks } from './noClicks'
 import type { ScreenContext, ScreenModel } from './screen'
@@ -85,6 +86,7 @@ export function createShell(deps: ShellDeps): AppNavigator {
       deps.preview.closeAll()
       deps.payment.cancelOpen()
     },
+    closeOverlay: () => deps.payment.cancelOpen() || closeLastSheet(),
     onError: deps.onError,
     async createPage(row, id, entry) {
       const module = await (deps.load ?? loadScreen)(row.route)

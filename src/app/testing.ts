@@ -15,6 +15,7 @@ import { createFakeHttp, type FakeHttp, type FakeHttpOptions } from '../platform
 import { createRecordingNavigator, type RecordingNavigator } from '../platform/navigator'
 import { createMemoryStorage, type MemoryStorage } from '../platform/storage'
 import { RequestClient, createBackendApi, createUploader } from '../utils'
+import { forgetAccount } from './session'
 
 /** The base URL that model tests' requests go to. */
 export const TEST_BASE_URL = 'https://api.test'
@@ -79,7 +80,7 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     location: createFakeLocation(),
   }
   const timers = createScreenTimers()
-  const client = new RequestClient({ http, storage, baseUrl: TEST_BASE_URL, relaunch: (path) => navigator.relaunch(path) })
+  const client = new RequestClient({ http, storage, baseUrl: TEST_BASE_URL, relaunch: (path) => navigator.relaunch(path), forget: () => forgetAccount(storage) })
   const titles: string[] = []
   const ctx: ScreenContext = {
     ...doubles,

@@ -128,6 +128,8 @@ export const DEV_DOCTOR_PATHS = {
   script: '/__dev/doctor/console.js',
   consultations: '/__dev/doctor/consultations',
   consultation: '/__dev/doctor/consultation',
+  detail: '/__dev/doctor/detail',
+  drugs: '/__dev/doctor/drugs',
   accept: '/__dev/doctor/accept',
   text: '/__dev/doctor/text',
   picture: '/__dev/doctor/picture',
@@ -154,8 +156,25 @@ export interface DevDoctorDiagnose extends DevDoctorTarget {
 }
 
 export interface DevDoctorPrescribe extends DevDoctorTarget {
-  /** Drugs by id with their count; at least one. */
-  drugs: { drug_id: number; number: number }[]
+  /** Drugs by id with their count and the doctor's usage; at least one. */
+  drugs: DevPrescribedDrug[]
+}
+
+/** One drug of a prescription as the doctor writes it. */
+export interface DevPrescribedDrug {
+  drug_id: number
+  /** Packs, 1 to 99. */
+  number: number
+  /** How it is taken, such as "口服". */
+  usage: string
+  /** How often, such as "一日两次". */
+  frequency: string
+  /** One dose, a decimal number as text, such as "0.5". */
+  dose_value: string
+  /** The unit of one dose, such as "片". */
+  dose_unit: string
+  /** For how many days, 1 to 90. */
+  days: number
 }
 
 export interface DevDoctorSystem extends DevDoctorTarget {
@@ -172,6 +191,34 @@ export interface DevConsultation {
   status: number
   doctor_name: string
   patient_name: string
+  created_at: string
+}
+
+/** What the doctor reads of one consultation (`GET` with `order_no`): the request and the conversation so far. */
+export interface DevConsultationDetail {
+  order_no: string
+  status: number
+  patient_name: string
+  first_clinic: string
+  last_diagnose: string
+  illness: string
+  /** Ids of the drugs the patient asked for, in their order. */
+  asked_drugs: number[]
+  /** Addresses of the photos submitted with the request. */
+  pictures: string[]
+  /** The latest messages of the group, oldest first. */
+  messages: DevChatLine[]
+}
+
+/** One message of a consultation's group as the dev console shows it. */
+export interface DevChatLine {
+  /** "patient", "doctor" or "system". */
+  from: 'patient' | 'doctor' | 'system'
+  /** The text, or a card's title; empty for a picture. */
+  text: string
+  /** The picture's address; empty for anything else. */
+  image: string
+  /** "YYYY-MM-DD HH:mm:ss" */
   created_at: string
 }
 

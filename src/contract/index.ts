@@ -105,6 +105,10 @@ export interface UploadedFile {
 export const UPLOAD_PATH = '/common/v1/file/upload'
 export const UPLOAD_FIELD = 'image'
 
+/** The stand-in's log-out route (beyond the catalogue): a POST with the session header and no body
+ * that ends the caller's session; a backend without it answers 404 and the client logs out anyway. */
+export const LOGOUT_PATH = '/user/logout'
+
 /** The first path segments that belong to the backend (the catalogue's groups, stored files, pictures, dev routes), never to the app. */
 export const SERVER_PATH_ROOTS = ['user', 'common', 'clinic', 'goods', 'dic', 'order', 'rescue', 'files', 'media', '__dev'] as const
 
@@ -271,6 +275,8 @@ export interface DrugItem {
   name: string
   /** Strength and packing, such as "0.25g×24粒/盒". */
   norm: string
+  /** The maker, such as "禾泰药业". */
+  manufacturer: string
   /** The price in yuan with two decimals, such as "12.50". */
   price: string
   image_url: string
@@ -343,6 +349,8 @@ export interface RecipeLogistics {
 /** One medicine of a prescription order. */
 export interface RecipeGood {
   goods_name: string
+  /** Strength and pack size, such as "0.25g×24粒/盒"; empty for a medicine prescribed without one. */
+  norm: string
   /** Yuan, such as "12.50". */
   unit_price: string
   number: number

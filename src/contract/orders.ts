@@ -80,6 +80,7 @@ export interface PaySandboxOutcome {
   memo: string
 }
 
-/** The local run's courier: ship a paid prescription (logistics 2), or take it back (4). */
+/** The local run's courier: ship a paid prescription (logistics 2), hand it over (3), or take it back (4). */
 export const DEV_COURIER_SHIP_PATH = '/__dev/courier/ship'
+export const DEV_COURIER_DELIVER_PATH = '/__dev/courier/deliver'
 export const DEV_COURIER_RETURN_PATH = '/__dev/courier/return'

@@ -89,6 +89,8 @@ export interface RecipeInfoRequest {
 /** A prescribed drug with its dosage. */
 export interface RecipeDrug {
   goods_name: string
+  /** Strength and pack size, such as "0.25g×24粒/盒"; empty for a medicine prescribed without one. */
+  norm: string
   number: number
   goods_unit: string
   /** Yuan, such as "12.50". */

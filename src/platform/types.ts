@@ -114,8 +114,11 @@ export interface PaymentPort {
 
 /** The app's one payment service: the screens' port, and the shell's way to end an open payment. */
 export interface PaymentService extends PaymentPort {
-  /** Ends an open payment as cancelled and closes its cashier (relaunch, tab switch); the order stays unpaid. */
-  cancelOpen(): void
+  /**
+   * Ends an open payment as cancelled and closes its cashier (relaunch, tab switch, the back key);
+   * the order stays unpaid. True when a cashier was open.
+   */
+  cancelOpen(): boolean
 }
 
 /** A picked image ready for upload. */

@@ -28,6 +28,7 @@ export function readDrugItem(value: unknown): DrugItem | null {
     id: value.id,
     name: text(value.name),
     norm: text(value.norm),
+    manufacturer: text(value.manufacturer),
     price: amountText(value.price),
     image_url: text(value.image_url),
   }

@@ -36,6 +36,9 @@ export function readDoctor(value: unknown, knownId?: number): Doctor | null {
   }
 }
 
+/** The fee of a text consultation ("图文"), one for every doctor, as every list and the profile show it. */
+export const CONSULTATION_FEE = '￥0'
+
 /** The key under which a list hands a doctor to the profile it opens. */
 export const doctorHandoffKey = (id: number) => `doctor:${id}`
 

@@ -3,7 +3,7 @@ export { isResidentIdNumber, readIdNumber } from './idNumber'
 export type { IdNumberFacts } from './idNumber'
 export { clipText, digitsOnly, idNumberChars } from './input'
 export { JZR_KEY, PATIENT_LIMITS, RELATIONS, SELECT_INDEX_KEY, historyText, parseJzr, pickerDate, readPatient, readPatients, relationWord } from './patients'
-export { doctorHandoffKey, readBanners, readDoctor, readDoctors } from './directory'
+export { CONSULTATION_FEE, doctorHandoffKey, readBanners, readDoctor, readDoctors } from './directory'
 export {
   HISTORY_KEY,
   addToHistory,

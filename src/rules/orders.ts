@@ -78,7 +78,7 @@ const count = (value: unknown): number => {
 /** A medicine of an order's reply. */
 export function readGood(value: unknown): RecipeGood | null {
   if (!isRecord(value)) return null
-  return { goods_name: text(value.goods_name), unit_price: amountText(value.unit_price), number: count(value.number) }
+  return { goods_name: text(value.goods_name), norm: text(value.norm), unit_price: amountText(value.unit_price), number: count(value.number) }
 }
 
 function readLogistics(value: unknown): RecipeLogistics | null {

@@ -214,6 +214,7 @@ export function readRecipe(value: unknown): ShownRecipe {
       isRecord(item)
         ? {
             goods_name: text(item.goods_name),
+            norm: text(item.norm),
             number: num(item.number) ?? 0,
             goods_unit: text(item.goods_unit),
             usage: text(item.usage),

@@ -19,7 +19,7 @@ afterAll(() => server.close())
 beforeEach(() => {
   server.requests.length = 0
   storage = createMemoryStorage({ token: 'tok-1' })
-  const client = new RequestClient({ http: createBrowserHttp(), storage, relaunch: () => {}, baseUrl: server.url, timeoutMs: 2000 })
+  const client = new RequestClient({ http: createBrowserHttp(), storage, relaunch: () => {}, forget: () => {}, baseUrl: server.url, timeoutMs: 2000 })
   api = createBackendApi(client, storage)
 })
 
@@ -120,7 +120,7 @@ describe('articleApi', () => {
 describe('the bound catalogue', () => {
   it('fails every call until it is bound, then calls through the bound client', async () => {
     await expect(catalogue.getRealInfo()).rejects.toThrow(/not bound/)
-    const client = new RequestClient({ http: createBrowserHttp(), storage, relaunch: () => {}, baseUrl: server.url })
+    const client = new RequestClient({ http: createBrowserHttp(), storage, relaunch: () => {}, forget: () => {}, baseUrl: server.url })
     expect(catalogue.bindBackendApi(client, storage)).toBeDefined()
     await catalogue.cancellation()
     await catalogue.api.getBanner({ type: 'user' })

@@ -1,4 +1,4 @@
-import { OPERATIONS, SESSION_HEADER } from '../contract'
+import { LOGOUT_PATH, OPERATIONS, SESSION_HEADER } from '../contract'
 import type {
   ArticleRequest,
   BannerRequest,
@@ -102,21 +102,32 @@ export type FieldsOf<N extends OperationName> = TypedFields[N]
 /** One backend operation: sends one request and settles as `RequestClient.request` does. */
 export type Operation<F> = (fields?: F) => Promise<RequestReply>
 
-/** The catalogue of backend operations, by name. */
-export type BackendApi = { readonly [N in OperationName]: Operation<FieldsOf<N>> }
+/**
+ * Operations beyond the catalogue: `logout` ends the session on the backend, so that a copied
+ * token dies with the log-out (a backend without the route answers 404, which changes nothing).
+ */
+const EXTRA_OPERATIONS = {
+  logout: { method: 'POST', path: LOGOUT_PATH, session: true },
+} as const satisfies Record<string, OperationSpec>
+
+type ExtraName = keyof typeof EXTRA_OPERATIONS
+
+/** The catalogue of backend operations, by name, and the operations beyond it. */
+export type BackendApi = { readonly [N in OperationName]: Operation<FieldsOf<N>> } & { readonly [N in ExtraName]: Operation<NoFields> }
 
 /** What the catalogue needs of the request client. */
 export type RequestSender = Pick<RequestClient, 'request'>
 
-const NAMES = Object.keys(OPERATIONS) as OperationName[]
+const SPECS: Record<OperationName | ExtraName, OperationSpec> = { ...OPERATIONS, ...EXTRA_OPERATIONS }
+const NAMES = Object.keys(SPECS) as (OperationName | ExtraName)[]
 
 /**
- * Makes the 47 operations over a client. The session header is read from the store at
+ * Makes the 47 operations of the catalogue and the log-out over a client. The session header is read from the store at
  * each call; a missing or non-text token travels as the empty text.
  */
 export function createBackendApi(client: RequestSender, storage: StoragePort): BackendApi {
   return buildApi((name, fields) => {
-    const operation: OperationSpec = OPERATIONS[name]
+    const operation = SPECS[name]
     const data: Record<string, unknown> = { ...fields }
     const options: RequestOptions = { url: pathOf(operation, data), method: operation.method, data }
     if (operation.session) {
@@ -139,7 +150,7 @@ function pathOf(operation: OperationSpec, data: Record<string, unknown>): string
   return operation.path + (text === '.' || text === '..' ? '' : encodeURIComponent(text))
 }
 
-function buildApi(call: (name: OperationName, fields: object | undefined) => Promise<RequestReply>): BackendApi {
+function buildApi(call: (name: OperationName | ExtraName, fields: object | undefined) => Promise<RequestReply>): BackendApi {
   const entries = NAMES.map((name) => [name, (fields?: object) => call(name, fields)] as const)
   return Object.freeze(Object.fromEntries(entries)) as BackendApi
 }

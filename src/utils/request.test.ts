@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { createBrowserHttp } from '../platform/http'
 import { startRecordingServer, unusedOrigin, type RecordingServer } from '../platform/http/recordingServer'
 import { createMemoryStorage, type MemoryStorage } from '../platform/storage'
+import { forgetAccount } from '../app/session'
 import { bodyOf, RequestClient, type RequestClientDeps } from './request'
 
 let server: RecordingServer
@@ -14,12 +15,12 @@ beforeAll(async () => {
 afterAll(() => server.close())
 beforeEach(() => {
   server.requests.length = 0
-  storage = createMemoryStorage({ token: 'tok-1', IMUserBill: { account_id: 'a1', usersig: 's1' }, city: '杭州' })
+  storage = createMemoryStorage({ token: 'tok-1', IMUserBill: { account_id: 'a1', usersig: 's1' }, searchValue: ['抑郁症'], Visit_key: [{ name: '成都市' }], largeText: true })
   relaunch = vi.fn<(path: string) => void>()
 })
 
 function client(overrides: Partial<RequestClientDeps> = {}): RequestClient {
-  return new RequestClient({ http: createBrowserHttp(), storage, relaunch, baseUrl: server.url, timeoutMs: 2000, ...overrides })
+  return new RequestClient({ http: createBrowserHttp(), storage, relaunch, forget: () => forgetAccount(storage), baseUrl: server.url, timeoutMs: 2000, ...overrides })
 }
 
 const CHARSET_JSON = 'application/json;charset=UTF-8'
@@ -124,8 +125,12 @@ describe('outcomes', () => {
   })
 
   describe('a body with code 202 ends the session before the caller sees the reply', () => {
-    const sessionAtReply = (): unknown => ({ token: storage.get('token'), im: storage.get('IMUserBill'), relaunched: relaunch.mock.calls })
-    const ended = { token: undefined, im: undefined, relaunched: [['/pages/login/login']] }
+    // The account's health searches and recent cities go with its session, as at log-out.
+    const sessionAtReply = (): unknown => ({
+      kept: ['token', 'IMUserBill', 'searchValue', 'Visit_key'].filter((key) => storage.get(key) !== undefined),
+      relaunched: relaunch.mock.calls,
+    })
+    const ended = { kept: [], relaunched: [['/pages/login/login']] }
 
     it('with status 200 the caller still receives the reply', async () => {
       server.queue({ status: 200, body: { code: 202, msg: '请重新登录' } })
@@ -139,13 +144,13 @@ describe('outcomes', () => {
       expect(outcome).toEqual({ session: ended, reason: expect.objectContaining({ statusCode: 500, data: { code: 202, msg: '请重新登录' } }) })
     })
 
-    it('keeps the other keys of the store, and still answers when the relaunch fails', async () => {
+    it('keeps the phone settings, and still answers when the relaunch fails', async () => {
       relaunch.mockImplementation(() => {
         throw new Error('navigation refused')
       })
       server.queue({ status: 200, body: { code: 202, msg: 'm' } })
       await expect(client().request({ url: '/x' })).resolves.toMatchObject({ data: { code: 202 } })
-      expect(storage.get('city')).toBe('杭州')
+      expect(storage.get('largeText')).toBe(true)
       expect(storage.get('token')).toBeUndefined()
     })
 

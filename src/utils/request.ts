@@ -7,9 +7,6 @@ import { NETWORK_TIMEOUT_MS } from './config'
 /** The screen the app relaunches to when the server refuses the session. */
 export const LOGIN_PATH = '/pages/login/login'
 
-/** Store keys of the session, dropped together when the server refuses it. */
-const SESSION_KEYS = ['token', 'IMUserBill'] as const
-
 /** A header set: names and texts. */
 export type HeaderSet = Record<string, string>
 
@@ -72,6 +69,8 @@ export interface RequestClientDeps {
   storage: StoragePort
   /** Closes every screen and opens the given one. */
   relaunch: (path: string) => Promise<void> | void
+  /** Forgets the account on this phone (the session, its IM credentials, its histories and drafts). */
+  forget: () => void
   baseUrl: string
   /** ms before an exchange gives up; 60000 unless a test needs it short. */
   timeoutMs?: number
@@ -166,12 +165,9 @@ export class RequestClient {
     return this.request({ ...options, url, data, method: 'DELETE' })
   }
 
-  /**
-   * The server no longer accepts the session: forget it, IM credentials included (else the
-   * next account on this phone could reach the IM service as this one), and go to login.
-   */
+  /** The server no longer accepts the session: forget the account here, as a log-out does, and go to login. */
   private endSession(): void {
-    for (const key of SESSION_KEYS) this.deps.storage.remove(key)
+    this.deps.forget()
     try {
       void Promise.resolve(this.deps.relaunch(LOGIN_PATH)).catch(noop)
     } catch {

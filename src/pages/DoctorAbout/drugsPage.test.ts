@@ -6,7 +6,7 @@ import createDrugsPage from './drugsPage'
 import createFollowMess from './followMess'
 import createSxypOrder from './sxypOrder'
 
-const drug = (id: number, name: string) => ({ id, name, norm: '10mg×7片/盒', price: '12.50', image_url: `/media/drug/${id}.png` })
+const drug = (id: number, name: string) => ({ id, name, norm: '10mg×7片/盒', manufacturer: '禾泰药业', price: '12.50', image_url: `/media/drug/${id}.png` })
 const DRUGS = [drug(1, '阿莫西林胶囊'), drug(2, '布洛芬缓释胶囊'), drug(3, '阿司匹林肠溶片')]
 const listed = { code: 200, msg: '成功', data: DRUGS }
 

@@ -15,7 +15,7 @@ export default defineScreen((ctx) => {
   const swipe = createSwipeRows<DrugRow>((isOn) => {
     state.scrollable = isOn
   })
-  const plain = (rows: DrugRow[]): DrugItem[] => rows.map(({ id, name, norm, price, image_url }) => ({ id, name, norm, price, image_url }))
+  const plain = (rows: DrugRow[]): DrugItem[] => rows.map(({ id, name, norm, manufacturer, price, image_url }) => ({ id, name, norm, manufacturer, price, image_url }))
   const read = () => {
     state.syypArr = readStoredDrugs(ctx.storage.get('saveDrug')).map((drug) => ({ ...drug, right: 0 }))
   }

@@ -7,14 +7,15 @@ const INFO = '/rescue/v1/user/recipe/recipe_info'
 const CREATE = '/order/v1/user/pay/create_recipe_order'
 const ENTRY = JSON.stringify({ id: 31, order_no: 'FZ1', rescue_recipe: { id: 9, status: 6 } })
 
-const info = (ship: unknown) => ({
+const info = (ship: unknown, status = 6) => ({
   code: 200,
   msg: '成功',
   data: {
+    status,
     ship,
     audit: { clinic: '澄霁互联网医院' },
     goods: [
-      { goods_name: '阿莫西林胶囊', unit_price: '12.50', goods_unit: '盒', number: 3, usage: '口服' },
+      { goods_name: '阿莫西林胶囊', norm: '0.25g×24粒/盒', unit_price: '12.50', goods_unit: '盒', number: 3, usage: '口服' },
       { goods_name: '维生素C片', unit_price: '0.30', goods_unit: '瓶', number: 1, usage: '口服' },
     ],
     total_price: '37.80',
@@ -41,16 +42,17 @@ describe('medicine sheet', () => {
     model.onShow?.()
     await settle()
     expect(model.state.arrInfo?.ship).toBeNull()
-    expect(model.state.arrInfo?.goods).toHaveLength(2)
+    expect(model.state.arrInfo?.goods.map((good) => good.norm)).toEqual(['0.25g×24粒/盒', ''])
     model.pay()
     expect(feedback.lastToast()).toBe('请选择收货地址')
     expect(pathsOf(http.requests)).toEqual([INFO])
     expect(payment.calls).toEqual([])
   })
 
-  it('chooses an address for the prescription, shows it on return, then pays for the consultation order', async () => {
+  it('chooses an address for the prescription, shows it on return, pays for the consultation order and shows it paid', async () => {
     let ship: unknown = null
-    const { model, http, storage, navigator, payment } = setUp({ [INFO]: () => info(ship), [CREATE]: { code: 200, msg: '成功', data: 'app_id=1&sign=s' } })
+    let status = 6
+    const { model, http, storage, navigator, payment } = setUp({ [INFO]: () => info(ship, status), [CREATE]: { code: 200, msg: '成功', data: 'app_id=1&sign=s' } })
     model.onShow?.()
     await settle()
     model.chooseAddress()
@@ -64,8 +66,17 @@ describe('medicine sheet', () => {
     await settle()
     expect(http.requests.at(-1)?.data).toEqual({ order_id: 31 })
     expect(payment.calls).toEqual([{ provider: 'alipay', orderString: 'app_id=1&sign=s' }])
+    status = 7
     await payment.settle({ ok: true })
-    expect(pathsOf(http.requests)).toEqual([INFO, INFO, CREATE])
+    await settle()
+    expect(pathsOf(http.requests)).toEqual([INFO, INFO, CREATE, INFO])
+    expect(model.state.arrInfo?.status).toBe(7)
+    model.pay()
+    model.chooseAddress()
+    model.openOrder()
+    await settle()
+    expect(payment.calls).toHaveLength(1)
+    expect(navigator.last()).toEqual({ op: 'open', route: 'pages/myOrder/orderInfo', query: { e: '9' } })
   })
 
   it('a refused detail keeps what the sheet showed', async () => {

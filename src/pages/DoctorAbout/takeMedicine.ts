@@ -8,6 +8,8 @@ import { chooseAddressFor, createPaySequence } from '../myOrder/payment'
 /** A medicine of the sheet. */
 export interface SheetGood {
   goods_name: string
+  /** Strength and pack size; empty when the prescription names none. */
+  norm: string
   unit_price: string
   goods_unit: string
   number: string
@@ -16,11 +18,16 @@ export interface SheetGood {
 
 /** What the sheet shows of a prescription's detail. `ship` null while no address is set. */
 export interface SheetInfo {
+  /** The prescription's status: 6 approved and awaiting payment, 7 paid. */
+  status: number
   ship: { name: string; mobile: string; district: string; address: string } | null
   clinic: string
   goods: SheetGood[]
   total_price: string
 }
+
+/** The status of a paid prescription. */
+export const PAID = 7
 
 const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '')
 /** The entry record's two ids: the prescription's (`rescue_recipe.id`) and the consultation order's (`id`). */
@@ -37,12 +44,14 @@ export function readSheetInfo(value: unknown): SheetInfo {
     : null
   const goods = (Array.isArray(data.goods) ? data.goods : []).filter(isJsonObject).map((good) => ({
     goods_name: text(good.goods_name),
+    norm: text(good.norm),
     unit_price: amountText(good.unit_price),
     goods_unit: text(good.goods_unit),
     number: text(good.number),
     usage: text(good.usage),
   }))
-  return { ship, clinic: isJsonObject(data.audit) ? text(data.audit.clinic) : '', goods, total_price: amountText(data.total_price) }
+  const status = typeof data.status === 'number' ? data.status : 0
+  return { status, ship, clinic: isJsonObject(data.audit) ? text(data.audit.clinic) : '', goods, total_price: amountText(data.total_price) }
 }
 
 /** The medicine sheet: where the medicine goes, what it costs, and "去支付". */
@@ -72,18 +81,23 @@ export default defineScreen((ctx) => {
     onShow() {
       void load()
     },
+    /** The address can be chosen until the prescription is paid. */
     chooseAddress() {
-      if (state.props_obj) chooseAddressFor(ctx, state.props_obj.recipeId)
+      if (state.props_obj && state.arrInfo?.status !== PAID) chooseAddressFor(ctx, state.props_obj.recipeId)
     },
     pay() {
       const entry = state.props_obj
-      if (!entry || !state.arrInfo) return
+      if (!entry || !state.arrInfo || state.arrInfo.status === PAID) return
       if (!state.arrInfo.ship) {
         ctx.feedback.toast('请选择收货地址')
         return
       }
-      // After a successful payment the sheet loads again when it is next shown.
-      void payment.pay(entry.orderId, () => undefined)
+      // The cashier is a layer over this screen, so no show step follows it: the sheet loads the paid state itself.
+      void payment.pay(entry.orderId, () => void load())
+    },
+    /** Once paid, the order detail follows the medicine. */
+    openOrder() {
+      if (state.props_obj && state.arrInfo?.status === PAID) void ctx.navigator.open('/pages/myOrder/orderInfo', { e: state.props_obj.recipeId }).catch(() => undefined)
     },
   }
 })

@@ -57,6 +57,8 @@ export default defineScreen((ctx) => {
           avatar: text(data.avatar_url),
           id: typeof data.id === 'number' ? data.id : entry.doctor.id,
         })
+        // An entry opened from a link carries the doctor's id only: the header takes the name from the card.
+        if (state.obj_doctor && state.obj_doctor.doctor.name === '') state.obj_doctor.doctor.name = text(data.name)
       }
     }
     if (profile) {

@@ -51,6 +51,19 @@ describe('the code button', () => {
     expect(http.requests).toHaveLength(2)
   })
 
+  it('counts down the wait that a refusal names, so the next tap comes when a code can be sent', async () => {
+    const { model, http, feedback } = openLogin()
+    model.setPhone('13812345678')
+    http.queue({ body: { code: 429, msg: '验证码发送过于频繁，请57秒后再试' } })
+    await model.getPhoneCode()
+    expect(feedback.lastToast()).toBe('验证码发送过于频繁，请57秒后再试')
+    expect(model.state).toMatchObject({ getCodeText: '57秒', getCodeisWaiting: true })
+    await model.getPhoneCode()
+    expect(http.requests).toHaveLength(1)
+    vi.advanceTimersByTime(57_000)
+    expect(model.state).toMatchObject({ getCodeText: '获取验证码', getCodeisWaiting: false })
+  })
+
   it('shows the right figure after the timers were held back, as in a background tab', async () => {
     const { model, http } = openLogin()
     model.setPhone('13812345678')
@@ -83,14 +96,14 @@ describe('the code button', () => {
     expect(http.requests).toHaveLength(0)
   })
 
-  it('shows a refusal and starts no count-down; a lost reply shows nothing', async () => {
+  it('shows a refusal that names no wait and starts no count-down; a lost reply shows nothing', async () => {
     const { model, http, feedback } = openLogin()
     model.setPhone('19912345678')
-    http.queue(refused('验证码发送过于频繁，请42秒后再试'), { fail: 'network' })
+    http.queue(refused('该号码今日获取验证码次数已达上限，请明天再试'), { fail: 'network' })
     await model.getPhoneCode()
     await model.getPhoneCode()
     expect(http.requests).toHaveLength(2)
-    expect(feedback.toasts).toEqual([{ text: '验证码发送过于频繁，请42秒后再试' }])
+    expect(feedback.toasts).toEqual([{ text: '该号码今日获取验证码次数已达上限，请明天再试' }])
     expect(model.state.getCodeText).toBe('获取验证码')
   })
 })

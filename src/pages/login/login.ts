@@ -56,7 +56,7 @@ export default defineScreen((ctx) => {
     try {
       const reply = bodyOf(await ctx.api.sendCode({ phone, type: 'login' }))
       ctx.feedback.toast(reply.msg)
-      if (reply.code === CODE_OK) countdown.start()
+      countdown.follow(reply)
     } catch {
       // No usable reply: nothing to show, the user may tap again.
     } finally {

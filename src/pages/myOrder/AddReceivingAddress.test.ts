@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openScreen } from '../../app/testing'
+import { createTestContext, holdReplies, openScreen } from '../../app/testing'
 import { byPath, pathsOf, settle } from '../user/testSupport'
 import createAddReceivingAddress, { telRule } from './AddReceivingAddress'
 
@@ -72,5 +72,21 @@ describe('address form', () => {
     expect(http.requests[1]!.data).toEqual({ ship_id: 5, area_id: 510104, default: 2, ship_name: '王五', ship_mobile: '14712345678', address: '红星路' })
     expect(feedback.lastToast()).toBe('修改成功')
     expect(navigator.calls).toEqual([{ op: 'back', n: 1 }])
+  })
+
+  it('a saved address that arrives late fills only the fields not changed meanwhile', async () => {
+    const held = holdReplies()
+    const t = createTestContext({ route: 'pages/myOrder/AddReceivingAddress', http: held.options })
+    const model = createAddReceivingAddress(t.ctx)
+    model.onLoad({ e: '5' })
+    model.setTel('139')
+    model.chooseRegion(REGIONS)
+    model.setDefault(false)
+    await held.answer(0, {
+      code: 200,
+      msg: '成功',
+      data: { id: 5, name: '王五', mobile: '14712345678', district: '北京市 北京市 东城区', address: '红星路', area_id: 110101, is_default: 2 },
+    })
+    expect(model.state.form).toEqual({ name: '王五', tel: '139', addRegion_name: ['四川省', '成都市', '锦江区'], addRegion_code: 510104, addInfo: '红星路', setDefault: false })
   })
 })

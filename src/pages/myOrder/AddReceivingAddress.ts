@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen'
 import { settle } from '../../app/requests'
+import { createTouchedFields } from '../../app/touched'
 import { SHIP_ADDRESS_MAX, SHIP_NAME_MAX, type RegionEntry, type ShipAddressRequest } from '../../contract'
 import { clipText, digitsOnly, hasAllowedPrefix, readShipAddress } from '../../rules'
 
@@ -50,6 +51,8 @@ export default defineScreen((ctx) => {
     code_id: 0,
     saving: false,
   })
+  // What the user changed before the saved address arrived stays as typed.
+  const touched = createTouchedFields<keyof AddressForm>()
 
   return {
     state,
@@ -71,18 +74,19 @@ export default defineScreen((ctx) => {
           return
         }
         // What the server holds is kept whole, even past the limits of typing.
-        state.form = {
+        touched.fill(state.form, {
           name: address.name,
           tel: address.mobile,
           addRegion_code: address.area_id,
           addRegion_name: address.district === '' ? [] : address.district.split(' '),
           addInfo: address.address,
           setDefault: address.is_default === 2,
-        }
+        })
       })()
     },
     setName(value: string) {
       state.form.name = clipText(value, SHIP_NAME_MAX)
+      touched.touch('name')
       state.errors.name = nameRule(state.form.name)
     },
     checkName() {
@@ -90,6 +94,7 @@ export default defineScreen((ctx) => {
     },
     setTel(value: string) {
       state.form.tel = digitsOnly(value, MOBILE_LENGTH)
+      touched.touch('tel')
       // A message already shown follows the typing, so it is gone before the field is left (a row
       // that vanished on leaving would move the next control from under the finger).
       if (state.errors.tel) state.errors.tel = telRule(state.form.tel)
@@ -99,14 +104,17 @@ export default defineScreen((ctx) => {
     },
     setInfo(value: string) {
       state.form.addInfo = clipText(value, SHIP_ADDRESS_MAX)
+      touched.touch('addInfo')
     },
     setDefault(isOn: boolean) {
       state.form.setDefault = isOn
+      touched.touch('setDefault')
     },
     chooseRegion(regions: readonly RegionEntry[]) {
       if (regions.length < 3) return
       state.form.addRegion_name = regions.slice(0, 3).map((region) => region.name)
       state.form.addRegion_code = regions[2]!.id
+      touched.touch('addRegion_name', 'addRegion_code')
       state.errors.region = ''
     },
     async save() {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openScreen } from '../../app/testing'
 import { byPath, pathsOf, settle } from '../user/testSupport'
-import createOrderInfo, { amountToPay, readOrderInfo } from './orderInfo'
+import createOrderInfo, { amountToPay, readOrderInfo, shownAddress } from './orderInfo'
 
 const DETAIL = '/rescue/v1/user/recipe/order_data'
 const SHIP = '/user/v1/ship/data'
@@ -36,6 +36,18 @@ describe('order detail', () => {
     const order = readOrderInfo(detail(fields).data)!
     expect(order.logi.money).toBe(money)
     expect(amountToPay(order)).toBe(amount)
+  })
+
+  const BLANK = { name: '', mobile: '', district: '', address: '' }
+  const HELD = ADDRESS.data
+  it.each([
+    ['is blank before the order arrives', { id: 0, ship_id: 0 }, null, BLANK],
+    ['prompts for an order without an address', { id: 9, ship_id: 0 }, null, null],
+    ['is blank while the address is loading or after it was refused', { id: 9, ship_id: 3 }, null, BLANK],
+    ['shows the address once it is read', { id: 9, ship_id: 3 }, HELD, HELD],
+    ['is blank while a newly chosen address is loading', { id: 9, ship_id: 4 }, HELD, BLANK],
+  ])('the address block %s', (_, order, address, shown) => {
+    expect(shownAddress(order, address)).toEqual(shown)
   })
 
   it('loads on every show; without an address it prompts and asks for none, and the block opens the choice while awaiting payment', async () => {
@@ -75,7 +87,7 @@ describe('order detail', () => {
     const { model, feedback } = setUp({ [DETAIL]: detail({ ship_id: 3 }), [SHIP]: { code: 404, msg: '收货地址不存在' } })
     model.onShow?.()
     await settle()
-    expect(model.state.arrObj).toBeNull()
+    expect(shownAddress(model.state.info_obj, model.state.arrObj)).toEqual(BLANK)
     expect(feedback.lastToast()).toBe('收货地址不存在')
 
     const refused = setUp({ [DETAIL]: { code: 404, msg: '订单不存在' } })

@@ -48,6 +48,20 @@ const EMPTY_ORDER: OrderInfo = {
   received_at: '',
 }
 
+/** A block with no address in it. */
+const NO_ADDRESS = { name: '', mobile: '', district: '', address: '' }
+
+/**
+ * What the address block shows: null (the prompt to choose one) only for a loaded order without an
+ * address; the order's own address once it has arrived; and nothing while the order or its address
+ * is on its way, or when the address could not be read, since one is set.
+ */
+export function shownAddress(order: Pick<OrderInfo, 'id' | 'ship_id'>, address: ShipAddress | null): Pick<ShipAddress, 'name' | 'mobile' | 'district' | 'address'> | null {
+  if (order.id === 0) return NO_ADDRESS
+  if (order.ship_id === 0) return null
+  return address?.id === order.ship_id ? address : NO_ADDRESS
+}
+
 /** The amount to pay: the shipping fee plus the medicines, in cents, without trailing zeros. */
 export const amountToPay = (order: Pick<OrderInfo, 'logi' | 'total_price'>): string => sumYuan(order.logi.money, order.total_price)
 

@@ -97,12 +97,21 @@ describe('the first-visit hospital screen', () => {
     expect(t.navigator.last()).toEqual({ op: 'back', n: 1 })
   })
 
-  it('keeps "定位中" and lists nothing when the location fails', async () => {
+  it.each([
+    ['is refused', (t: ReturnType<typeof open>) => t.location.fail()],
+    ['gives no city', (t: ReturnType<typeof open>) => t.location.answer('')],
+  ])('says so when the location %s, lists nothing, and takes a city from the pop-up', async (_, settleLocation) => {
     const t = open()
     vi.advanceTimersByTime(1000)
-    t.location.fail()
+    settleLocation(t)
     await settleMicrotasks()
-    expect(t.model.state.addressName).toBe('定位中')
+    expect(t.model.state).toMatchObject({ addressName: '选择城市', isLocateFailed: true })
+    t.model.openCity()
+    t.model.backCity('no')
     expect(t.sent()).toEqual([])
+    t.model.openCity()
+    t.model.citySelect.choose({ cityName: '成都市', pinyin: 'chengdushi', py: 'cds', code: '510100' })
+    expect(t.model.state).toMatchObject({ addressName: '成都市', isLocateFailed: false })
+    expect(t.sent()).toEqual([{ city: '成都市', page: 1 }])
   })
 })

@@ -7,8 +7,10 @@ import { LOCATE_DELAY_MS, createCitySelect, shortCityName } from '../../componen
 import type { BackCity } from '../../components/citySelect'
 import { readHospitalPage } from '../../rules'
 
-/** The label while no city is known. */
+/** The label while the device is being asked where it is. */
 export const LOCATING = '定位中'
+/** The label once the device could not tell (location refused or unavailable) and no city is chosen. */
+const NO_LOCATION = '选择城市'
 const TITLE = '首诊医院'
 /** The municipalities, which are asked for by the name last chosen in the pop-up. */
 const MUNICIPALITIES = ['北京', '天津', '上海', '重庆']
@@ -24,6 +26,8 @@ export default defineScreen((ctx) => {
     pageindex: 1,
     seconds: 1,
     showCity: false,
+    /** The device could not tell where it is: the screen says so and offers the city choice and the name search. */
+    isLocateFailed: false,
   })
   // Every change of text or city starts a new query; a page of an older one is dropped.
   const queries = createLatest()
@@ -32,10 +36,11 @@ export default defineScreen((ctx) => {
   let isPaging = false
   let isEnd = false
   let isCityChosen = false
+  let isCityKnown = false
 
   /** The city a by-city request names, or null while none is known (the request then waits). */
   function requestCity(): string | null {
-    if (state.addressName === LOCATING) return null
+    if (!isCityKnown) return null
     if (isMunicipality(state.addressName) && state.province !== '') return state.province
     return state.addressName
   }
@@ -72,6 +77,8 @@ export default defineScreen((ctx) => {
     ctx.setTitle(TITLE)
     if (city !== 'no') {
       isCityChosen = true
+      isCityKnown = true
+      state.isLocateFailed = false
       state.addressName = city.cityName
       state.province = city.cityName
       ctx.storage.set('city', JSON.stringify({ name: city.cityName }))
@@ -79,6 +86,12 @@ export default defineScreen((ctx) => {
     state.showCity = false
     state.searchValue = ''
     restart()
+  }
+
+  function locateFailed() {
+    if (isCityChosen) return
+    state.isLocateFailed = true
+    state.addressName = NO_LOCATION
   }
 
   const citySelect = createCitySelect({ storage: ctx.storage, location: ctx.location, timers: ctx.timers, onBackCity: backCity })
@@ -92,11 +105,13 @@ export default defineScreen((ctx) => {
           .locate()
           .then((place) => {
             // A city chosen meanwhile stays; so does a name search typed meanwhile.
-            if (isCityChosen || typeof place.city !== 'string' || place.city === '') return
+            if (isCityChosen) return
+            if (typeof place.city !== 'string' || place.city === '') return locateFailed()
+            isCityKnown = true
             state.addressName = shortCityName(place.city)
             if (state.searchValue === '') restart()
           })
-          .catch(() => undefined)
+          .catch(locateFailed)
       }, state.seconds * LOCATE_DELAY_MS)
     },
     /** The browser's back while the city pop-up is open closes it as "no". */

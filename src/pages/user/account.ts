@@ -1,8 +1,5 @@
-import { HANDOFF_KEYS } from '../../App'
 import { CODE_OK, type ApiResponse, type UserProfile } from '../../contract'
 import { isJsonObject } from '../../platform/http'
-import type { StoragePort } from '../../platform/types'
-import { closeImConnection } from '../../platform/im/registry'
 
 /** Whether a reply body is a success. */
 export function isOk(body: ApiResponse<unknown> | null): boolean {
@@ -22,23 +19,4 @@ export function readProfile(data: unknown): UserProfile | null {
     avatar: text(data.avatar),
     created_at: text(data.created_at),
   }
-}
-
-/** What a logged-in account keeps on the phone: the session, the IM credentials and the real-name hand-off. */
-const SESSION_KEYS = ['token', 'skip', 'IMUserBill'] as const
-
-/**
- * What else an account leaves behind: its search history (health-related words) and recent
- * cities, which the next person on a shared phone must not see.
- */
-const HISTORY_KEYS = ['searchValue', 'Visit_key'] as const
-
-/**
- * Forgets the account on this phone, at log-out as at cancellation: the session keys, the
- * screens' hand-off values and the histories, so the next account to log in here starts clean.
- */
-export function forgetAccount(storage: StoragePort): void {
-  for (const key of [...SESSION_KEYS, ...HANDOFF_KEYS, ...HISTORY_KEYS]) storage.remove(key)
-  // The IM connection of this account ends with it.
-  closeImConnection()
 }

@@ -181,6 +181,43 @@ describe('the patient form', () => {
     expect(model.state.title_index).toBe(1)
   })
 
+  it('in edit mode fills only what the user has not changed before the saved patient arrived', async () => {
+    const held = holdReplies()
+    const t = createTestContext({ route: 'pages/user/addJzr', stored: { token: 'tok' }, http: held.options })
+    const model = createAddJzr(t.ctx)
+    model.onLoad({ e: JSON.stringify({ index: 2, id: 5 }) })
+    model.setField('name', '周安')
+    model.chooseSex(1)
+    model.chooseRelation(2)
+    model.setField('tel', '139')
+    model.setField('tel', '')
+    model.setHistory('family_history', '父亲高血压')
+    await held.answer(0, {
+      code: 200,
+      msg: '成功',
+      data: {
+        id: 5, real_name: '周平', id_card: '110105198001010011', phone: '13922220002', area_id: 110101, district: '北京市 北京市 东城区',
+        address: '东华门大街1号', relation: 99, sup_realname: '', sup_idcard: '', previous_history: '高血压', family_history: '无', allergy_history: '无',
+      },
+    })
+    expect(model.state.form).toMatchObject({
+      name: '周安', sex: '女', relationship: '父母', relarCode: 3, tel: '',
+      idcard: '110105198001010011', birthday: '1980-01-01', age: 46, lianxi_add_code: 110101, address_info: '东华门大街1号',
+    })
+    expect(model.state.mediSub).toMatchObject({ previous_history: '高血压', family_history: '父亲高血压', allergy_history: '无' })
+  })
+
+  it('says why "保存" cannot save the histories when the new patient came back without an id', async () => {
+    const { model, http, feedback } = setup({ index: 1 }, { [CREATE]: { code: 200, msg: '添加成功', data: { real_name: '林晓' } } })
+    fillBasics(model)
+    await model.next(1)
+    expect(model.state.title_index).toBe(1)
+    for (const field of ['now_history', 'previous_history', 'family_history', 'allergy_history'] as const) model.setHistory(field, '无')
+    await model.next(2)
+    expect(feedback.lastToast()).toMatch(/^未能取得新就诊人的编号，病史无法保存/)
+    expect(pathsOf(http.requests)).toEqual([CREATE])
+  })
+
   it('sends the code only for a mobile number, and not again during the count-down, which shows "60秒" at once', async () => {
     const { model, http, feedback } = setup({ index: 1 })
     await model.getCode()

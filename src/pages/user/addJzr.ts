@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { CODE_IDLE_TEXT, createCodeCountdown, showOn } from '../../app/countdown'
 import { settle } from '../../app/requests'
 import { defineScreen } from '../../app/screen'
+import { createTouchedFields } from '../../app/touched'
 import type { Patient, PatientFormRequest, RegionEntry } from '../../contract'
 import { isJsonObject } from '../../platform/http'
 import { PATIENT_LIMITS, RELATIONS, clipText, digitsOnly, idNumberChars, isMobileNumber, isResidentIdNumber, readIdNumber, readPatient, relationWord } from '../../rules'
@@ -122,26 +123,27 @@ export default defineScreen((ctx) => {
   })
   const countdown = createCodeCountdown({ timers: ctx.timers, seconds: 60, show: showOn(state) })
   let isSendingCode = false
+  // What the user changed before the patient being edited arrived stays as typed.
+  const touchedForm = createTouchedFields<keyof PatientForm>()
+  const touchedHistories = createTouchedFields<HistoryField>()
 
-  /** The ID number changed: a number of the accepted form gives the sex, the birth date and the age. */
-  function deriveFromIdNumber() {
-    const facts = readIdNumber(state.form.idcard, new Date(ctx.timers.now()))
-    if (!facts) return
-    state.form.birthday = facts.birthday
-    state.form.sex = facts.sex
-    state.form.sex_idx = facts.sexIdx
-    state.form.age = facts.age
+  /** What a number of the accepted form gives: the sex, the birth date and the age. */
+  function factsOf(idcard: string): Partial<PatientForm> {
+    const facts = readIdNumber(idcard, new Date(ctx.timers.now()))
+    return facts ? { birthday: facts.birthday, sex: facts.sex, sex_idx: facts.sexIdx, age: facts.age } : {}
   }
 
   function setField(field: TypedField, text: string) {
     const value = FILTERS[field](text)
-    const changed = state.form[field] !== value
+    if (state.form[field] === value) return
     state.form[field] = value
-    if (field === 'idcard' && changed) deriveFromIdNumber()
+    touchedForm.touch(field)
+    if (field === 'idcard') Object.assign(state.form, factsOf(value))
   }
 
   function setHistory(field: HistoryField, text: string) {
     state.mediSub[field] = clipText(text, PATIENT_LIMITS.history)
+    touchedHistories.touch(field)
   }
 
   async function loadPatient(id: number) {
@@ -151,22 +153,27 @@ export default defineScreen((ctx) => {
     const patient = readPatient(body.data)
     if (!patient) return
     ctx.setTitle(patient.real_name)
-    const form = state.form
-    form.name = patient.real_name
-    form.idcard = patient.id_card
-    deriveFromIdNumber()
-    form.tel = patient.phone
-    form.lianxi_add_code = patient.area_id
-    form.lianxi_add_name = patient.district === '' ? [] : patient.district.split(' ')
-    form.relarCode = patient.relation
-    form.relationship = relationWord(patient.relation)
-    form.address_info = patient.address
-    form.guardian_name = patient.sup_realname
-    form.guardian_idcard = patient.sup_idcard
+    // The saved ID number's facts do not replace a typed number's, nor a sex or date picked.
+    const idcard = touchedForm.has('idcard') ? state.form.idcard : patient.id_card
+    touchedForm.fill(state.form, {
+      name: patient.real_name,
+      idcard,
+      ...factsOf(idcard),
+      tel: patient.phone,
+      lianxi_add_code: patient.area_id,
+      lianxi_add_name: patient.district === '' ? [] : patient.district.split(' '),
+      relarCode: patient.relation,
+      relationship: relationWord(patient.relation),
+      address_info: patient.address,
+      guardian_name: patient.sup_realname,
+      guardian_idcard: patient.sup_idcard,
+    })
     // The present illness is typed afresh for every edit.
-    state.mediSub.previous_history = patient.previous_history ?? ''
-    state.mediSub.allergy_history = patient.allergy_history ?? ''
-    state.mediSub.family_history = patient.family_history ?? ''
+    touchedHistories.fill(state.mediSub, {
+      previous_history: patient.previous_history ?? '',
+      allergy_history: patient.allergy_history ?? '',
+      family_history: patient.family_history ?? '',
+    })
   }
 
   async function getCode() {
@@ -179,7 +186,7 @@ export default defineScreen((ctx) => {
       const body = await settle(ctx.api.sendCode({ phone: state.form.tel, type: 'verify' }))
       if (!body) return
       ctx.feedback.toast(body.msg)
-      if (isOk(body)) countdown.start()
+      countdown.follow(body)
     } finally {
       isSendingCode = false
     }
@@ -216,7 +223,8 @@ export default defineScreen((ctx) => {
     const problem = historyProblem(state.mediSub)
     if (problem) return ctx.feedback.toast(problem)
     const patientId = item.index === 1 ? state.sun_rulst_obj?.id : item.id
-    if (patientId === undefined) return
+    // The patient was created, but its reply named no id to save the histories under.
+    if (patientId === undefined) return ctx.feedback.toast('未能取得新就诊人的编号，病史无法保存，请返回就诊人列表重新编辑')
     state.mediSub.patient_id = patientId
     const body = await settle(ctx.api.JzrIllness({ ...state.mediSub }))
     if (!body) return
@@ -249,23 +257,28 @@ export default defineScreen((ctx) => {
     },
     chooseSex(position: number) {
       const sex = SEXES[position]
-      if (sex) state.form.sex = sex
+      if (!sex) return
+      state.form.sex = sex
+      touchedForm.touch('sex')
     },
     /** The birth-date picker's choice, "YYYY-MM-DD". */
     chooseBirthday(date: string) {
       state.form.birthday = date
+      touchedForm.touch('birthday')
     },
     chooseRelation(position: number) {
       const relation = RELATIONS[position]
       if (!relation) return
       state.form.relationship = relation.word
       state.form.relarCode = relationCodeAt(position)
+      touchedForm.touch('relationship', 'relarCode')
     },
     chooseRegion(regions: RegionEntry[]) {
       const district = regions[2]
       if (!district) return
       state.form.lianxi_add_name = regions.map((region) => region.name)
       state.form.lianxi_add_code = district.id
+      touchedForm.touch('lianxi_add_name', 'lianxi_add_code')
     },
     onLoad(query: Record<string, string>) {
       state.edit_item = parseEditItem(query.e)

@@ -67,11 +67,13 @@ describe('phone change', () => {
     expect(model.state).toMatchObject({ getCodeText: '获取验证码', getCodeisWaiting: false })
   })
 
-  it('does not start a count-down when the server refuses the code, and says why', async () => {
+  it('says why the server refused a code, and counts down the seconds it asks to wait', async () => {
     const { model, feedback } = await loaded({ [SEND_PATH]: { code: 429, msg: '验证码发送过于频繁，请30秒后再试' } })
     model.getPhoneCode()
     await settle()
     expect(feedback.lastToast()).toBe('验证码发送过于频繁，请30秒后再试')
+    expect(model.state).toMatchObject({ getCodeText: '30秒', getCodeisWaiting: true })
+    vi.advanceTimersByTime(30_000)
     expect(model.state.getCodeisWaiting).toBe(false)
   })
 

@@ -67,7 +67,7 @@ export default defineScreen((ctx) => {
       const body = await settle(ctx.api.sendCode({ phone: tel, type }))
       if (!body) return
       ctx.feedback.toast(body.msg)
-      if (isOk(body)) countdown.start()
+      countdown.follow(body)
     })
   }
 

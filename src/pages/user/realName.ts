@@ -100,8 +100,8 @@ export default defineScreen((ctx) => {
     isSendingCode = true
     try {
       const reply = bodyOf(await ctx.api.sendCode({ phone: state.form.tel, type: 'verify' }))
-      if (reply.code === CODE_OK) countdown.start()
-      else ctx.feedback.toast(reply.msg)
+      if (reply.code !== CODE_OK) ctx.feedback.toast(reply.msg)
+      countdown.follow(reply)
     } catch {
       // No usable reply: nothing to show.
     } finally {

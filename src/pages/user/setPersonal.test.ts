@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { HANDOFF_KEYS } from '../../App'
-import { forgetAccount } from './account'
+import { LOGOUT_PATH } from '../../contract'
+import { forgetAccount } from '../../app/session'
 import { createTestContext } from '../../app/testing'
 import { fakeImage } from '../../platform/images'
 import createSetPersonal from './setPersonal'
@@ -15,6 +16,7 @@ const LOGGED_IN = {
   IMUserBill: { account_id: 'p1', usersig: 'sig' },
   searchValue: '["王"]',
   Visit_key: '["成都市"]',
+  homeDoctorCards: [{ id: 1 }],
   ...Object.fromEntries(HANDOFF_KEYS.map((key) => [key, 'x'])),
 }
 
@@ -103,12 +105,32 @@ describe('settings', () => {
     expect(feedback.toasts.map((t) => t.text)).toEqual(toasts)
   })
 
-  it('logs out: the session, "skip", the hand-off keys and the histories go, the login screen replaces everything', () => {
-    const { model, storage, navigator } = setup()
+  it.each([
+    ['the backend ends the session', { body: { code: 200, msg: '已退出' } }],
+    ['a backend without the route answers 404', { status: 404, body: { code: 404, msg: 'Not Found' } }],
+    ['no reply comes', { fail: 'network' as const }],
+  ])('logs out when %s: the backend is asked with the token, and the session, hand-off keys, histories and drafts go at once', async (_, answer) => {
+    const drafts = new Map([['draft:followMess', '{"illness":"头晕"}'], ['scroll:home', '1']])
+    vi.stubGlobal('sessionStorage', {
+      get length() {
+        return drafts.size
+      },
+      key: (i: number) => [...drafts.keys()][i] ?? null,
+      removeItem: (key: string) => void drafts.delete(key),
+    })
+    const { model, storage, navigator, http } = setup()
+    http.queue(answer)
     model.logOut()
-    // The search terms say something about health: the next person on this phone must not see them.
-    for (const key of ['token', 'skip', 'IMUserBill', 'searchValue', 'Visit_key', ...HANDOFF_KEYS]) expect(storage.get(key), key).toBeUndefined()
+    // Nothing waits for the reply.
     expect(navigator.calls).toEqual([{ op: 'relaunch', route: 'pages/login/login', query: {} }])
+    await settle()
+    expect(pathsOf(http.requests)).toEqual([LOGOUT_PATH])
+    expect(http.requests[0]).toMatchObject({ method: 'POST', headers: { 'JWT-TOKEN': 'tok' } })
+    // The search terms say something about health: the next person on this phone must not see them.
+    for (const key of ['token', 'skip', 'IMUserBill', 'searchValue', 'Visit_key', 'homeDoctorCards', ...HANDOFF_KEYS]) expect(storage.get(key), key).toBeUndefined()
+    expect([...drafts.keys()]).toEqual(['scroll:home'])
+    expect(navigator.calls).toEqual([{ op: 'relaunch', route: 'pages/login/login', query: {} }])
+    vi.unstubAllGlobals()
   })
 
   it('cancels the account only after the confirmation and the server agree, and then forgets the histories too', async () => {

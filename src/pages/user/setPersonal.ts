@@ -4,7 +4,8 @@ import type { ChosenImage, ImageSource } from '../../platform/types'
 import { parseUploadReply } from '../../utils'
 import { createLatest, settle } from '../../app/requests'
 import { LARGE_TEXT_KEY, isLargeText } from '../../App'
-import { forgetAccount, isOk, readProfile } from './account'
+import { forgetAccount } from '../../app/session'
+import { isOk, readProfile } from './account'
 
 /** The values of the row "实名认证". */
 export const REAL_NAME_NONE = '未认证'
@@ -76,10 +77,19 @@ export default defineScreen((ctx) => {
     }
   }
 
-  function logOut() {
+  function leave() {
     forgetAccount(ctx.storage)
     // Nothing of the account stays open under the login screen.
     void ctx.navigator.relaunch('../login/login').catch(() => undefined)
+  }
+
+  /**
+   * Log-out: the backend is asked to end the session (the request leaves with the token before it
+   * is forgotten), and the phone forgets the account at once, whatever the reply.
+   */
+  function logOut() {
+    void settle(ctx.api.logout())
+    leave()
   }
 
   const open = (path: string, query?: Record<string, string | number>) =>
@@ -142,7 +152,7 @@ export default defineScreen((ctx) => {
           const confirmed = await ctx.feedback.confirm({ title: '系统提示', content: '是否确认注销此账号!' }).catch(() => false)
           if (!confirmed) return
           const body = await settle(ctx.api.cancellation())
-          if (isOk(body)) logOut()
+          if (isOk(body)) leave()
           else if (body) ctx.feedback.toast(body.msg)
         } finally {
           isCancelling = false

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryHistory, createNavigator, type PageModel, type ScreenRow } from './index'
+import { createMemoryHistory, createNavigator, splitQuery, type PageModel, type ScreenRow } from './index'
 
 interface Row extends ScreenRow { isQuit: boolean }
 
@@ -140,6 +140,57 @@ describe('navigator', () => {
     await nav.idle()
     expect(routes()).toEqual(['index', 'realName'])
     expect(history.entries[history.index]).toEqual({ hash: '#/pages/user/realName?e=1', depth: 1 })
+  })
+
+  it('keeps names, numbers and illness text out of the address: they travel with the entry, also when it is written again', async () => {
+    const { nav, routes, history } = setup(['pages/user/realName'])
+    await nav.switchTab('/pages/index/index')
+    const visit = { id: 7, patient: { real_name: '张三' }, diagnose: { result: '抑郁症' }, rescue_recipe: { id: 9, status: 3 }, doctor: { id: 2, name: '王医生' } }
+    await nav.open('/pages/user/realName', { e: JSON.stringify(visit), mode: 2 })
+    const written = { hash: `#/pages/user/realName?e=${encodeURIComponent('{"id":7,"rescue_recipe":{"id":9,"status":3},"doctor":{"id":2}}')}&mode=2`, depth: 1, handed: { e: JSON.stringify(visit) } }
+    expect(history.entries[1]).toEqual(written)
+    expect(nav.top()!.query).toEqual({ e: JSON.stringify(visit), mode: '2' })
+    // A back press the screen keeps writes its entry again, with what it was handed.
+    history.userBack()
+    await nav.idle()
+    expect(routes()).toEqual(['index', 'realName'])
+    expect(history.entries[history.index]).toEqual(written)
+  })
+
+  it.each([
+    ['an id and a mode', { id: '12', e: '-1' }, { id: '12', e: '-1' }, {}],
+    ['a code word', { e: 'risk_disclosure' }, { e: 'risk_disclosure' }, {}],
+    ['a phone number', { tel: '13800138000' }, {}, { tel: '13800138000' }],
+    ['an ID number', { card: '11010519491231002X' }, {}, { card: '11010519491231002X' }],
+    ['a name as JSON text', { e: '"李青"' }, {}, { e: '"李青"' }],
+    ['a search of illness words', { data: '{"item":"抑郁症","index":2,"type":"ALL"}' }, {}, { data: '{"item":"抑郁症","index":2,"type":"ALL"}' }],
+    [
+      'a record: its ids, order number and state code',
+      { e: '{"order_no":"C20270101","id":3,"status":3,"doctor":{"name":"王"},"is_dis":true}' },
+      { e: '{"order_no":"C20270101","id":3,"status":3}' },
+      { e: '{"order_no":"C20270101","id":3,"status":3,"doctor":{"name":"王"},"is_dis":true}' },
+    ],
+  ])('the address of a query with %s', (_, query, address, handed) => {
+    expect(splitQuery(query)).toEqual({ address, handed })
+  })
+
+  it('a back press closes an overlay over every screen first, and only the next one closes the screen', async () => {
+    const history = createMemoryHistory()
+    let overlayOpen = true
+    const nav = createNavigator<Row, PageModel>({
+      findScreen: (route) => rows.find((row) => row.route === route),
+      history,
+      createPage: async () => ({ view: null, dispose: () => undefined, model: {} }),
+      closeOverlay: () => overlayOpen && !(overlayOpen = false),
+    })
+    await nav.switchTab('/pages/index/index')
+    await nav.open('/pages/user/setPersonal')
+    history.userBack()
+    await nav.idle()
+    expect([nav.stack.length, overlayOpen, history.entries[history.index]]).toEqual([2, false, { hash: '#/pages/user/setPersonal', depth: 1 }])
+    history.userBack()
+    await nav.idle()
+    expect(nav.stack.map((entry) => entry.route)).toEqual(['pages/index/index'])
   })
 
   it('the browser back button closes the top screen without moving the history twice', async () => {

@@ -1,7 +1,7 @@
 import { markRaw, reactive, shallowReactive } from 'vue'
 import type { NavigatorPort, Query } from '../types'
 import type { HistoryPort } from './history'
-import { formatHash, resolveTarget, type Target } from './paths'
+import { formatHash, resolveTarget, splitQuery, type Target } from './paths'
 
 /** What the navigator must know of a screen of the table. */
 export interface ScreenRow {
@@ -54,6 +54,11 @@ export interface NavigatorOptions<R extends ScreenRow, M extends PageModel> {
   isSeeThrough?(row: R): boolean
   /** Runs when every overlay must close (relaunch, tab switch). */
   onReset?(): void
+  /**
+   * Closes an overlay that covers every screen (the cashier) on the back key, before the top screen
+   * is asked; true when one was open, and then the back press moves no screen.
+   */
+  closeOverlay?(): boolean
   /** Receives errors thrown by screens' life-cycle hooks, so one faulty hook cannot break the stack. */
   onError?(error: unknown): void
   setTimer?(fn: () => void, ms: number): unknown
@@ -129,8 +134,13 @@ export function createNavigator<R extends ScreenRow, M extends PageModel>(option
 
   const top = () => stack[stack.length - 1]
 
-  function hashOf(entry: PageEntry<R, M>) {
-    return formatHash({ route: entry.route, query: entry.query })
+  /**
+   * Writes an entry's screen into the current history entry (added or replaced): the address shows
+   * the route and ids, and what else the screen was handed travels with the entry.
+   */
+  function record(how: 'push' | 'replace', entry: PageEntry<R, M>, depth: number) {
+    const { address, handed } = splitQuery(entry.query)
+    history[how](formatHash({ route: entry.route, query: address }), depth, handed)
   }
 
   function rowFor(route: string): R {
@@ -223,7 +233,7 @@ export function createNavigator<R extends ScreenRow, M extends PageModel>(option
     if (covered) call(() => covered.model.onHide?.())
     entry.motion = covered && transitionMs > 0 ? 'enter' : 'none'
     stack.push(entry)
-    history.push(hashOf(entry), stack.length - 1)
+    record('push', entry, stack.length - 1)
     start(entry)
     scheduleSettle()
   }
@@ -272,7 +282,7 @@ export function createNavigator<R extends ScreenRow, M extends PageModel>(option
       stack.push(entry)
       start(entry)
     }
-    history.replace(hashOf(entry), 0)
+    record('replace', entry, 0)
     scheduleSettle()
   }
 
@@ -288,7 +298,7 @@ export function createNavigator<R extends ScreenRow, M extends PageModel>(option
     const entry = await create(row, row.isTabBar ? { route: row.route, query: {} } : target)
     if (row.isTabBar) tabs.push(entry)
     stack.push(entry)
-    history.replace(hashOf(entry), 0)
+    record('replace', entry, 0)
     start(entry)
     scheduleSettle()
   }
@@ -302,15 +312,19 @@ export function createNavigator<R extends ScreenRow, M extends PageModel>(option
       if (depth === undefined || depth >= current) {
         // Forward, or an entry of another run: keep the stack and put the address back.
         if (depth !== undefined && depth > current) await history.go(current - depth)
-        else history.replace(hashOf(entry), current)
+        else record('replace', entry, current)
         return
       }
       let steps = current - depth
+      if (call(options.closeOverlay) === true) {
+        for (let i = stack.length - steps; i < stack.length; i++) record('push', stack[i]!, i)
+        return
+      }
       while (steps > 0) {
         const shown = top()!
         if (call(() => shown.model.onBackPress?.()) === true) {
           // The screen kept itself: restore the entries the browser dropped.
-          for (let i = stack.length - steps; i < stack.length; i++) history.push(hashOf(stack[i]!), i)
+          for (let i = stack.length - steps; i < stack.length; i++) record('push', stack[i]!, i)
           return
         }
         await doBack(1, false)
@@ -335,7 +349,7 @@ export function createNavigator<R extends ScreenRow, M extends PageModel>(option
         if (history.depth() === current) return
         if (!added) await history.go(1)
       }
-      history.replace(hashOf(entry), current)
+      record('replace', entry, current)
     })
     // Outside the queue: the handler's own navigation is queued behind this task.
     void restored.then(() => addressHandler?.(hash)).catch((error: unknown) => options.onError?.(error))

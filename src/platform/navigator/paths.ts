@@ -85,3 +85,55 @@ export function absolutePath(pathText: string, fromRoute: string): string {
   const rest = queryAt >= 0 ? pathText.slice(queryAt) : ''
   return `/${resolveRoute(pathPart, fromRoute)}${rest}`
 }
+
+/** A query value the address may show as it is: a whole number of up to 9 digits, or a code word. */
+const PLAIN_VALUE = /^(-?\d{1,9}|[A-Za-z][A-Za-z_]{0,31})$/
+
+/** The keys of a handed record the address shows: what names a record (an id, an order number) and its state code. */
+const ID_KEY = /^(id|.+_id|order_no|status)$/
+const ID_TEXT = /^[A-Za-z0-9_-]{1,32}$/
+
+/**
+ * Splits a screen's query into what the address shows and what travels only with the history
+ * entry (its state) and in memory. The address shows ids and codes only; names, ID and phone
+ * numbers, diagnoses and any other text never go there, where the browser's history would keep
+ * them after log-out. A handed record (JSON) shows as its ids alone, so that a link made of the
+ * address still brings the screen what it needs to fetch the rest.
+ */
+export function splitQuery(query: Query): { address: Query; handed: Query } {
+  const address: Query = {}
+  const handed: Query = {}
+  for (const [key, value] of Object.entries(query)) {
+    if (PLAIN_VALUE.test(value)) {
+      address[key] = value
+      continue
+    }
+    handed[key] = value
+    const ids = idsOf(parseRecord(value))
+    if (ids) address[key] = JSON.stringify(ids)
+  }
+  return { address, handed }
+}
+
+function parseRecord(text: string): unknown {
+  if (!text.startsWith('{')) return undefined
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return undefined
+  }
+}
+
+/** The ids (and state codes) of a record, nested records' included; undefined when it has none. */
+function idsOf(value: unknown): Record<string, unknown> | undefined {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined
+  const ids: Record<string, unknown> = {}
+  for (const [key, field] of Object.entries(value as Record<string, unknown>)) {
+    if (ID_KEY.test(key) && ((typeof field === 'number' && Number.isSafeInteger(field)) || (typeof field === 'string' && ID_TEXT.test(field)))) ids[key] = field
+    else {
+      const nested = idsOf(field)
+      if (nested) ids[key] = nested
+    }
+  }
+  return Object.keys(ids).length > 0 ? ids : undefined
+}

@@ -8,11 +8,11 @@ describe('the browser payment service', () => {
     const outcome = payment.pay('alipay', 'signed-order')
     expect(document.querySelectorAll('.pay-layer')).toHaveLength(1)
 
-    payment.cancelOpen()
+    expect(payment.cancelOpen()).toBe(true)
     await expect(outcome).resolves.toEqual({ ok: false, errMsg: 'cancel' })
     expect(document.querySelector('.pay-layer')).toBeNull()
 
-    payment.cancelOpen()
+    expect(payment.cancelOpen()).toBe(false)
     const next = payment.pay('alipay', 'signed-order-2')
     expect(document.querySelector('.pay-layer iframe')?.getAttribute('src')).toContain('order_string=signed-order-2')
     payment.cancelOpen()

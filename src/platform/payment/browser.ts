@@ -39,7 +39,6 @@ export function createBrowserPayment(cashierBase: string, doc: Document = docume
       const finish = (outcome: Outcome) => {
         cancelShown = null
         win.removeEventListener('message', onMessage)
-        win.removeEventListener('popstate', onBack)
         layer.remove()
         resolve(outcome)
       }
@@ -50,10 +49,7 @@ export function createBrowserPayment(cashierBase: string, doc: Document = docume
         if (data.resultStatus === '9000') finish({ ok: true })
         else finish({ ok: false, errMsg: data.resultStatus === '6001' ? 'cancel' : typeof data.memo === 'string' ? data.memo : 'fail' })
       }
-      // The system back leaves the cashier as its own close does: the payment is cancelled.
-      const onBack = () => finish({ ok: false, errMsg: 'cancel' })
       win.addEventListener('message', onMessage)
-      win.addEventListener('popstate', onBack)
       close.addEventListener('click', () => finish({ ok: false, errMsg: 'cancel' }))
       cancelShown = () => finish({ ok: false, errMsg: 'cancel' })
       doc.body.appendChild(layer)
@@ -71,7 +67,9 @@ export function createBrowserPayment(cashierBase: string, doc: Document = docume
       return open
     },
     cancelOpen() {
-      cancelShown?.()
+      if (!cancelShown) return false
+      cancelShown()
+      return true
     },
   }
 }

@@ -17,7 +17,9 @@ export function createFakePayment(): FakePayment {
       return new Promise((resolve) => void open.push(resolve))
     },
     cancelOpen() {
-      for (const resolve of open.splice(0)) resolve({ ok: false, errMsg: 'cancel' })
+      const ended = open.splice(0)
+      for (const resolve of ended) resolve({ ok: false, errMsg: 'cancel' })
+      return ended.length > 0
     },
     async settle(outcome) {
       open.shift()?.(outcome)

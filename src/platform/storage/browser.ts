@@ -63,13 +63,30 @@ export function decodeStored(raw: string | null): unknown {
  * of a background tab, and forgets when the tab closes (a form's draft).
  */
 export function createSessionStorage(): StoragePort {
-  let backing: Storage | undefined
+  return createBrowserStorage(safeSessionStorage())
+}
+
+/** Removes every key of the tab's session storage that starts with `prefix`; a missing or refusing store is left as it is. */
+export function removeSessionDrafts(prefix: string, backing: Storage | undefined = safeSessionStorage()): void {
+  if (!backing) return
   try {
-    backing = globalThis.sessionStorage
+    const keys: string[] = []
+    for (let i = 0; i < backing.length; i++) {
+      const key = backing.key(i)
+      if (key !== null && key.startsWith(prefix)) keys.push(key)
+    }
+    for (const key of keys) backing.removeItem(key)
   } catch {
-    backing = undefined
+    // A disabled store holds nothing to remove.
   }
-  return createBrowserStorage(backing)
+}
+
+function safeSessionStorage(): Storage | undefined {
+  try {
+    return globalThis.sessionStorage
+  } catch {
+    return undefined
+  }
 }
 
 function safeLocalStorage(): Storage | undefined {
