@@ -135,7 +135,11 @@ test.describe('the consultation form on a bad network', () => {
   // The lost reply is made by routing the request, which a page under its service worker does not allow.
   test.use({ serviceWorkers: 'block' })
 
-  test('keeps a half-filled form through a reload, asks before back drops it, and a submission whose reply is lost goes out once', async ({ page, context, standIn }) => {
+  test('keeps a half-filled form through a reload, asks before back drops it, and a submission whose reply is lost goes out once', async ({
+    page,
+    context,
+    standIn,
+  }) => {
     const phone = '13844440004'
     const token = await standIn.tokenFor(phone)
     standIn.db.prepare("UPDATE users SET real_name = '陈晨', id_card = ? WHERE phone = ?").run(idNumber('11010519850101001'), phone)
@@ -143,7 +147,9 @@ test.describe('the consultation form on a bad network', () => {
     await storeToken(page, token)
     await page.goto('/')
     await topScreen(page).locator('.doctor-card .doctor-card-speciality').first().click()
-    await topScreen(page).getByRole('button', { name: /图文问诊费用/ }).click()
+    await topScreen(page)
+      .getByRole('button', { name: /图文问诊费用/ })
+      .click()
     const form = topScreen(page)
     await expect(form).toHaveAttribute('data-screen', 'pages/DoctorAbout/followMess')
 
@@ -233,7 +239,9 @@ test.describe('a newer build', () => {
       const worker = await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)
       expect(worker).toBe(`${standIn.url}/sw.js`)
       await topScreen(page).locator('.doctor-card .doctor-card-speciality').first().click()
-      await topScreen(page).getByRole('button', { name: /图文问诊费用/ }).click()
+      await topScreen(page)
+        .getByRole('button', { name: /图文问诊费用/ })
+        .click()
       const form = topScreen(page)
       await expect(form).toHaveAttribute('data-screen', 'pages/DoctorAbout/followMess')
       await form.getByLabel('病情').fill('头痛三天')

@@ -129,7 +129,9 @@ export function readFollowDraft(value: unknown): FollowDraft | null {
     handoff,
     last_diagnosis: text(value.last_diagnosis),
     bing_qing: text(value.bing_qing),
-    photos: listOf(value.photos, (photo) => (isRecord(photo) && isId(photo.id) && typeof photo.url === 'string' ? { id: photo.id, url: photo.url } : null)).slice(0, PHOTO_LIMIT),
+    photos: listOf(value.photos, (photo) =>
+      isRecord(photo) && isId(photo.id) && typeof photo.url === 'string' ? { id: photo.id, url: photo.url } : null,
+    ).slice(0, PHOTO_LIMIT),
     consent: value.consent === true,
   }
 }
