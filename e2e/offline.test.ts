@@ -8,6 +8,7 @@ import { expect, storeToken, test, topScreen } from './support/fixtures.ts'
 import { act, approvedPrescription } from './support/orders.ts'
 import { addPatient, idNumber } from './support/patients.ts'
 import { startStandIn } from './support/standIn.ts'
+import { tap } from './support/touch.ts'
 
 const OFFLINE = '网络已断开，请检查网络设置'
 
@@ -113,7 +114,7 @@ test.describe('installed and offline', () => {
     await context.setOffline(true)
     const input = screen.getByRole('textbox', { name: '消息' })
     await input.fill('离线时写的')
-    await screen.getByRole('button', { name: '发送', exact: true }).click()
+    await tap(page, screen.getByRole('button', { name: '发送', exact: true }))
     await expect(page.getByRole('status').filter({ hasText: OFFLINE })).toBeVisible()
     await expect(input).toHaveValue('离线时写的')
     await act(standIn, '/__dev/doctor/text', { order_no: orderNo, text: '断网时医生发的' })
@@ -121,7 +122,7 @@ test.describe('installed and offline', () => {
     await context.setOffline(false)
     await expect(page.getByRole('status').filter({ hasText: OFFLINE })).toBeHidden()
     await expect(log.getByText('断网时医生发的')).toHaveCount(1, { timeout: 10_000 })
-    await screen.getByRole('button', { name: '发送', exact: true }).click()
+    await tap(page, screen.getByRole('button', { name: '发送', exact: true }))
     await expect(input).toHaveValue('')
     await expect(log.getByText('离线时写的')).toHaveCount(1)
   })
@@ -186,15 +187,15 @@ test.describe('the consultation form on a bad network', () => {
     await expect(again.getByLabel('病情')).toHaveValue('咳嗽一周，夜间加重。')
     await expect(again.getByRole('button', { name: '查看第1张资料' })).toBeVisible()
 
-    await again.getByRole('button', { name: '返回' }).click()
+    await tap(page, again.getByRole('button', { name: '返回' }))
     const ask = page.getByRole('alertdialog').filter({ hasText: '放弃本次填写？' })
-    await ask.getByRole('button', { name: '继续填写' }).click()
+    await tap(page, ask.getByRole('button', { name: '继续填写' }))
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/DoctorAbout/followMess')
 
     await again.getByRole('checkbox', { name: '我已阅读并确认知情同意书' }).check()
     await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click()
     await context.setOffline(true)
-    await again.getByRole('button', { name: '复诊开药' }).click()
+    await tap(page, again.getByRole('button', { name: '复诊开药' }))
     await expect(page.getByRole('status').filter({ hasText: OFFLINE })).toBeVisible()
     await expect(again.getByLabel('病情')).toHaveValue('咳嗽一周，夜间加重。')
     await context.setOffline(false)
@@ -211,11 +212,11 @@ test.describe('the consultation form on a bad network', () => {
       await route.abort('connectionreset')
     })
     await page.waitForTimeout(1100)
-    await again.getByRole('button', { name: '复诊开药' }).click()
+    await tap(page, again.getByRole('button', { name: '复诊开药' }))
     await expect.poll(() => lost).toBe(true)
     await expect(again.getByLabel('病情')).toHaveValue('咳嗽一周，夜间加重。')
     await page.waitForTimeout(1200)
-    await again.getByRole('button', { name: '复诊开药' }).click()
+    await tap(page, again.getByRole('button', { name: '复诊开药' }))
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/chat/chatInfo')
     expect(standIn.db.prepare('SELECT count(*) FROM consultations').pluck().get()).toBe(1)
     expect(standIn.db.prepare('SELECT count(*) FROM consultation_files').pluck().get()).toBe(1)
@@ -255,7 +256,7 @@ test.describe('a newer build', () => {
       await expect(page.locator('section.page[data-screen="pages/DoctorAbout/followMess"]').getByLabel('病情')).toHaveValue('头痛三天')
 
       const reloaded = page.waitForEvent('load')
-      await popup.getByRole('button', { name: '立即更新' }).click()
+      await tap(page, popup.getByRole('button', { name: '立即更新' }))
       await reloaded
       await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/DoctorAbout/followMess')
       await expect(topScreen(page).getByLabel('病情')).toHaveValue('头痛三天')
