@@ -1,4 +1,4 @@
-import { HTTP_TIMEOUT_EVENT } from '../http/failure'
+import { HTTP_TIMEOUT_EVENT } from '../http'
 import type { NetworkPort } from '../types'
 
 /** The network port over the browser's `navigator.onLine`, its `online`/`offline` events and the http adapter's time-outs. */
