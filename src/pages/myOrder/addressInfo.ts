@@ -19,6 +19,8 @@ export default defineScreen((ctx) => {
     isScroll: true,
     windowHeight: 0,
     delBtnWidth: SWIPE.open,
+    /** A reply has brought the list: only then is an empty one said to be empty. */
+    isLoaded: false,
   })
   const loads = createLatest()
   const swipe = createSwipeRows<AddressRow>((isOn) => (state.isScroll = isOn))
@@ -34,6 +36,7 @@ export default defineScreen((ctx) => {
       return
     }
     const list = isJsonObject(body.data) && Array.isArray(body.data.data) ? body.data.data : []
+    state.isLoaded = true
     state.erry_last = list.map(readShipAddress).filter((a): a is ShipAddress => a !== null).map((a) => ({ ...a, right: 0 }))
   }
 
