@@ -1,4 +1,4 @@
-import { reactive, watch } from 'vue'
+import { effectScope, reactive, watch } from 'vue'
 import type { DoctorChoice, DrugItem, SubmitConsultationRequest } from '../../contract'
 import { CODE_OK } from '../../contract'
 import { settle } from '../../app/requests'
@@ -87,6 +87,8 @@ export default defineScreen((ctx) => {
   // The entry the form was opened with, which its draft is kept under; none once the consultation is sent.
   let draftEntry: string | null = null
   let isAskingToLeave = false
+  // Holds the draft's watcher, which ends with the screen.
+  const drafting = effectScope()
 
   /** The draft as the store keeps it: the choices in the form of their hand-off keys. */
   function draftOf(): FollowDraft {
@@ -272,13 +274,14 @@ export default defineScreen((ctx) => {
       const draft = readFollowDraft(ctx.session.get(FOLLOW_DRAFT_KEY))
       if (draft && draft.e === entryText) restore(draft)
       draftEntry = entryText
-      watch(draftOf, (draft) => draftEntry !== null && ctx.session.set(FOLLOW_DRAFT_KEY, draft), { deep: true, flush: 'sync', immediate: true })
+      drafting.run(() => watch(draftOf, (draft) => draftEntry !== null && ctx.session.set(FOLLOW_DRAFT_KEY, draft), { deep: true, flush: 'sync', immediate: true }))
     },
     onShow: get_info,
     onUnload() {
       for (const key of FORM_CLOSE_KEYS) storage.remove(key)
       // Closed within the app (back, a tab switch, a relaunch): nothing of the form outlives it.
       dropDraft()
+      drafting.stop()
     },
     /** Back over typed text or photos asks first; a discard drops the draft and leaves. */
     onBackPress() {
