@@ -31,6 +31,8 @@ function cachedPaths(page: Page) {
 }
 
 test.describe('installed and offline', () => {
+  test.use({ serviceWorkers: 'allow' })
+
   test('Chromium finds it installable, with the name, the icons and the iOS tags', async ({ standIn }) => {
     // Chromium gives no verdict in a private window, which every test context is: a profile of its own.
     const profile = await mkdtemp(join(tmpdir(), 'install-'))
@@ -133,8 +135,6 @@ const photo = { name: 'a.png', mimeType: 'image/png', buffer: Buffer.from(encode
 test.describe('the consultation form on a bad network', () => {
   // 天府广场, 成都 (WGS-84), for the hospitals near the patient.
   test.use({ geolocation: { latitude: 30.657, longitude: 104.066 }, permissions: ['geolocation'] })
-  // The lost reply is made by routing the request, which a page under its service worker does not allow.
-  test.use({ serviceWorkers: 'block' })
 
   test('keeps a half-filled form through a reload, asks before back drops it, and a submission whose reply is lost goes out once', async ({
     page,
@@ -225,6 +225,8 @@ test.describe('the consultation form on a bad network', () => {
 })
 
 test.describe('a newer build', () => {
+  test.use({ serviceWorkers: 'allow' })
+
   test('is offered over a half-filled form, never forced, and after "立即更新" the form comes back as it was', async ({ page }) => {
     // A copy of the build, so that a newer one can be put in its place while the app runs.
     const clientDir = await mkdtemp(join(tmpdir(), 'client-'))
