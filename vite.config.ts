@@ -7,6 +7,7 @@ import { PWA_OPTIONS } from './scripts/pwa.ts'
 import { inlineCssPlugin } from './scripts/vite-plugin-inline-css.ts'
 import { compileHintsPlugin } from './scripts/vite-plugin-compile-hints.ts'
 import { renderBlockingEntryPlugin } from './scripts/vite-plugin-render-blocking.ts'
+import { entryNotPreloadedPlugin } from './scripts/vite-plugin-entry-not-preloaded.ts'
 import { precompressPlugin } from './scripts/vite-plugin-precompress.ts'
 import { earlyScriptPlugin } from './scripts/vite-plugin-early-script.ts'
 import { localIconFontPlugin } from './scripts/vite-plugin-local-icon-font.ts'
@@ -24,7 +25,7 @@ export default defineConfig(({ command, mode }) => {
     if (imError) throw new Error(`VITE_IM_APP_ID: ${imError}`)
   }
   return {
-    plugins: [vue(), svgIconPlugin(), localIconFontPlugin(), earlyScriptPlugin('early', 'src/early.ts'), startUpChunksPlugin('early', 'src/early.ts'), inlineCssPlugin(), compileHintsPlugin(), renderBlockingEntryPlugin(), precompressPlugin(), VitePWA(PWA_OPTIONS)],
+    plugins: [vue(), svgIconPlugin(), localIconFontPlugin(), earlyScriptPlugin('early', 'src/early.ts'), startUpChunksPlugin('early', 'src/early.ts'), inlineCssPlugin(), compileHintsPlugin(), renderBlockingEntryPlugin(), entryNotPreloadedPlugin(), precompressPlugin(), VitePWA(PWA_OPTIONS)],
     define: {
       // Every component is written with the Composition API: leave the Options API out of the bundle.
       __VUE_OPTIONS_API__: 'false',

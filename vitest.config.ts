@@ -20,6 +20,11 @@ export default defineConfig({
         extends: true,
         test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', env: { TZ: 'Asia/Shanghai' } },
       },
+      {
+        // The consultation loop in WebKit, through its WebDriver, against the built app and a fresh stand-in.
+        extends: true,
+        test: { name: 'webkit', include: ['e2e/webkit/**/*.journey.ts'], environment: 'node', testTimeout: 150_000, hookTimeout: 150_000 },
+      },
     ],
   },
 })

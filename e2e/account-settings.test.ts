@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { encodePng } from '../server/media/png.ts'
 import { CODE_SESSION_REFUSED, LOGOUT_PATH, OPERATIONS, SESSION_HEADER } from '../src/contract/index.ts'
 import { expect, storeToken, test, topScreen } from './support/fixtures.ts'
+import { tap } from './support/touch.ts'
 
 /** The value of a store key as the app keeps it (JSON text), or null when it is gone. */
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
@@ -126,9 +127,9 @@ test.describe('account settings', () => {
     await openSettings(page, await standIn.tokenFor('13811110005'))
     const avatar = topScreen(page).getByRole('img', { name: '当前头像' })
     const before = await avatar.getAttribute('src')
-    await topScreen(page).getByRole('button', { name: /头像/ }).click()
+    await tap(page, topScreen(page).getByRole('button', { name: /头像/ }))
     const chooser = page.waitForEvent('filechooser')
-    await page.getByRole('dialog', { name: '更换头像' }).getByRole('button', { name: '从相册选择' }).click()
+    await tap(page, page.getByRole('dialog', { name: '更换头像' }).getByRole('button', { name: '从相册选择' }))
     const pixels = new Uint8Array(64 * 64 * 4).map((_, i) => (i % 4 === 3 ? 255 : (i * 7) % 256))
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: encodePng(64, 64, pixels) })
     await expect(avatar).toHaveAttribute('src', /^\/files\/[0-9a-f]{32}\.(png|jpg)$/)

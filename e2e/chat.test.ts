@@ -5,6 +5,7 @@ import { expect, screenQuery, storeToken, test, topScreen } from './support/fixt
 import { dosed } from './support/orders.ts'
 import { addPatient, idNumber } from './support/patients.ts'
 import type { StandIn } from './support/standIn.ts'
+import { tap } from './support/touch.ts'
 
 const PHONE = '13822220001'
 
@@ -97,7 +98,7 @@ test.describe('the doctor chat', () => {
     await expect(log.getByText('咳嗽一周了')).toBeVisible()
 
     const chooser = page.waitForEvent('filechooser')
-    await screen.getByRole('button', { name: '发送图片' }).click()
+    await tap(page, screen.getByRole('button', { name: '发送图片' }))
     const png = encodePng(2, 2, new Uint8Array(2 * 2 * 4).fill(200))
     await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from(png) })
     await expect(log.getByRole('img', { name: '图片' })).toHaveCount(1)

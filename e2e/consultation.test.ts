@@ -1,6 +1,7 @@
 import { encodePng } from '../server/media/index.ts'
 import { expect, screenQuery, storeToken, test, topScreen } from './support/fixtures.ts'
 import { addPatient, idNumber } from './support/patients.ts'
+import { tap } from './support/touch.ts'
 
 const photo = (name: string, shade: number) => ({
   name,
@@ -70,7 +71,7 @@ test.describe('the consultation request', () => {
     await form.getByLabel('上次诊断').fill('支气管炎')
     await form.getByLabel('病情').fill('咳嗽一周，夜间加重。')
     const chooser = page.waitForEvent('filechooser')
-    await form.getByRole('button', { name: '添加资料照片' }).click()
+    await tap(page, form.getByRole('button', { name: '添加资料照片' }))
     await (await chooser).setFiles([photo('a.png', 90), photo('b.png', 180)])
     await expect(form.getByRole('button', { name: /^查看第\d张资料$/ })).toHaveCount(2)
 
@@ -98,6 +99,20 @@ test.describe('the consultation request', () => {
     expect(standIn.db.prepare('SELECT count(*) FROM consultation_drugs').pluck().get()).toBe(2)
     expect(standIn.db.prepare('SELECT count(*) FROM consultation_files').pluck().get()).toBe(2)
     expect(await page.evaluate(() => ['Jzr', 'subDrug', 'oneHospital', 'dept'].map((key) => localStorage.getItem(key)))).toEqual([null, null, null, null])
+  })
+
+  test('an account without a real name is asked to verify first, and "前去认证" opens the real-name check', async ({ page, standIn }) => {
+    await storeToken(page, await standIn.tokenFor('13833330002'))
+    await page.goto('/')
+    await topScreen(page).locator('.doctor-card .doctor-card-speciality').first().click()
+    await topScreen(page).getByRole('button', { name: /图文问诊费用/ }).click()
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/DoctorAbout/followMess')
+    await topScreen(page).getByRole('button', { name: '复诊开药' }).click()
+    const question = page.getByRole('alertdialog')
+    await expect(question).toContainText('您还没有进行实名认证，如需复诊请前往认证！')
+    await question.getByRole('button', { name: '前去认证' }).click()
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/user/realName')
+    expect(standIn.db.prepare("SELECT count(*) FROM consultations c JOIN users u ON u.id = c.user_id WHERE u.phone = '13833330002'").pluck().get()).toBe(0)
   })
 })
 

@@ -85,7 +85,7 @@ test.describe('the doctor directory', () => {
     const everyone = await cards.count()
 
     await seek.getByRole('button', { name: /选择科室/ }).click()
-    await page.getByRole('dialog', { name: '科室' }).getByRole('button', { name: '皮肤科' }).click()
+    await tap(page, page.getByRole('dialog', { name: '科室' }).getByRole('button', { name: '皮肤科' }))
     await expect(seek.getByRole('button', { name: /选择科室/ })).toContainText('皮肤科')
     await expect.poll(() => cards.count()).toBeLessThan(everyone)
     await expect(cards.locator('.doctor-card-place')).toContainText(Array(await cards.count()).fill('皮肤科'))

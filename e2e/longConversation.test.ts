@@ -1,7 +1,8 @@
-import type { CDPSession, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { CONVERSATION_LENGTH, openLongConversation } from '../scripts/bench/conversation.ts'
 import { expect, screenQuery, test } from './support/fixtures.ts'
 import { setRootFontSize } from './support/layout.ts'
+import { drag } from './support/touch.ts'
 
 /**
  * The long conversation as a user scrolls it: only the rows near the viewport are in the page, so
@@ -89,17 +90,11 @@ const jumpTo = async (page: Page, share: number) => {
   await frames(page)
 }
 
-/** A pull down from the top of the area, by touch: 240 px, of which the first may still scroll to the top. */
-async function pullDown(page: Page, cdp: CDPSession) {
+/** A finger in the middle of the area, moved down by `distance` px (up for a negative one) in steps and held before lifting. */
+async function fingerDrag(page: Page, distance: number, steps = 12) {
   const box = (await page.locator(AREA).boundingBox())!
-  const x = box.x + box.width / 2
-  let y = box.y + 40
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 0; i < 12; i++) {
-    y += 20
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  const from = { x: box.x + box.width / 2, y: distance > 0 ? box.y + 40 : box.y + box.height - 40 }
+  await drag(page, from, { x: from.x, y: from.y + distance }, { steps })
 }
 
 test.describe('the 2,000-message conversation', () => {
@@ -112,6 +107,17 @@ test.describe('the 2,000-message conversation', () => {
     const newest = page.locator('.chat-bubble', { hasText: `第${CONVERSATION_LENGTH - 1}条消息` })
     await expect(newest).toBeInViewport()
     await shot('1-bottom')
+
+    // A finger dragging the conversation down scrolls it back by as much (no fling: it stops before lifting).
+    const atBottom = (await place(page)).top
+    await fingerDrag(page, 300)
+    await frames(page)
+    expect(atBottom - (await place(page)).top).toBeGreaterThan(270)
+    expect(atBottom - (await place(page)).top).toBeLessThanOrEqual(301)
+    expect(await blankBand(page), 'blank band after a finger drag').toBeLessThan(40)
+    await fingerDrag(page, -400)
+    await frames(page)
+    expect((await place(page)).top).toBe(0)
 
     // Up from the bottom, through blocks measured as they come in, then back down over them.
     await scrollChecked(page, -0.4, 12, 'up from the bottom')
@@ -196,8 +202,8 @@ test.describe('the 2,000-message conversation', () => {
     // A pull-down at the top shows its indicator and brings the page before.
     await jumpTo(page, 1)
     const held = (await place(page)).messages
-    const cdp = await page.context().newCDPSession(page)
-    await pullDown(page, cdp)
+    // 240 px, of which the first may still scroll to the very top.
+    await fingerDrag(page, 240)
     await expect(page.locator('.chat-refresh')).toBeVisible()
     await page.screenshot({ path: test.info().outputPath('7-pull-down.png') })
     await expect.poll(async () => (await place(page)).messages).toBeGreaterThan(held)

@@ -56,7 +56,7 @@ test.describe('prescription orders', () => {
     await expect(form.getByText('手机号格式不对')).toHaveCount(0)
     await form.getByRole('button', { name: /^所在地区/ }).click()
     const picker = page.locator('.van-picker')
-    await picker.getByText('天津市').first().click()
+    await tap(page, picker.getByText('天津市').first())
     await expect(picker.locator('.van-picker-column').nth(2)).toContainText('和平区')
     await picker.getByRole('button', { name: '确认' }).click()
     await expect(form.getByRole('button', { name: /^所在地区/ })).toContainText('天津市')

@@ -1,14 +1,20 @@
 import AxeBuilder from '@axe-core/playwright'
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { addPatient, idNumber } from './support/patients.ts'
+import { drag, swipe, tap } from './support/touch.ts'
 import { expect, storeToken, test, topScreen } from './support/fixtures.ts'
-import { tap } from './support/touch.ts'
 
 /** Serious and critical axe findings on the top screen and any open sheet. */
 async function seriousFindings(page: Page) {
   // Vant's picker columns are lists whose items are not list items: the widget's own markup.
   const result = await new AxeBuilder({ page }).include('section.page:not([aria-hidden])').include('.van-popup').exclude('.van-picker-column').analyze()
   return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+}
+
+/** A finger turning a picker column by some rows: positive to later entries, negative to earlier ones. */
+async function turnColumn(page: Page, column: Locator, rows: number) {
+  const row = (await column.locator('.van-picker-column__item').first().boundingBox())!
+  await drag(page, column, (start) => ({ x: start.x, y: start.y - rows * row.height }))
 }
 
 /** Opens the patient list from the personal centre. */
@@ -34,12 +40,21 @@ test.describe('patients', () => {
     await idCard.pressSequentially('1101051990031500a2-5')
     await expect(idCard).toHaveValue('110105199003150025')
     await expect(form.getByRole('button', { name: /性别/ })).toContainText('女')
-    await expect(form.getByRole('button', { name: /出生日期/ })).toContainText('1990-03-15')
+    const birthday = form.getByRole('button', { name: /出生日期/ })
+    await expect(birthday).toContainText('1990-03-15')
+    // The year column turned back by one row under a finger.
+    await tap(page, birthday)
+    const datePicker = page.getByRole('dialog', { name: '请选择就诊人出生日期' })
+    await turnColumn(page, datePicker.locator('.van-picker-column').first(), -1)
+    await expect(datePicker.locator('.van-picker-column').first().locator('.van-picker-column__item--selected')).toHaveText('1989')
+    await tap(page, datePicker.getByRole('button', { name: '确认' }))
+    await expect(birthday).toContainText('1989-03-15')
 
     const region = form.getByRole('button', { name: /联系地址/ })
-    await region.click()
+    await tap(page, region)
     const picker = page.locator('.van-picker')
-    await picker.getByText('天津市').first().click()
+    // The province column turned on by one row, from 北京市 to 天津市: the other two follow.
+    await turnColumn(page, picker.locator('.van-picker-column').first(), 1)
     await expect(picker.locator('.van-picker-column').nth(2)).toContainText('和平区')
     // Cancelling keeps the scrolled positions for the next opening, and the line as it was.
     await picker.getByRole('button', { name: '取消' }).click()
@@ -153,27 +168,20 @@ test.describe('patients', () => {
     const rows = topScreen(page).getByRole('listitem')
     await expect(rows).toHaveCount(2)
 
-    const swipe = async (name: string, travel: number) => {
-      const row = topScreen(page).getByRole('button', { name: new RegExp(`^${name}`) })
-      // Wait until the row stands still (the screen's slide-in is over) before reading where it is.
-      await row.click({ trial: true })
-      const box = (await row.boundingBox())!
-      const y = box.y + box.height / 2
-      await page.mouse.move(box.x + box.width - 20, y)
-      await page.mouse.down()
-      await page.mouse.move(box.x + box.width - 20 - travel, y, { steps: 8 })
-      await page.mouse.up()
-    }
+    // A finger on the row, travelling left.
+    const swipeRow = (name: string, travel: number) =>
+      swipe(page, topScreen(page).getByRole('button', { name: new RegExp(`^${name}`) }), (start) => ({ x: start.x - travel, y: start.y }), { holdMs: 80 })
     const remove = (name: string) => topScreen(page).getByRole('button', { name: `删除就诊人${name}` })
-    await swipe('吴一', 15)
+    // Below the 20 px threshold, but past the browser's tap slop (15 px): a move, not a tap.
+    await swipeRow('吴一', 18)
     await expect(remove('吴一')).not.toBeInViewport()
-    await swipe('吴一', 120)
+    await swipeRow('吴一', 120)
     await expect(remove('吴一')).toBeInViewport()
     // Swiping another row closes the first.
-    await swipe('吴二', 120)
+    await swipeRow('吴二', 120)
     await expect(remove('吴一')).not.toBeInViewport()
     await expect(remove('吴二')).toBeInViewport()
-    await remove('吴二').click()
+    await tap(page, remove('吴二'))
     await expect(page.getByRole('status')).toHaveText('删除成功')
     await expect(rows).toHaveCount(1)
     await expect(rows).toContainText('吴一')

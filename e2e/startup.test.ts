@@ -28,6 +28,26 @@ test.describe('start-up', () => {
     for (const url of later) expect((await (await fetch(url)).text()).startsWith('//#')).toBe(false)
   })
 
+  test('the screens fetched in the background ask for no second copy of the entry script', async ({ page, standIn }) => {
+    await storeToken(page, await standIn.tokenFor('13800000031'))
+    const screens: string[] = []
+    page.on('response', (response) => {
+      if (/\/assets\/onDemandScreens-.*\.js$/.test(response.url())) screens.push(response.url())
+    })
+    await page.goto('/')
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/index/index')
+    await expect.poll(() => screens.length, { timeout: 10_000 }).toBeGreaterThan(0)
+    // The preloads of the screens' files are added as the table's imports start.
+    await page.waitForLoadState('networkidle')
+    const { entry, preloaded } = await page.evaluate(() => ({
+      entry: document.querySelector<HTMLScriptElement>('script[type="module"][blocking="render"]')!.src,
+      preloaded: [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => link.href),
+    }))
+    expect(preloaded.length).toBeGreaterThan(2)
+    // WebKit fetches a module again for a preload of a script the page already ran.
+    expect(preloaded).not.toContain(entry)
+  })
+
   test('a stored token lands on the home tab with the tab bar', async ({ page, standIn }) => {
     await storeToken(page, await standIn.tokenFor('13812345678'))
     await page.goto('/')

@@ -237,6 +237,15 @@ const WITH_DATA: ScreenCase[] = [
     path: 'pages/search/oneHospital',
     ready: (s) => s.getByRole('button', { name: '选择城市', exact: true }).waitFor(),
   },
+  {
+    name: 'city pop-up with its letter index',
+    path: 'pages/search/oneHospital',
+    ready: async (s, page) => {
+      await s.getByRole('button', { name: '选择城市', exact: true }).click()
+      await page.locator('.city-select').getByRole('slider', { name: '按字母跳转' }).waitFor()
+      await page.locator('.city-select').getByRole('button', { name: '重新定位' }).waitFor()
+    },
+  },
   { name: 'conversation list', path: 'pages/chat/chat', seed: async (standIn) => (await visitWithPrescription(standIn), ''), ready: (s) => s.locator('.chat-list-row').first().waitFor() },
   {
     name: 'conversation with text, picture and cards',

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, test, topScreen } from './support/fixtures.ts'
 import { addConsoleDrug } from './support/orders.ts'
 import { idNumber } from './support/patients.ts'
+import { tap } from './support/touch.ts'
 
 const PHONE = '13855550001'
 const SHOTS = process.env.WALK_SHOTS
@@ -57,7 +58,7 @@ test.describe('the whole consultation loop', () => {
     await form.getByLabel('身份证').fill(idNumber('11010519900315002'))
     await form.getByRole('button', { name: /联系地址/ }).click()
     const picker = page.locator('.van-picker')
-    await picker.getByText('天津市').first().click()
+    await tap(page, picker.getByText('天津市').first())
     await picker.getByRole('button', { name: '确认' }).click()
     await form.getByLabel('详细地址').fill('南京路8号')
     await form.getByLabel('联系电话').fill('13955550002')
@@ -153,7 +154,7 @@ test.describe('the whole consultation loop', () => {
     await address.getByLabel('收货人：').fill('周明')
     await address.getByLabel('手机号码：').fill(PHONE)
     await address.getByRole('button', { name: /^所在地区/ }).click()
-    await page.locator('.van-picker').getByText('天津市').first().click()
+    await tap(page, page.locator('.van-picker').getByText('天津市').first())
     await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
     await address.getByLabel('详细地址：').fill('南京路100号')
     await shot(page, '19-address')

@@ -25,3 +25,12 @@ export class ApiError extends Error {
     this.name = 'ApiError'
   }
 }
+
+/**
+ * The row a lookup found, or the 404 refusal with `message`. Lookups of the caller's rows carry
+ * `user_id = ?`, so another account's row reads as missing, never as someone else's.
+ */
+export function orNotFound<T>(row: T | null | undefined, message: string): T {
+  if (row === undefined || row === null) throw new ApiError(CODE.notFound, message)
+  return row
+}

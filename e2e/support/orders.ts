@@ -1,4 +1,3 @@
-import { expect } from '@playwright/test'
 import type { Page } from '@playwright/test'
 import type { StandIn } from './standIn.ts'
 
@@ -6,7 +5,7 @@ import type { StandIn } from './standIn.ts'
 export async function act(standIn: StandIn, path: string, body: Record<string, unknown>) {
   const reply = await fetch(`${standIn.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
   const json = (await reply.json()) as { code: number; msg: string; data?: Record<string, unknown> }
-  expect(json.code, `${path}: ${json.msg}`).toBe(200)
+  if (json.code !== 200) throw new Error(`${path}: ${json.msg}`)
   return json.data ?? {}
 }
 

@@ -102,7 +102,7 @@ export async function swipe(
   await finger.lift()
 }
 
-/** A drag that stops at its end before the finger lifts: a slider, a picker column, a pull-down. */
-export function drag(page: Page, from: Target, to: Point | ((start: Point) => Point), move: Move = {}): Promise<void> {
-  return swipe(page, from, to, { settleMs: 120, ...move })
+/** A drag that stops at its end before the finger lifts (no flick): a slider, a picker column, a pull-down. */
+export function drag(page: Page, from: Target, to: Point | ((start: Point) => Point), move: Move & { settleMs?: number } = {}): Promise<void> {
+  return swipe(page, from, to, { settleMs: 250, ...move })
 }

@@ -4,7 +4,7 @@ import { checkIdNumber } from '../accounts'
 import { calendarDay } from '../clock'
 import type { Clock } from '../clock'
 import type { Db } from '../db'
-import { ApiError, CODE } from '../apiError'
+import { ApiError, CODE, orNotFound } from '../apiError'
 import { districtNames } from './areas'
 
 /** A patient as stored: what the backend derives on reading is not kept. */
@@ -112,9 +112,7 @@ export function createPatients(db: Db, clock: Clock): Patients {
   const softDelete = db.prepare('UPDATE patients SET deleted_at = ? WHERE id = ?')
 
   function liveRow(userId: number, patientId: number): PatientRow {
-    const row = live.get(patientId, userId) as PatientRow | undefined
-    if (!row) throw new ApiError(CODE.notFound, NOT_FOUND)
-    return row
+    return orNotFound(live.get(patientId, userId) as PatientRow | undefined, NOT_FOUND)
   }
 
   // Names, the address and the histories come checked and trimmed by the shared text rule of the schemas.

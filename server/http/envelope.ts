@@ -1,7 +1,7 @@
 import type { ApiResponse } from '../../src/contract'
-import { ApiError, CODE } from '../apiError'
+import { ApiError, CODE, orNotFound } from '../apiError'
 
-export { ApiError, CODE }
+export { ApiError, CODE, orNotFound }
 
 /** A successful reply; without `data` when there is nothing to send. */
 export function ok<T>(data?: T, msg = '成功'): ApiResponse<T> {

@@ -1,4 +1,4 @@
-export { ApiError, CODE, fail, isEnvelope, ok } from './envelope'
+export { ApiError, CODE, fail, isEnvelope, ok, orNotFound } from './envelope'
 export { answerClientError, handleError } from './errors'
 export { BARE_REFUSAL_HEADERS, connectOrigins, CONTENT_SECURITY_POLICY, contentSecurityPolicy, PERMISSIONS_POLICY, SECURITY_HEADERS, securityHeaders } from './headers'
 export { logRequest, noteApiCode } from './request-log'

@@ -3,7 +3,7 @@ import { hasAllowedPrefix } from '../../src/rules'
 import { MINUTE, type Clock } from '../clock'
 import { districtNames } from '../care'
 import type { Db } from '../db'
-import { ApiError, CODE } from '../apiError'
+import { ApiError, CODE, orNotFound } from '../apiError'
 
 const LINE_BREAKS = /\s*\n+\s*/g
 
@@ -105,7 +105,7 @@ export function createShipAddresses(db: Db, clock: Clock): ShipAddresses {
     }),
     edit: db.transaction((userId: number, shipId: number, request: ShipAddressRequest) => {
       const address = checked(request)
-      if (!oneRow.get(shipId, userId, 0)) throw new ApiError(CODE.notFound, '收货地址不存在')
+      orNotFound(oneRow.get(shipId, userId, 0), '收货地址不存在')
       if (address.default === 2) clearDefault.run(userId)
       update.run(address.ship_name, address.ship_mobile, address.area_id, address.address, address.default, shipId, userId)
     }),

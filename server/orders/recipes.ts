@@ -3,7 +3,7 @@ import type { Statement } from 'better-sqlite3'
 import type { Clock } from '../clock'
 import { formatDateTime } from '../clock'
 import type { Db } from '../db'
-import { ApiError, CODE } from '../apiError'
+import { ApiError, CODE, orNotFound } from '../apiError'
 import { yuanText } from '../../src/rules'
 
 /** The SQL condition of each filter key over `recipe_orders` (aliased `r`). */
@@ -132,9 +132,7 @@ export function createRecipeOrders(db: Db, clock: Clock = Date.now): RecipeOrder
 
   /** The order's state, or a refusal when the account has no such order. */
   function stateFor(userId: number, recipeId: number): { status: number; logi_status: number | null } {
-    const row = stateOf.get(userId, recipeId) as { status: number; logi_status: number | null } | undefined
-    if (!row) throw new ApiError(CODE.notFound, '订单不存在')
-    return row
+    return orNotFound(stateOf.get(userId, recipeId) as { status: number; logi_status: number | null } | undefined, '订单不存在')
   }
 
   const time = (ms: number | null) => (ms === null ? '' : formatDateTime(ms))

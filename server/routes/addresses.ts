@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ApiResponse, ShipAddress, ShipAddressRequest, ShipIdRequest, ShipListReply } from '../../src/contract'
 import { OPERATIONS, SHIP_ADDRESS_MAX, SHIP_NAME_MAX } from '../../src/contract'
-import { ApiError, CODE, currentUser, ok, textField, userAction } from '../http'
+import { currentUser, ok, textField, userAction, orNotFound } from '../http'
 import type { RouteOptions } from '../services'
 
 const shipIdField = { type: 'integer', title: '收货地址', minimum: 1, maximum: 2_147_483_647 } as const
@@ -35,9 +35,7 @@ export const addressRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ser
     { schema: shipQuerySchema, config: { session: true } },
     async (request) => {
       // An order keeps showing the address it was sent to after the address was deleted.
-      const address = addresses.find(currentUser(request).id, request.query.ship_id, true)
-      if (!address) throw new ApiError(CODE.notFound, '收货地址不存在')
-      return ok(address)
+      return ok(orNotFound(addresses.find(currentUser(request).id, request.query.ship_id, true), '收货地址不存在'))
     },
   )
 

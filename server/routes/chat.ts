@@ -13,7 +13,7 @@ import { CHAT_TEXT_MAX_LENGTH, OPERATIONS } from '../../src/contract'
 import { createConsultationLookup, imagePayload, STATUS_ENDED } from '../care'
 import type { GroupConsultation } from '../care'
 import { formatDateTime, startOfDay } from '../clock'
-import { ApiError, CODE, currentUser, keyedRate, ok, textField } from '../http'
+import { ApiError, CODE, currentUser, keyedRate, ok, orNotFound, textField } from '../http'
 import { patientImAccount } from '../im'
 import type { RouteOptions } from '../services'
 
@@ -133,8 +133,7 @@ export const chatRoutes: FastifyPluginAsync<RouteOptions> = async (app, { servic
     async (request) => {
       const user = currentUser(request)
       const consultation = openGroup(user.id, request.body.group_id)
-      const file = files.own(user.id, request.body.file_id)
-      if (!file) throw new ApiError(CODE.notFound, '图片不存在')
+      const file = orNotFound(files.own(user.id, request.body.file_id), '图片不存在')
       messages.post(consultation.id, patientImAccount(user.id), 'TIMImageElem', imagePayload(files, file))
       return ok(undefined, '发送成功')
     },

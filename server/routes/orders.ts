@@ -9,7 +9,7 @@ import type {
   SetShipRequest,
 } from '../../src/contract'
 import { OPERATIONS, ORDER_FILTERS } from '../../src/contract'
-import { ApiError, CODE, currentUser, ok, userAction } from '../http'
+import { currentUser, ok, userAction, orNotFound } from '../http'
 import { createPrescriptions } from '../care'
 import { createRecipeOrders, ORDERS_PER_PAGE } from '../orders'
 import type { RouteOptions } from '../services'
@@ -62,9 +62,7 @@ export const orderRoutes: FastifyPluginAsync<RouteOptions> = async (app, { servi
     { schema: recipeQuerySchema, config: { session: true } },
     async (request) => {
       expireDue()
-      const detail = orders.detail(currentUser(request).id, request.query.recipe_id)
-      if (!detail) throw new ApiError(CODE.notFound, '订单不存在')
-      return ok(detail)
+      return ok(orNotFound(orders.detail(currentUser(request).id, request.query.recipe_id), '订单不存在'))
     },
   )
 

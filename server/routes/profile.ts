@@ -3,7 +3,7 @@ import type { ApiResponse, ChangeAvatarRequest, ChangePhoneRequest, SetUserNameR
 import { OPERATIONS } from '../../src/contract'
 import { createProfileEdits } from '../accounts'
 import { MINUTE } from '../clock'
-import { ApiError, CODE, currentSession, currentUser, ok, textField, userAction } from '../http'
+import { ApiError, CODE, currentSession, currentUser, ok, textField, userAction, orNotFound } from '../http'
 import type { RouteOptions } from '../services'
 import { phoneField, smsCodeField } from './schemas'
 
@@ -50,8 +50,7 @@ export const profileRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ser
     async (request) => {
       const user = currentUser(request)
       // Only a picture this account uploaded: another's file id would show their picture as ours.
-      const file = files.own(user.id, request.body.file_id)
-      if (!file) throw new ApiError(CODE.notFound, '图片不存在，请重新上传')
+      const file = orNotFound(files.own(user.id, request.body.file_id), '图片不存在，请重新上传')
       edits.setAvatar(user.id, file.id)
       return ok(undefined, '头像已更换')
     },

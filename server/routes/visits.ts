@@ -12,7 +12,7 @@ import type {
 import { OPERATIONS, VISIT_TYPES, VISITS_PER_PAGE } from '../../src/contract'
 import { createPrescriptions, createVisits, isOwnPatient } from '../care'
 import type { ShipLookup } from '../care'
-import { ApiError, CODE, currentUser, ok } from '../http'
+import { ApiError, CODE, currentUser, ok, orNotFound } from '../http'
 import type { RouteOptions } from '../services'
 
 /** The options of the visit routes: the shared services, the prescriptions' validity and their addresses. */
@@ -66,9 +66,7 @@ export const visitRoutes: FastifyPluginAsync<VisitRouteOptions> = async (app, { 
     OPERATIONS.visitDataInfo.path,
     { schema: orderSchema, config: { session: true } },
     async (request) => {
-      const detail = visits.detail(currentUser(request).id, request.query.order_id)
-      if (!detail) throw new ApiError(CODE.notFound, '复诊记录不存在')
-      return ok(detail)
+      return ok(orNotFound(visits.detail(currentUser(request).id, request.query.order_id), '复诊记录不存在'))
     },
   )
 
@@ -76,9 +74,7 @@ export const visitRoutes: FastifyPluginAsync<VisitRouteOptions> = async (app, { 
     OPERATIONS.userIllness.path,
     { schema: orderSchema, config: { session: true } },
     async (request) => {
-      const record = visits.illness(currentUser(request).id, request.query.order_id)
-      if (!record) throw new ApiError(CODE.notFound, '复诊记录不存在')
-      return ok(record)
+      return ok(orNotFound(visits.illness(currentUser(request).id, request.query.order_id), '复诊记录不存在'))
     },
   )
 
@@ -86,9 +82,7 @@ export const visitRoutes: FastifyPluginAsync<VisitRouteOptions> = async (app, { 
     OPERATIONS.userRecipeInfo.path,
     { schema: recipeSchema, config: { session: true } },
     async (request) => {
-      const detail = prescriptions.info(currentUser(request).id, request.query.recipe_id)
-      if (!detail) throw new ApiError(CODE.notFound, '处方不存在')
-      return ok(detail)
+      return ok(orNotFound(prescriptions.info(currentUser(request).id, request.query.recipe_id), '处方不存在'))
     },
   )
 }

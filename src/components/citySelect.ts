@@ -94,7 +94,6 @@ export function createCitySelect(deps: CitySelectDeps) {
     po_tips: '定位中...',
     showMask: false,
     selectLetter: '',
-    scrollIntoId: '',
     seconds: 1,
   })
   let bubbleTimer: number | undefined
@@ -142,10 +141,9 @@ export function createCitySelect(deps: CitySelectDeps) {
       deps.onBackCity({ cityName: state.position, pinyin: '1', py: '1', code: '1' })
     },
     relocate: getLocation,
-    /** A tap on the letter index: "最近" or a group letter; the view scrolls to `scrollIntoId`. */
+    /** A letter picked on the index: "最近" or a group letter; the view scrolls to its group. */
     jump(target: string) {
       state.selectLetter = target === '最近' ? '最' : target
-      state.scrollIntoId = target === '最近' ? 'city-located' : `city-group-${target}`
       state.showMask = true
       deps.timers.clearTimeout(bubbleTimer)
       bubbleTimer = deps.timers.setTimeout(() => {

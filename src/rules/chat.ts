@@ -1,5 +1,6 @@
 import type { ChatEntry, ImCustomData } from '../contract'
 import type { ImRawMessage } from '../platform/types'
+import { isRecord, text } from './reply'
 
 const two = (n: number) => (n <= 9 ? `0${n}` : String(n))
 
@@ -33,7 +34,7 @@ export function customDataOf(message: Pick<ImRawMessage, 'payload'>): ImCustomDa
   if (typeof data !== 'string') return null
   try {
     const value: unknown = JSON.parse(data)
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as ImCustomData) : null
+    return isRecord(value) ? (value as ImCustomData) : null
   } catch {
     return null
   }
@@ -107,7 +108,7 @@ export function hasReviewNote(data: ImCustomData): boolean {
 
 /** The rich text of a system line or a review note. */
 export function richTextOf(value: unknown): string {
-  return typeof value === 'string' ? value : ''
+  return text(value)
 }
 
 /** The article a system line links to: the first `<a data="…">` value of its raw content, or null. */

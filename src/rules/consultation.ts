@@ -1,6 +1,6 @@
 import type { DoctorChoice, DrugItem, Hospital } from '../contract'
 import { parseDateTime } from './dateTime'
-import { isId, isRecord, listOf, text } from './directory'
+import { isId, isRecord, listOf, text } from './reply'
 import { amountText } from './money'
 import { parseJson } from './search'
 

@@ -1,13 +1,5 @@
 import type { Banner, Doctor, ImageSize } from '../contract'
-
-type Loose = Record<string, unknown>
-
-/** Whether a value is a JSON object. */
-export const isRecord = (value: unknown): value is Loose => typeof value === 'object' && value !== null && !Array.isArray(value)
-/** The value if it is a text, else ''. */
-export const text = (value: unknown): string => (typeof value === 'string' ? value : '')
-/** Whether a value is an id: a finite number. */
-export const isId = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
+import { isId, isRecord, listOf, text } from './reply'
 
 function named(value: unknown): { id: number; name: string } {
   const record = isRecord(value) ? value : {}
@@ -41,12 +33,6 @@ export const CONSULTATION_FEE = '￥0'
 
 /** The key under which a list hands a doctor to the profile it opens. */
 export const doctorHandoffKey = (id: number) => `doctor:${id}`
-
-/** The readable entries of a list; anything but a list reads as empty. */
-export function listOf<T>(value: unknown, read: (item: unknown) => T | null): T[] {
-  if (!Array.isArray(value)) return []
-  return value.map(read).filter((item): item is T => item !== null)
-}
 
 /** The doctors of a reply's list; a missing list is empty and unreadable entries are left out. */
 export function readDoctors(value: unknown): Doctor[] {

@@ -6,6 +6,16 @@ export function isResidentIdNumber(text: string): boolean {
   return RESIDENT_ID.test(text)
 }
 
+/** Keeps what a resident ID number may hold: digits, and an "X" or "x" only as the 18th character; at most 18. */
+export function idNumberChars(text: string): string {
+  let kept = ''
+  for (const char of text) {
+    if (kept.length === 18) break
+    if (/\d/.test(char) || (/[Xx]/.test(char) && kept.length === 17)) kept += char
+  }
+  return kept
+}
+
 /** What a resident ID number tells of its holder. */
 export interface IdNumberFacts {
   /** "YYYY-MM-DD", the digits as written (a day the month lacks is kept). */

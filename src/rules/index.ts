@@ -1,7 +1,9 @@
-export { hasAllowedPrefix, hasLoginLook, isMobileNumber } from './phone'
-export { isResidentIdNumber, readIdNumber } from './idNumber'
+export { codeNumberProblem, hasLoginLook, isMobileNumber } from './phone'
+export { firstFailure, hasAllowedPrefix, numberFieldMessage } from './forms'
+export type { Check } from './forms'
+export { idNumberChars, isResidentIdNumber, readIdNumber } from './idNumber'
 export type { IdNumberFacts } from './idNumber'
-export { clipText, digitsOnly, idNumberChars } from './input'
+export { clipText, digitsOnly } from './input'
 export { JZR_KEY, PATIENT_LIMITS, RELATIONS, SELECT_INDEX_KEY, historyText, parseJzr, pickerDate, readPatient, readPatients, relationWord } from './patients'
 export { CONSULTATION_FEE, doctorHandoffKey, readBanners, readDoctor, readDoctors } from './directory'
 export {

@@ -1,5 +1,5 @@
 /** Money from replies: yuan as numbers or numeric texts, computed in whole cents. */
-import { text } from './directory'
+import { textOrNumber } from './reply'
 
 const DECIMAL = /^\s*(-?)(\d+)(?:\.(\d*))?\s*$/
 
@@ -37,7 +37,7 @@ export function yuanText(cents: number): string {
 export const plainYuan = (cents: number): string => yuanText(cents).replace(/\.00$|0$/, '')
 
 /** A yuan amount as the reply sent it, as a text for display (a number written as it is, else its text). */
-export const amountText = (value: unknown): string => (typeof value === 'number' && Number.isFinite(value) ? String(value) : text(value))
+export const amountText = textOrNumber
 
 /** The sum of yuan amounts, shown as a plain number; a value that is no amount counts as 0. */
 export function sumYuan(...values: unknown[]): string {

@@ -1,5 +1,5 @@
 import type { RecipeGood, RecipeLogistics, RecipeOrder, ShipAddress } from '../contract'
-import { isId, isRecord, listOf, text } from './directory'
+import { isId, isRecord, listOf, text } from './reply'
 import { amountText } from './money'
 
 /** What an order's row or detail offers at its bottom. "returned" is a label drawn like a button, without an action. */

@@ -1,5 +1,5 @@
 import type { Patient } from '../contract'
-import { isJsonObject } from '../platform/http'
+import { finite, isId, isRecord, text } from './reply'
 
 /** The relations to the account holder, in the form's order; the last code is 99. */
 export const RELATIONS: readonly { code: number; word: string }[] = [
@@ -32,24 +32,22 @@ export const JZR_KEY = 'Jzr'
 /** The key under which the picker remembers the position of the selected row (a number). */
 export const SELECT_INDEX_KEY = 'selectIndex'
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '')
-const number = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0)
 const history = (value: unknown) => (typeof value === 'string' ? value : null)
 
 /** A patient read from a reply: null without a numeric `id`; other fields default to empty (histories to null). */
 export function readPatient(data: unknown): Patient | null {
-  if (!isJsonObject(data) || typeof data.id !== 'number' || !Number.isFinite(data.id)) return null
+  if (!isRecord(data) || !isId(data.id)) return null
   return {
     id: data.id,
     real_name: text(data.real_name),
     sex_name: text(data.sex_name),
-    age: number(data.age),
+    age: finite(data.age) ?? 0,
     id_card: text(data.id_card),
     phone: text(data.phone),
-    area_id: number(data.area_id),
+    area_id: finite(data.area_id) ?? 0,
     district: text(data.district),
     address: text(data.address),
-    relation: number(data.relation),
+    relation: finite(data.relation) ?? 0,
     sup_realname: text(data.sup_realname),
     sup_idcard: text(data.sup_idcard),
     now_history: history(data.now_history),

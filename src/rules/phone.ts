@@ -8,10 +8,8 @@ export function hasLoginLook(text: string): boolean {
   return /^1[34578]\d{9}$/.test(text)
 }
 
-// The first three digits that carriers hand out, then eight more digits.
-const ALLOWED_PREFIX = /^(13\d|14[014-9]|15[0-35-9]|16[2567]|17[0-8]|18\d|19[0-35-9])\d{8}$/
-
-/** A mobile number whose first three digits are an allowed prefix (forms of real-name, patients, addresses). */
-export function hasAllowedPrefix(text: string): boolean {
-  return ALLOWED_PREFIX.test(text)
+/** What stops an SMS code from being asked for a number, or ''. */
+export function codeNumberProblem(tel: string): string {
+  if (tel === '') return '请输入手机号'
+  return isMobileNumber(tel) ? '' : '请填写正确手机号码'
 }

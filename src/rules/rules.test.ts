@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { clipText, digitsOnly, hasAllowedPrefix, hasLoginLook, historyText, idNumberChars, isMobileNumber, isResidentIdNumber, parseJzr, pickerDate, readIdNumber, readPatients, relationWord } from '.'
+import { clipText, codeNumberProblem, digitsOnly, hasAllowedPrefix, hasLoginLook, historyText, idNumberChars, isMobileNumber, isResidentIdNumber, numberFieldMessage, parseJzr, pickerDate, readIdNumber, readPatients, relationWord } from '.'
+import { finite, isRecord, text, textOrNumber } from './reply'
 
 describe('mobile numbers', () => {
   it.each([
@@ -108,5 +109,38 @@ describe('patient records', () => {
     expect(pickerDate('1900-02-29')).toEqual(['1900', '02', '28'])
     expect(pickerDate('1990-03-15')).toEqual(['1990', '03', '15'])
     expect(pickerDate('')).toBeNull()
+  })
+})
+
+describe('the mobile-number field of a form and the code buttons', () => {
+  it.each([
+    ['', '请输入手机号', '请输入手机号'],
+    ['14212345678', '手机号格式不对', ''],
+    ['12012345678', '手机号格式不对', '请填写正确手机号码'],
+    ['1381234567', '手机号格式不对', '请填写正确手机号码'],
+    ['1381234', '手机号格式不对', '请填写正确手机号码'],
+    ['14712345678', '', ''],
+    ['19912345678', '', ''],
+    ['13812345678', '', ''],
+  ])('"%s": the field shows "%s", a code button "%s"', (tel, field, code) => {
+    expect(numberFieldMessage(tel)).toBe(field)
+    expect(codeNumberProblem(tel)).toBe(code)
+  })
+})
+
+describe('reply readers', () => {
+  it.each([
+    [{ a: 1 }, true, '', '', null],
+    [[1], false, '', '', null],
+    [null, false, '', '', null],
+    ['7', false, '7', '7', null],
+    [7, false, '', '7', 7],
+    [Number.NaN, false, '', '', null],
+    [Infinity, false, '', '', null],
+  ])('%s: record %s, text %j, text or number %j, finite %s', (value, record, asText, asTextOrNumber, asFinite) => {
+    expect(isRecord(value)).toBe(record)
+    expect(text(value)).toBe(asText)
+    expect(textOrNumber(value)).toBe(asTextOrNumber)
+    expect(finite(value)).toBe(asFinite)
   })
 })

@@ -1,5 +1,6 @@
 import type { Department, Doctor, DoctorChoice, SearchDataReply, SearchDept, SearchIngReply, SearchType } from '../contract'
-import { isId, isRecord, listOf, readDoctors, text } from './directory'
+import { readDoctors } from './directory'
+import { isId, isRecord, listOf, text } from './reply'
 
 /** The departments of a reply's list; picking one asks for its doctors by `id`, so one without a numeric `id` is left out. */
 export function readDepartments(value: unknown): Department[] {

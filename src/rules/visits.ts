@@ -1,5 +1,5 @@
 import type { CarePatient, IllnessRecord, RecipeAudit, RecipeDrug, VisitDetail, VisitDiagnose, VisitOrder, VisitType } from '../contract'
-import { isId, isRecord, listOf, text } from './directory'
+import { finite, isId, isRecord, listOf, text, textOrNumber } from './reply'
 import { parseJson } from './search'
 
 /** The tabs of the visit record list, in order, with the filter each sends. */
@@ -10,7 +10,6 @@ export const VISIT_TABS: readonly { text: string; visit_type: VisitType }[] = [
   { text: '已失效', visit_type: 'INVALID' },
 ]
 
-const num = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null)
 const named = (value: unknown): { name: string } => ({ name: isRecord(value) ? text(value.name) : '' })
 
 /** The state of a record's prescription, shown at the right of its first line. */
@@ -33,7 +32,7 @@ export function readVisitOrder(value: unknown): VisitOrder | null {
   if (!isRecord(value) || !isId(value.id)) return null
   const { doctor, dept, patient, diagnose, rescue_recipe, logi } = value
   if (!isRecord(doctor) || !isId(doctor.id) || !isRecord(dept) || !isId(dept.id)) return null
-  const recipeStatus = isRecord(rescue_recipe) ? num(rescue_recipe.status) : null
+  const recipeStatus = isRecord(rescue_recipe) ? finite(rescue_recipe.status) : null
   return {
     id: value.id,
     doctor: { id: doctor.id, name: text(doctor.name), appoint: named(doctor.appoint), clinic: named(doctor.clinic) },
@@ -41,7 +40,7 @@ export function readVisitOrder(value: unknown): VisitOrder | null {
     patient: isRecord(patient) ? { real_name: text(patient.real_name) } : null,
     diagnose: isRecord(diagnose) ? { result: text(diagnose.result) } : null,
     rescue_recipe: isRecord(rescue_recipe) && isId(rescue_recipe.id) && recipeStatus !== null ? { id: rescue_recipe.id, status: recipeStatus } : null,
-    logi: isRecord(logi) && num(logi.status) !== null ? { status: logi.status as number } : null,
+    logi: isRecord(logi) && finite(logi.status) !== null ? { status: logi.status as number } : null,
     created_at: text(value.created_at),
   }
 }
@@ -109,7 +108,7 @@ export function parseIdEntry(value: string | undefined): number | null {
 
 function readDiagnose(value: unknown): VisitDiagnose | null {
   if (!isRecord(value)) return null
-  return { result: text(value.result), is_visit: num(value.is_visit) ?? 1, visited_at: text(value.visited_at) }
+  return { result: text(value.result), is_visit: finite(value.is_visit) ?? 1, visited_at: text(value.visited_at) }
 }
 
 /** A consultation's detail as the visit detail shows it: `order_no` and `status` absent until known, `age` null. */
@@ -124,12 +123,12 @@ export function readVisitDetail(value: unknown): ShownVisitDetail {
   const record = isRecord(value) ? value : {}
   const user = isRecord(record.user) ? record.user : {}
   const patient = isRecord(record.patient) ? record.patient : {}
-  const status = num(record.status)
+  const status = finite(record.status)
   return {
     ...(typeof record.order_no === 'string' ? { order_no: record.order_no } : {}),
     ...(status === null ? {} : { status }),
     user: { avatar: text(user.avatar) },
-    patient: { real_name: text(patient.real_name), age: num(patient.age), sex_name: text(patient.sex_name) },
+    patient: { real_name: text(patient.real_name), age: finite(patient.age), sex_name: text(patient.sex_name) },
     diagnose: readDiagnose(record.diagnose),
   }
 }
@@ -149,14 +148,14 @@ export function readCarePatient(value: unknown): ShownPatient {
   return {
     real_name: text(record.real_name),
     sex_name: text(record.sex_name),
-    age: num(record.age),
+    age: finite(record.age),
     id_card: text(record.id_card),
     phone: text(record.phone),
     district: text(record.district),
     address: text(record.address),
     sup_realname: text(record.sup_realname),
     sup_idcard: text(record.sup_idcard),
-    relation: num(record.relation) ?? 0,
+    relation: finite(record.relation) ?? 0,
     relation_name: text(record.relation_name),
   }
 }
@@ -196,16 +195,14 @@ export interface ShownRecipe {
   expires_at: string
 }
 
-const numberText = (value: unknown): string => (typeof value === 'number' && Number.isFinite(value) ? String(value) : text(value))
-
 /** The prescription detail of `userRecipeInfo`; missing fields read as empty. */
 export function readRecipe(value: unknown): ShownRecipe {
   const record = isRecord(value) ? value : {}
   const audit = isRecord(record.audit) ? record.audit : {}
   const field = (name: keyof RecipeAudit) => text(audit[name])
   return {
-    status: num(record.status),
-    type: num(record.type),
+    status: finite(record.status),
+    type: finite(record.type),
     recipe_id: isId(record.recipe_id) ? record.recipe_id : null,
     patient: readCarePatient(record.patient),
     first_icd: listOf(record.first_icd, (item) => (isRecord(item) ? named(item) : null)),
@@ -215,13 +212,13 @@ export function readRecipe(value: unknown): ShownRecipe {
         ? {
             goods_name: text(item.goods_name),
             norm: text(item.norm),
-            number: num(item.number) ?? 0,
+            number: finite(item.number) ?? 0,
             goods_unit: text(item.goods_unit),
             usage: text(item.usage),
             frequency: text(item.frequency),
-            dose_value: numberText(item.dose_value),
+            dose_value: textOrNumber(item.dose_value),
             dose_unit: text(item.dose_unit),
-            days: num(item.days) ?? 0,
+            days: finite(item.days) ?? 0,
           }
         : null,
     ),

@@ -1,6 +1,7 @@
 import type { ApiResponse } from '../contract'
 import { CODE_SESSION_REFUSED } from '../contract'
-import { httpFailure, isHttpFailure, isJsonObject } from '../platform/http'
+import { httpFailure, isHttpFailure } from '../platform/http'
+import { isRecord } from '../rules/reply'
 import type { HttpFailure, HttpMethod, HttpPort, StoragePort } from '../platform/types'
 import { NETWORK_TIMEOUT_MS } from './config'
 
@@ -182,7 +183,7 @@ export class RequestClient {
  * so a rejection reason or a reply of any shape never throws in a screen.
  */
 export function bodyOf(reply: unknown): ApiResponse<unknown> {
-  const body = isJsonObject(reply) && isJsonObject(reply.data) ? reply.data : {}
+  const body = isRecord(reply) && isRecord(reply.data) ? reply.data : {}
   return {
     code: typeof body.code === 'number' ? body.code : Number.NaN,
     msg: typeof body.msg === 'string' ? body.msg : '',

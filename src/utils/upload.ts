@@ -1,5 +1,5 @@
 import { CODE_OK, SESSION_HEADER, UPLOAD_FIELD, UPLOAD_PATH } from '../contract'
-import { isJsonObject } from '../platform/http'
+import { isRecord } from '../rules/reply'
 import type { HttpPort, StoragePort } from '../platform/types'
 import { NETWORK_TIMEOUT_MS } from './config'
 
@@ -49,10 +49,10 @@ export function parseUploadReply(text: unknown): UploadOutcome {
   } catch {
     body = undefined
   }
-  if (!isJsonObject(body)) return { ok: false, msg: '' }
+  if (!isRecord(body)) return { ok: false, msg: '' }
   const { code, msg, data } = body
   const message = typeof msg === 'string' ? msg : ''
-  if (code !== CODE_OK || !isJsonObject(data)) return { ok: false, msg: message }
+  if (code !== CODE_OK || !isRecord(data)) return { ok: false, msg: message }
   const { id, url } = data
   if (typeof id !== 'number' || !Number.isFinite(id) || typeof url !== 'string' || url === '') return { ok: false, msg: message }
   return { ok: true, id, url }

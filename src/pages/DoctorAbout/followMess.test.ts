@@ -103,10 +103,13 @@ describe('the consultation form and its hand-off keys', () => {
 describe('submitting the consultation', () => {
   it('checks the real name first, then the fields in order, and stops at the first missing one', async () => {
     const unverified = open('1', {}, { '/user/v1/data': () => ({ body: { ...verified, data: { ...verified.data, real_name: '' } } }) })
+    unverified.feedback.answer = false
     unverified.model.next()
     await settleMicrotasks()
-    expect(unverified.model.state.show6).toBe(true)
+    expect(unverified.feedback.confirms).toEqual([expect.objectContaining({ content: '您还没有进行实名认证，如需复诊请前往认证！', confirmText: '前去认证' })])
     expect(unverified.feedback.toasts).toEqual([])
+    expect(unverified.navigator.calls).toEqual([])
+    expect(unverified.storage.get('skip')).toBeUndefined()
 
     const t = filled({ '/user/v1/data': () => ({ body: verified }) })
     const steps: [() => void, string][] = [
@@ -199,7 +202,7 @@ describe('submitting the consultation', () => {
     expect(t.feedback.toasts).toEqual([])
   })
 
-  it('asks to confirm a ticked consent and unticks it on cancel; the real-name modal leads to verification', async () => {
+  it('asks to confirm a ticked consent and unticks it on cancel; the real-name question leads to verification', async () => {
     const t = open('1')
     t.feedback.answer = false
     await t.model.checkboxChange(true)
@@ -209,11 +212,11 @@ describe('submitting the consultation', () => {
     await t.model.checkboxChange(true)
     expect(t.model.state.checkboxValue1).toHaveLength(1)
 
-    t.model.state.show6 = true
-    t.model.modalFun()
-    expect(t.model.state.show6).toBe(false)
-    expect(t.storage.get('skip')).toBe(true)
-    expect(t.navigator.last()).toMatchObject({ route: 'pages/user/realName', query: { e: '3' } })
+    const unverified = open('1', {}, { '/user/v1/data': () => ({ body: { ...verified, data: { ...verified.data, real_name: '' } } }) })
+    unverified.model.next()
+    await settleMicrotasks()
+    expect(unverified.storage.get('skip')).toBe(true)
+    expect(unverified.navigator.last()).toMatchObject({ route: 'pages/user/realName', query: { e: '3' } })
   })
 })
 

@@ -8,6 +8,7 @@ import {
   FORM_CLOSE_KEYS,
   FORM_KEYS,
   PHOTO_LIMIT,
+  firstFailure,
   parseJson,
   readDoctorChoice,
   readFollowDraft,
@@ -15,6 +16,7 @@ import {
   readStoredHospitalName,
   readStoredPatient,
   timeLeft,
+  type Check,
   type FollowDraft,
 } from '../../rules'
 import type { ChosenImage } from '../../platform/types'
@@ -33,14 +35,14 @@ const CHOOSERS = [
 
 /** The checks of the submit step, in order, each with the toast it shows when it fails. */
 type FormState = ReturnType<typeof initialState>
-const CHECKS: [(state: FormState) => boolean, string][] = [
-  [(s) => s.form.dept === '', '请选择复诊科室'],
-  [(s) => s.form.doctor === '', '请选择复诊医生'],
-  [(s) => s.form.Jzr_obj.real_name === '', '请选择就诊人'],
-  [(s) => s.form.one_clicne.hosName === '', '请选择首诊医院'],
-  [(s) => s.form.last_diagnosis === '', '请填写上次诊断名称'],
-  [(s) => s.form.bing_qing === '', '请填写病情描述'],
-  [(s) => s.checkboxValue1.length !== 1, '请勾选知情同意书'],
+const checksOf = ({ form, checkboxValue1 }: FormState): Check[] => [
+  [form.dept === '', '请选择复诊科室'],
+  [form.doctor === '', '请选择复诊医生'],
+  [form.Jzr_obj.real_name === '', '请选择就诊人'],
+  [form.one_clicne.hosName === '', '请选择首诊医院'],
+  [form.last_diagnosis === '', '请填写上次诊断名称'],
+  [form.bing_qing === '', '请填写病情描述'],
+  [checkboxValue1.length !== 1, '请勾选知情同意书'],
 ]
 
 /** A real-name check that takes longer than this shows the submission overlay until it answers. */
@@ -69,7 +71,6 @@ function initialState() {
     fileList1: [] as { id: number; url: string }[],
     fileList2: [] as number[],
     checkboxValue1: [] as string[],
-    show6: false,
     loading: false,
     title_index: 0,
   }
@@ -165,6 +166,16 @@ export default defineScreen((ctx) => {
     if (patient) state.form.Jzr_obj = patient
   }
 
+  /** Without a real name no consultation can be submitted: the question leads to the real-name check. */
+  async function askForRealName() {
+    const go = await ctx.feedback
+      .confirm({ content: '您还没有进行实名认证，如需复诊请前往认证！', confirmText: '前去认证', confirmColor: '#9A6A2F' })
+      .catch(() => false)
+    if (!go) return
+    storage.set('skip', true)
+    void ctx.navigator.open('/pages/user/realName', { e: 3 })
+  }
+
   async function get_user_info() {
     if (submitting) return
     submitting = true
@@ -190,13 +201,12 @@ export default defineScreen((ctx) => {
     }
     if (data.real_name === '') {
       submitting = false
-      state.show6 = true
-      return
+      return askForRealName()
     }
-    const failed = CHECKS.find(([fails]) => fails(state))
+    const failed = firstFailure(checksOf(state))
     if (failed) {
       submitting = false
-      return ctx.feedback.toast(failed[1])
+      return ctx.feedback.toast(failed)
     }
     await sub_api()
     submitting = false
@@ -314,15 +324,6 @@ export default defineScreen((ctx) => {
     /** "复诊开药". */
     next() {
       ctx.noClicks(() => void get_user_info())
-    },
-    hideModal() {
-      state.show6 = false
-    },
-    /** "前去认证". */
-    modalFun() {
-      state.show6 = false
-      storage.set('skip', true)
-      void ctx.navigator.open('/pages/user/realName', { e: 3 })
     },
     /** The add tile: choose from the album as many photos as there is room for, then upload each at once. */
     uploadImg() {

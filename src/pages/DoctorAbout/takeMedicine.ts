@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen'
 import { createLatest, settle } from '../../app/requests'
-import { isJsonObject } from '../../platform/http'
+import { isRecord, textOrNumber } from '../../rules/reply'
 import { amountText, parsePrescriptionEntry } from '../../rules'
 import { chooseAddressFor, createPaySequence } from '../myOrder/payment'
+import { CODE_OK } from '../../contract'
 
 /** A medicine of the sheet. */
 export interface SheetGood {
@@ -29,7 +30,6 @@ export interface SheetInfo {
 /** The status of a paid prescription. */
 export const PAID = 7
 
-const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '')
 /** The entry record's two ids: the prescription's (`rescue_recipe.id`) and the consultation order's (`id`). */
 export function readSheetEntry(e: string | undefined): { recipeId: number; orderId: number } | null {
   const entry = parsePrescriptionEntry(e)
@@ -38,20 +38,20 @@ export function readSheetEntry(e: string | undefined): { recipeId: number; order
 
 /** The sheet's part of a `userRecipeInfo` reply. */
 export function readSheetInfo(value: unknown): SheetInfo {
-  const data = isJsonObject(value) ? value : {}
-  const ship = isJsonObject(data.ship)
-    ? { name: text(data.ship.name), mobile: text(data.ship.mobile), district: text(data.ship.district), address: text(data.ship.address) }
+  const data = isRecord(value) ? value : {}
+  const ship = isRecord(data.ship)
+    ? { name: textOrNumber(data.ship.name), mobile: textOrNumber(data.ship.mobile), district: textOrNumber(data.ship.district), address: textOrNumber(data.ship.address) }
     : null
-  const goods = (Array.isArray(data.goods) ? data.goods : []).filter(isJsonObject).map((good) => ({
-    goods_name: text(good.goods_name),
-    norm: text(good.norm),
+  const goods = (Array.isArray(data.goods) ? data.goods : []).filter(isRecord).map((good) => ({
+    goods_name: textOrNumber(good.goods_name),
+    norm: textOrNumber(good.norm),
     unit_price: amountText(good.unit_price),
-    goods_unit: text(good.goods_unit),
-    number: text(good.number),
-    usage: text(good.usage),
+    goods_unit: textOrNumber(good.goods_unit),
+    number: textOrNumber(good.number),
+    usage: textOrNumber(good.usage),
   }))
   const status = typeof data.status === 'number' ? data.status : 0
-  return { status, ship, clinic: isJsonObject(data.audit) ? text(data.audit.clinic) : '', goods, total_price: amountText(data.total_price) }
+  return { status, ship, clinic: isRecord(data.audit) ? textOrNumber(data.audit.clinic) : '', goods, total_price: amountText(data.total_price) }
 }
 
 /** The medicine sheet: where the medicine goes, what it costs, and "去支付". */
@@ -69,7 +69,7 @@ export default defineScreen((ctx) => {
     const isLatest = loads.begin()
     const body = await settle(ctx.api.userRecipeInfo({ recipe_id: entry.recipeId }))
     if (!isLatest() || !body) return
-    if (body.code === 200) state.arrInfo = readSheetInfo(body.data)
+    if (body.code === CODE_OK) state.arrInfo = readSheetInfo(body.data)
     else ctx.feedback.toast(body.msg)
   }
 

@@ -1,9 +1,8 @@
-import { createLatest } from '../../app/requests'
+import { createLatest, settle } from '../../app/requests'
 import { reactive } from 'vue'
 import { CODE_OK, type ArticleType } from '../../contract'
 import { defineScreen } from '../../app/screen'
-import { isJsonObject } from '../../platform/http'
-import { bodyOf } from '../../utils'
+import { isRecord, text } from '../../rules/reply'
 
 /** The article words a screen may pass, and the type each loads. */
 export const ARTICLE_TYPES: ReadonlyMap<string, ArticleType> = new Map([
@@ -28,16 +27,13 @@ export default defineScreen((ctx) => {
     const type = ARTICLE_TYPES.get(state.title)
     if (type === undefined) return
     const isLatest = loads.begin()
-    try {
-      const reply = bodyOf(await ctx.api.articleApi({ type }))
-      if (!isLatest()) return
-      if (reply.code !== CODE_OK) return ctx.feedback.toast(reply.msg)
-      const article = isJsonObject(reply.data) ? reply.data : {}
-      state.content = typeof article.content === 'string' ? article.content : ''
-      if (typeof article.title === 'string' && article.title !== '') ctx.setTitle(article.title)
-    } catch {
-      // No usable reply: the screen stays as it is, with no message.
-    }
+    const reply = await settle(ctx.api.articleApi({ type }))
+    // No usable reply: the screen stays as it is, with no message.
+    if (!isLatest() || !reply) return
+    if (reply.code !== CODE_OK) return ctx.feedback.toast(reply.msg)
+    const article = isRecord(reply.data) ? reply.data : {}
+    state.content = text(article.content)
+    if (typeof article.title === 'string' && article.title !== '') ctx.setTitle(article.title)
   }
 
   return {

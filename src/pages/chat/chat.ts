@@ -5,6 +5,7 @@ import { createLatest, settle } from '../../app/requests'
 import { defineScreen } from '../../app/screen'
 import { countDownFrom } from '../../rules/chat'
 import { timeLeft } from '../../rules/consultation'
+import { finite, isRecord, text } from '../../rules/reply'
 
 /** The filter value of "全部". */
 export const ALL_PATIENTS = 99
@@ -12,29 +13,26 @@ export const ALL_PATIENTS = 99
 /** A record of the in-progress list, with the time left that the conversation screen counts on from. */
 export type ChatListRecord = ImListRecord & { pre_at: number | null }
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null
-const text = (value: unknown) => (typeof value === 'string' ? value : '')
-const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0)
-const named = (value: unknown) => ({ name: text(isObject(value) ? value.name : undefined) })
+const named = (value: unknown) => ({ name: text(isRecord(value) ? value.name : undefined) })
 
 /** A conversation list record read from a reply: its known fields only; null without an id and order number. */
 export function readListRecord(value: unknown): ImListRecord | null {
-  if (!isObject(value) || typeof value.id !== 'number' || typeof value.order_no !== 'string') return null
-  const doctor = isObject(value.doctor) ? value.doctor : {}
-  const patient = isObject(value.patient) ? value.patient : {}
-  const diagnose = isObject(value.diagnose) ? { visited_at: text(value.diagnose.visited_at) } : null
+  if (!isRecord(value) || typeof value.id !== 'number' || typeof value.order_no !== 'string') return null
+  const doctor = isRecord(value.doctor) ? value.doctor : {}
+  const patient = isRecord(value.patient) ? value.patient : {}
+  const diagnose = isRecord(value.diagnose) ? { visited_at: text(value.diagnose.visited_at) } : null
   return {
     id: value.id,
     order_no: value.order_no,
-    status: num(value.status),
+    status: finite(value.status) ?? 0,
     created_at: text(value.created_at),
-    unread: num(value.unread),
-    dept_id: num(value.dept_id),
-    doctor_id: num(value.doctor_id),
-    doctor: { id: num(doctor.id), name: text(doctor.name), avatar_url: text(doctor.avatar_url), appoint: named(doctor.appoint) },
+    unread: finite(value.unread) ?? 0,
+    dept_id: finite(value.dept_id) ?? 0,
+    doctor_id: finite(value.doctor_id) ?? 0,
+    doctor: { id: finite(doctor.id) ?? 0, name: text(doctor.name), avatar_url: text(doctor.avatar_url), appoint: named(doctor.appoint) },
     clinic: named(value.clinic),
     dept: named(value.dept),
-    patient: { id: num(patient.id), real_name: text(patient.real_name) },
+    patient: { id: finite(patient.id) ?? 0, real_name: text(patient.real_name) },
     diagnose,
   }
 }
@@ -44,9 +42,9 @@ function readList(value: unknown): ImListRecord[] {
 }
 
 function readPatientEntry(value: unknown): ImPatientEntry | null {
-  if (!isObject(value) || typeof value.patient_id !== 'number') return null
-  const patient = isObject(value.patient) ? value.patient : {}
-  return { id: num(value.id), patient_id: value.patient_id, patient: { real_name: text(patient.real_name) } }
+  if (!isRecord(value) || typeof value.patient_id !== 'number') return null
+  const patient = isRecord(value.patient) ? value.patient : {}
+  return { id: finite(value.id) ?? 0, patient_id: value.patient_id, patient: { real_name: text(patient.real_name) } }
 }
 
 /** The conversation list tab: today's follow-ups, the consultations in progress and the booked ones, by patient. */
@@ -87,7 +85,7 @@ export default defineScreen((ctx) => {
     const body = await settle(ctx.api.IMlist(patientId === undefined ? {} : { patient_id: patientId }))
     if (!body || !isLatest()) return
     if (body.code !== CODE_OK) return ctx.feedback.toast(body.msg)
-    const data = isObject(body.data) ? body.data : {}
+    const data = isRecord(body.data) ? body.data : {}
     state.ingArrList = readList(data.ing_list).map((record) => ({ ...record, pre_at: null }))
     state.todayArrlist = readList(data.today_list)
     state.visitArrList = readList(data.visit_list)

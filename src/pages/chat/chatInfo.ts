@@ -8,6 +8,7 @@ import type { ChatSession } from '../../components/Chat/session'
 import type { ImPort } from '../../platform/types'
 import { linkValue, parseChatEntry } from '../../rules/chat'
 import { parseUploadReply } from '../../utils'
+import { text } from '../../rules/reply'
 
 /** The doctor's card and the two pictures, empty until loaded. */
 const emptyCard = () => ({
@@ -21,7 +22,6 @@ const emptyCard = () => ({
   userImg: '',
 })
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '')
 const nameOf = (value: unknown) => text((value as { name?: unknown } | null | undefined)?.name)
 
 /**

@@ -2,9 +2,9 @@ import { reactive } from 'vue'
 import { CODE_OK } from '../../contract'
 import { CODE_IDLE_TEXT, createCodeCountdown, showOn } from '../../app/countdown'
 import { defineScreen } from '../../app/screen'
-import { isJsonObject } from '../../platform/http'
-import { digitsOnly, hasLoginLook, isMobileNumber } from '../../rules'
-import { bodyOf } from '../../utils'
+import { isRecord } from '../../rules/reply'
+import { codeNumberProblem, digitsOnly, hasLoginLook, isMobileNumber } from '../../rules'
+import { settle } from '../../app/requests'
 
 /** Lengths of the two inputs. */
 export const PHONE_LENGTH = 11
@@ -50,18 +50,15 @@ export default defineScreen((ctx) => {
     ctx.feedback.hideKeyboard()
     if (state.getCodeisWaiting || isSendingCode) return
     const { phone } = state.loginFrom
-    if (phone === '') return ctx.feedback.toast('请输入手机号')
-    if (!isMobileNumber(phone)) return ctx.feedback.toast('请填写正确手机号码')
+    const problem = codeNumberProblem(phone)
+    if (problem) return ctx.feedback.toast(problem)
     isSendingCode = true
-    try {
-      const reply = bodyOf(await ctx.api.sendCode({ phone, type: 'login' }))
-      ctx.feedback.toast(reply.msg)
-      countdown.follow(reply)
-    } catch {
-      // No usable reply: nothing to show, the user may tap again.
-    } finally {
-      isSendingCode = false
-    }
+    const reply = await settle(ctx.api.sendCode({ phone, type: 'login' }))
+    isSendingCode = false
+    // No usable reply: nothing to show, the user may tap again.
+    if (!reply) return
+    ctx.feedback.toast(reply.msg)
+    countdown.follow(reply)
   }
 
   /** Ticking asks for a confirmation; cancelling it takes the tick away again. Unticking asks nothing. */
@@ -77,30 +74,26 @@ export default defineScreen((ctx) => {
   }
 
   async function getUserSig() {
-    try {
-      const reply = bodyOf(await ctx.api.IMUserSig())
-      if (reply.code !== CODE_OK) return ctx.feedback.toast(reply.msg)
-      const data = reply.data
-      if (isJsonObject(data) && typeof data.account_id === 'string' && typeof data.usersig === 'string') {
-        ctx.storage.set('IMUserBill', { account_id: data.account_id, usersig: data.usersig })
-      }
-    } catch {
-      // The conversation screen fetches the credentials again when the IM client cannot log in.
+    const reply = await settle(ctx.api.IMUserSig())
+    // No usable reply: the conversation screen fetches the credentials again when the IM client cannot log in.
+    if (!reply) return
+    if (reply.code !== CODE_OK) return ctx.feedback.toast(reply.msg)
+    const data = reply.data
+    if (isRecord(data) && typeof data.account_id === 'string' && typeof data.usersig === 'string') {
+      ctx.storage.set('IMUserBill', { account_id: data.account_id, usersig: data.usersig })
     }
   }
 
   async function is_ruls() {
-    try {
-      const reply = bodyOf(await ctx.api.getRealInfo())
-      if (reply.code !== CODE_OK) return ctx.feedback.toast(reply.msg)
-      const realName = isJsonObject(reply.data) ? reply.data.real_name : undefined
-      // Anything but a name counts as not verified: the real-name screen loads the profile itself.
-      const navigation =
-        typeof realName === 'string' && realName !== '' ? ctx.navigator.switchTab(HOME_PATH) : ctx.navigator.open(REAL_NAME_PATH, { e: 1 })
-      await navigation.catch(() => {})
-    } catch {
-      // No usable reply: the token stays stored and the next start goes to the home tab.
-    }
+    const reply = await settle(ctx.api.getRealInfo())
+    // No usable reply: the token stays stored and the next start goes to the home tab.
+    if (!reply) return
+    if (reply.code !== CODE_OK) return ctx.feedback.toast(reply.msg)
+    const realName = isRecord(reply.data) ? reply.data.real_name : undefined
+    // Anything but a name counts as not verified: the real-name screen loads the profile itself.
+    const navigation =
+      typeof realName === 'string' && realName !== '' ? ctx.navigator.switchTab(HOME_PATH) : ctx.navigator.open(REAL_NAME_PATH, { e: 1 })
+    await navigation.catch(() => {})
   }
 
   async function loginFun() {
@@ -110,23 +103,20 @@ export default defineScreen((ctx) => {
     if (!state.select) return ctx.feedback.toast('请阅读后确认是否勾选服务协议!', 2000)
     if (isLoggingIn) return
     isLoggingIn = true
-    try {
-      const reply = bodyOf(await ctx.api.login({ phone, sms_code: code }))
-      if (reply.code !== CODE_OK) return ctx.feedback.toast(reply.msg)
-      const token = isJsonObject(reply.data) ? reply.data.token : undefined
-      // A success without a session would leave the user logged out on the next screen.
-      if (typeof token !== 'string' || token === '') return ctx.feedback.toast('登录失败，请稍后重试')
-      ctx.feedback.toast(reply.msg)
-      // The credentials of an earlier account must not serve this one while the new ones are fetched.
-      ctx.storage.remove('IMUserBill')
-      ctx.storage.set('token', token)
-      void getUserSig()
-      void is_ruls()
-    } catch {
-      // No usable reply: nothing to show, the user may tap again.
-    } finally {
-      isLoggingIn = false
-    }
+    const reply = await settle(ctx.api.login({ phone, sms_code: code }))
+    isLoggingIn = false
+    // No usable reply: nothing to show, the user may tap again.
+    if (!reply) return
+    if (reply.code !== CODE_OK) return ctx.feedback.toast(reply.msg)
+    const token = isRecord(reply.data) ? reply.data.token : undefined
+    // A success without a session would leave the user logged out on the next screen.
+    if (typeof token !== 'string' || token === '') return ctx.feedback.toast('登录失败，请稍后重试')
+    ctx.feedback.toast(reply.msg)
+    // The credentials of an earlier account must not serve this one while the new ones are fetched.
+    ctx.storage.remove('IMUserBill')
+    ctx.storage.set('token', token)
+    void getUserSig()
+    void is_ruls()
   }
 
   return {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, holdReplies, openScreen } from '../../app/testing'
 import { byPath, pathsOf, settle } from '../user/testSupport'
-import createAddReceivingAddress, { telRule } from './AddReceivingAddress'
+import createAddReceivingAddress from './AddReceivingAddress'
 
 const ADD = '/user/v1/ship/create'
 const EDIT = '/user/v1/ship/edit'
@@ -17,16 +17,6 @@ const setUp = (answers: Record<string, unknown>, e: string) =>
   openScreen(createAddReceivingAddress, { route: 'pages/myOrder/AddReceivingAddress', http: byPath(answers) }, { e })
 
 describe('address form', () => {
-  it.each([
-    ['', '请输入手机号'],
-    ['14212345678', '手机号格式不对'],
-    ['1381234567', '手机号格式不对'],
-    ['14712345678', ''],
-    ['19912345678', ''],
-  ])('the mobile number "%s" gives "%s"', (tel, message) => {
-    expect(telRule(tel)).toBe(message)
-  })
-
   it('limits what is typed: 11 characters of receiver, 11 digits of mobile number', () => {
     const { model } = setUp({}, '0')
     model.setName('一二三四五六七八九十一二')

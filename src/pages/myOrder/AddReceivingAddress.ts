@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen'
 import { settle } from '../../app/requests'
 import { createTouchedFields } from '../../app/touched'
-import { SHIP_ADDRESS_MAX, SHIP_NAME_MAX, type RegionEntry, type ShipAddressRequest } from '../../contract'
-import { clipText, digitsOnly, hasAllowedPrefix, readShipAddress } from '../../rules'
+import { CODE_OK, SHIP_ADDRESS_MAX, SHIP_NAME_MAX, type RegionEntry, type ShipAddressRequest } from '../../contract'
+import { clipText, digitsOnly, numberFieldMessage, readShipAddress } from '../../rules'
 
 export { SHIP_ADDRESS_MAX, SHIP_NAME_MAX }
 /** The mobile number's length. */
@@ -27,7 +27,6 @@ export interface AddressErrors {
 }
 
 export const nameRule = (name: string) => (name.trim() === '' ? '请输入收货人姓名' : '')
-export const telRule = (tel: string) => (tel === '' ? '请输入手机号' : hasAllowedPrefix(tel) ? '' : '手机号格式不对')
 export const regionRule = (code: number) => (code > 0 ? '' : '请输入所在地区')
 
 /** The address request the form sends; `ship_id` only when editing. */
@@ -68,9 +67,9 @@ export default defineScreen((ctx) => {
       void (async () => {
         const body = await settle(ctx.api.ShipInfo({ ship_id: id }))
         if (!body) return
-        const address = body.code === 200 ? readShipAddress(body.data) : null
+        const address = body.code === CODE_OK ? readShipAddress(body.data) : null
         if (!address) {
-          if (body.code !== 200) ctx.feedback.toast(body.msg)
+          if (body.code !== CODE_OK) ctx.feedback.toast(body.msg)
           return
         }
         // What the server holds is kept whole, even past the limits of typing.
@@ -97,10 +96,10 @@ export default defineScreen((ctx) => {
       touched.touch('tel')
       // A message already shown follows the typing, so it is gone before the field is left (a row
       // that vanished on leaving would move the next control from under the finger).
-      if (state.errors.tel) state.errors.tel = telRule(state.form.tel)
+      if (state.errors.tel) state.errors.tel = numberFieldMessage(state.form.tel)
     },
     checkTel() {
-      state.errors.tel = telRule(state.form.tel)
+      state.errors.tel = numberFieldMessage(state.form.tel)
     },
     setInfo(value: string) {
       state.form.addInfo = clipText(value, SHIP_ADDRESS_MAX)
@@ -119,7 +118,7 @@ export default defineScreen((ctx) => {
     },
     async save() {
       if (state.saving) return
-      state.errors = { name: nameRule(state.form.name), tel: telRule(state.form.tel), region: regionRule(state.form.addRegion_code) }
+      state.errors = { name: nameRule(state.form.name), tel: numberFieldMessage(state.form.tel), region: regionRule(state.form.addRegion_code) }
       if (state.errors.name || state.errors.tel || state.errors.region) {
         ctx.feedback.toast('校验失败')
         return
@@ -131,7 +130,7 @@ export default defineScreen((ctx) => {
         const body = await settle(editing ? ctx.api.EditShip({ ...request, ship_id: state.code_id }) : ctx.api.addShipList(request))
         if (!body) return
         ctx.feedback.toast(body.msg)
-        if (body.code === 200) await ctx.navigator.back().catch(() => undefined)
+        if (body.code === CODE_OK) await ctx.navigator.back().catch(() => undefined)
       } finally {
         state.saving = false
       }

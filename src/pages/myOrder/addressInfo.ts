@@ -3,9 +3,10 @@ import { defineScreen } from '../../app/screen'
 import { createLatest, settle } from '../../app/requests'
 import { createSwipeRows, SWIPE } from '../../app/swipe'
 import type { ShipAddress } from '../../contract'
-import { isJsonObject } from '../../platform/http'
+import { isRecord } from '../../rules/reply'
 import { readShipAddress } from '../../rules'
 import { SELECT_ADDRESS_KEY } from './payment'
+import { CODE_OK } from '../../contract'
 
 /** An address of the list with its swipe offset. */
 export type AddressRow = ShipAddress & { right: number }
@@ -16,14 +17,14 @@ export default defineScreen((ctx) => {
     is_click: false,
     add_id: undefined as unknown,
     erry_last: [] as AddressRow[],
-    isScroll: true,
+    scrollable: true,
     windowHeight: 0,
     delBtnWidth: SWIPE.open,
     /** A reply has brought the list: only then is an empty one said to be empty. */
     isLoaded: false,
   })
   const loads = createLatest()
-  const swipe = createSwipeRows<AddressRow>((isOn) => (state.isScroll = isOn))
+  const swipe = createSwipeRows<AddressRow>((isOn) => (state.scrollable = isOn))
   let choosing = false
   const removing = new Set<number>()
 
@@ -31,11 +32,11 @@ export default defineScreen((ctx) => {
     const isLatest = loads.begin()
     const body = await settle(ctx.api.getshiplist())
     if (!isLatest() || !body) return
-    if (body.code !== 200) {
+    if (body.code !== CODE_OK) {
       ctx.feedback.toast(body.msg)
       return
     }
-    const list = isJsonObject(body.data) && Array.isArray(body.data.data) ? body.data.data : []
+    const list = isRecord(body.data) && Array.isArray(body.data.data) ? body.data.data : []
     state.isLoaded = true
     state.erry_last = list.map(readShipAddress).filter((a): a is ShipAddress => a !== null).map((a) => ({ ...a, right: 0 }))
   }
@@ -70,7 +71,7 @@ export default defineScreen((ctx) => {
       try {
         const body = await settle(ctx.api.setShip({ recipe_id: recipeId, ship_id: address.id }))
         if (!body) return
-        if (body.code !== 200) {
+        if (body.code !== CODE_OK) {
           ctx.feedback.toast(body.msg)
           return
         }
@@ -88,7 +89,7 @@ export default defineScreen((ctx) => {
         const body = await settle(ctx.api.delShipAddress({ ship_id: address.id }))
         if (!body) return
         ctx.feedback.toast(body.msg)
-        if (body.code === 200) await load()
+        if (body.code === CODE_OK) await load()
       } finally {
         removing.delete(address.id)
       }

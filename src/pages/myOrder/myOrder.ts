@@ -2,9 +2,10 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen'
 import { createLatest, settle } from '../../app/requests'
 import type { OrderFilter, RecipeOrder } from '../../contract'
-import { isJsonObject } from '../../platform/http'
+import { isRecord } from '../../rules/reply'
 import { readRecipeOrders } from '../../rules'
 import { chooseAddressFor, createPaySequence } from './payment'
+import { CODE_OK } from '../../contract'
 
 /** The tabs of the order list: label and the filter key sent to the backend. */
 export const ORDER_TABS: readonly { name: string; key: OrderFilter }[] = [
@@ -56,19 +57,19 @@ export default defineScreen((ctx) => {
       if (state.pageInde > 1) state.pageInde -= 1
       return
     }
-    if (body.code !== 200) {
+    if (body.code !== CODE_OK) {
       ctx.feedback.toast(body.msg)
       return
     }
-    const data = isJsonObject(body.data) ? body.data : {}
-    const page = readRecipeOrders(isJsonObject(data.list) ? data.list.data : undefined)
+    const data = isRecord(body.data) ? body.data : {}
+    const page = readRecipeOrders(isRecord(data.list) ? data.list.data : undefined)
     if (state.allList.length === 0) state.allList = page
     else if (page.length === 0) ctx.feedback.toast('您已经翻底了哦！')
     else state.allList = [...state.allList, ...page]
     const counts = Array.isArray(data.status) ? data.status : []
     for (const item of state.title_arr) {
       for (const counter of counts) {
-        if (isJsonObject(counter) && counter.status === item.key && typeof counter.num === 'number' && Number.isFinite(counter.num)) {
+        if (isRecord(counter) && counter.status === item.key && typeof counter.num === 'number' && Number.isFinite(counter.num)) {
           item.num = counter.num
         }
       }
@@ -90,7 +91,7 @@ export default defineScreen((ctx) => {
       if (!confirmed) return
       const body = await settle(call())
       if (!body) return
-      if (body.code === 200) restart()
+      if (body.code === CODE_OK) restart()
       else ctx.feedback.toast(body.msg)
     } finally {
       changing = false

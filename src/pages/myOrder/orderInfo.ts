@@ -2,9 +2,10 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen'
 import { createLatest, settle } from '../../app/requests'
 import type { RecipeLogistics, RecipeOrder, ShipAddress } from '../../contract'
-import { isJsonObject } from '../../platform/http'
+import { isRecord, text } from '../../rules/reply'
 import { readRecipeOrder, readShipAddress, sumYuan } from '../../rules'
 import { chooseAddressFor, createPaySequence } from './payment'
+import { CODE_OK } from '../../contract'
 
 /** The order as this screen holds it: `logi` is never null, so an order without logistics has no `logi.status`. */
 export interface OrderInfo extends Omit<RecipeOrder, 'logi'> {
@@ -15,13 +16,11 @@ export interface OrderInfo extends Omit<RecipeOrder, 'logi'> {
   received_at: string
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '')
-
 /** The order of a `userRecipeData` reply, with a missing logistics record replaced by a zero shipping fee. */
 export function readOrderInfo(value: unknown): OrderInfo | null {
   const order = readRecipeOrder(value)
-  if (!order || !isJsonObject(value)) return null
-  const placed = isJsonObject(value.order) ? value.order : {}
+  if (!order || !isRecord(value)) return null
+  const placed = isRecord(value.order) ? value.order : {}
   return {
     ...order,
     logi: order.logi ? { status: order.logi.status, money: order.logi.money } : { money: '0.00' },
@@ -82,7 +81,7 @@ export default defineScreen((ctx) => {
     const isLatest = loads.begin()
     const body = await settle(ctx.api.userRecipeData({ recipe_id: state.yyds_id }))
     if (!isLatest() || !body) return
-    if (body.code !== 200) {
+    if (body.code !== CODE_OK) {
       ctx.feedback.toast(body.msg)
       return
     }
@@ -95,7 +94,7 @@ export default defineScreen((ctx) => {
     }
     const ship = await settle(ctx.api.ShipInfo({ ship_id: order.ship_id }))
     if (!isLatest() || !ship) return
-    if (ship.code === 200) state.arrObj = readShipAddress(ship.data)
+    if (ship.code === CODE_OK) state.arrObj = readShipAddress(ship.data)
     else {
       state.arrObj = null
       ctx.feedback.toast(ship.msg)
@@ -140,7 +139,7 @@ export default defineScreen((ctx) => {
         const body = await settle(ctx.api.confirmRecipe({ recipe_id: state.info_obj.id }))
         if (!body) return
         ctx.feedback.toast(body.msg)
-        if (body.code === 200) void load()
+        if (body.code === CODE_OK) void load()
       } finally {
         state.show7 = false
         receiving = false

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen'
 import { settle } from '../../app/requests'
-import { isJsonObject } from '../../platform/http'
+import { isRecord, textOrNumber } from '../../rules/reply'
 import { amountText } from '../../rules'
+import { CODE_OK } from '../../contract'
 
 /** A medicine as the note lays it out. */
 export interface NoteGood {
@@ -30,11 +31,10 @@ export interface NoteInfo {
   status: number
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '')
-const record = (value: unknown) => (isJsonObject(value) ? value : {})
-const names = (value: unknown) => (Array.isArray(value) ? value.filter(isJsonObject).map((item) => text(item.name)) : [])
+const record = (value: unknown) => (isRecord(value) ? value : {})
+const names = (value: unknown) => (Array.isArray(value) ? value.filter(isRecord).map((item) => textOrNumber(item.name)) : [])
 const pick = <K extends string>(source: Record<string, unknown>, keys: readonly K[]) =>
-  Object.fromEntries(keys.map((key) => [key, text(source[key])])) as Record<K, string>
+  Object.fromEntries(keys.map((key) => [key, textOrNumber(source[key])])) as Record<K, string>
 
 /** The note's part of a `userRecipeInfo` reply; the visit's time is cut to its date. */
 export function readNoteInfo(value: unknown): NoteInfo {
@@ -42,12 +42,12 @@ export function readNoteInfo(value: unknown): NoteInfo {
   const visit = pick(record(data.visit), ['order_no', 'dept', 'visit_at'] as const)
   return {
     patient: pick(record(data.patient), ['real_name', 'sex_name', 'age', 'phone', 'district', 'address'] as const),
-    rp_sn: text(data.rp_sn),
+    rp_sn: textOrNumber(data.rp_sn),
     visit: { ...visit, visit_at: visit.visit_at.slice(0, 10) },
     first_icd: names(data.first_icd),
     now_icd: names(data.now_icd),
     goods: (Array.isArray(data.goods) ? data.goods : [])
-      .filter(isJsonObject)
+      .filter(isRecord)
       .map((good) => pick(good, ['goods_name', 'number', 'goods_unit', 'usage', 'frequency', 'dose_value', 'dose_unit', 'days'] as const)),
     total_price: amountText(data.total_price),
     type: typeof data.type === 'number' ? data.type : 0,
@@ -80,7 +80,7 @@ export default defineScreen((ctx) => {
       void (async () => {
         const body = await settle(ctx.api.userRecipeInfo({ recipe_id: id }))
         if (!body) return
-        if (body.code !== 200) {
+        if (body.code !== CODE_OK) {
           ctx.feedback.toast(body.msg)
           return
         }

@@ -1,5 +1,6 @@
 import type { ScreenContext } from '../../app/screen'
 import { settle } from '../../app/requests'
+import { CODE_OK } from '../../contract'
 
 /**
  * The payment of a prescription, the same wherever it starts: `createOrder` for the consultation
@@ -19,7 +20,7 @@ export function createPaySequence(ctx: Pick<ScreenContext, 'api' | 'feedback' | 
       try {
         const body = await settle(ctx.api.createOrder({ order_id: orderId }))
         if (!body) return
-        if (body.code !== 200) {
+        if (body.code !== CODE_OK) {
           ctx.feedback.toast(body.msg)
           return
         }

@@ -4,8 +4,21 @@ import { settle } from '../../app/requests'
 import { defineScreen } from '../../app/screen'
 import { createTouchedFields } from '../../app/touched'
 import type { Patient, PatientFormRequest, RegionEntry } from '../../contract'
-import { isJsonObject } from '../../platform/http'
-import { PATIENT_LIMITS, RELATIONS, clipText, digitsOnly, idNumberChars, isMobileNumber, isResidentIdNumber, readIdNumber, readPatient, relationWord } from '../../rules'
+import { isRecord } from '../../rules/reply'
+import {
+  PATIENT_LIMITS,
+  RELATIONS,
+  clipText,
+  codeNumberProblem,
+  digitsOnly,
+  firstFailure,
+  idNumberChars,
+  isMobileNumber,
+  isResidentIdNumber,
+  readIdNumber,
+  readPatient,
+  relationWord,
+} from '../../rules'
 import { isOk } from './account'
 
 /** The sexes of the sex picker, in order (1 male, 2 female). */
@@ -22,7 +35,7 @@ export function parseEditItem(text: string | undefined): EditItem | null {
   if (!text) return null
   try {
     const value: unknown = JSON.parse(text)
-    if (!isJsonObject(value) || (value.index !== 1 && value.index !== 2)) return null
+    if (!isRecord(value) || (value.index !== 1 && value.index !== 2)) return null
     const id = typeof value.id === 'number' && Number.isInteger(value.id) ? value.id : -1
     if (value.index === 2 && id <= 0) return null
     return { index: value.index, id }
@@ -73,7 +86,7 @@ export type PatientForm = ReturnType<typeof emptyForm>
 
 /** The toast of the first check of "下一步" that fails, or '' when the basic information may be sent. */
 export function basicInfoProblem(form: PatientForm): string {
-  const checks: [boolean, string][] = [
+  return firstFailure([
     [form.name === '', '请输入姓名'],
     [form.idcard === '', '请输入身份证号'],
     [form.sex === '', '请选择性别'],
@@ -86,21 +99,19 @@ export function basicInfoProblem(form: PatientForm): string {
     [!isMobileNumber(form.tel), '请填写正确手机号码'],
     [form.age < PATIENT_LIMITS.guardianAge && form.guardian_name === '', '请填写监护人姓名'],
     [form.age < PATIENT_LIMITS.guardianAge && form.guardian_idcard === '', '请填写监护人身份证'],
-  ]
-  return checks.find(([fails]) => fails)?.[1] ?? ''
+  ])
 }
 
 const emptyHistories = () => ({ patient_id: 0, now_history: '', previous_history: '', allergy_history: '', family_history: '' })
 
 /** The toast of the first check of "保存" that fails, or ''. */
 export function historyProblem(histories: Record<HistoryField, string>): string {
-  const checks: [HistoryField, string][] = [
-    ['now_history', '请填写现病史'],
-    ['previous_history', '请填写既往史'],
-    ['family_history', '请填写家族史'],
-    ['allergy_history', '请填写过敏史'],
-  ]
-  return checks.find(([field]) => histories[field] === '')?.[1] ?? ''
+  return firstFailure([
+    [histories.now_history === '', '请填写现病史'],
+    [histories.previous_history === '', '请填写既往史'],
+    [histories.family_history === '', '请填写家族史'],
+    [histories.allergy_history === '', '请填写过敏史'],
+  ])
 }
 
 /**
@@ -179,8 +190,8 @@ export default defineScreen((ctx) => {
   async function getCode() {
     ctx.feedback.hideKeyboard()
     if (state.getCodeisWaiting || isSendingCode) return
-    if (state.form.tel === '') return ctx.feedback.toast('请输入手机号')
-    if (!isMobileNumber(state.form.tel)) return ctx.feedback.toast('请填写正确手机号码')
+    const problem = codeNumberProblem(state.form.tel)
+    if (problem) return ctx.feedback.toast(problem)
     isSendingCode = true
     try {
       const body = await settle(ctx.api.sendCode({ phone: state.form.tel, type: 'verify' }))

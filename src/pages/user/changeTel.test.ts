@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext } from '../../app/testing'
-import createChangeTel, { newNumberMessage } from './changeTel'
+import createChangeTel from './changeTel'
 import { byPath, pathsOf, PROFILE_PATH, profileReply, settle } from './testSupport'
 
 const SEND_PATH = '/common/v1/sms/send_code'
@@ -122,14 +122,5 @@ describe('phone change', () => {
       { phone: '13900000002', sms_code: '654321' },
     ])
     expect(navigator.calls).toEqual([{ op: 'back', n: 1 }])
-  })
-
-  it.each([
-    ['', '请输入手机号'],
-    ['12012345678', '手机号格式不对'],
-    ['1381234', '手机号格式不对'],
-    ['13812345678', ''],
-  ])('the new-number field left as "%s" shows "%s"', (tel, message) => {
-    expect(newNumberMessage(tel)).toBe(message)
   })
 })

@@ -38,7 +38,7 @@ describe('the patient list', () => {
     expect(pathsOf(http.requests)).toEqual([LIST, DELETE, LIST])
     expect(http.requests[1]!.data).toEqual({ patient_id: 1 })
     expect(feedback.lastToast()).toBe('删除成功')
-    expect(model.state).toMatchObject({ jzrList: [], isLoaded: true, scrollY: true })
+    expect(model.state).toMatchObject({ jzrList: [], isLoaded: true, scrollable: true })
   })
 
   it('keeps a row swiped open when the deletion is refused, and closes every row on the next load', async () => {
@@ -51,7 +51,7 @@ describe('the patient list', () => {
     const row = model.state.jzrList[1]!
     model.drawStart(300)
     model.drawMove(row, 100)
-    expect(model.state.scrollY).toBe(false)
+    expect(model.state.scrollable).toBe(false)
     model.drawEnd(row)
     await model.delItem(row)
     expect(feedback.lastToast()).toBe('就诊人不存在')

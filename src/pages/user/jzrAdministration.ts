@@ -14,13 +14,13 @@ export default defineScreen((ctx) => {
   const state = reactive({
     jzrList: [] as PatientRow[],
     /** Whether the list scrolls vertically; off while a row is being swiped. */
-    scrollY: true,
+    scrollable: true,
     /** The first reply has arrived: the empty view may show. */
     isLoaded: false,
   })
   const loads = createLatest()
   const swipe = createSwipeRows<PatientRow>((isOn) => {
-    state.scrollY = isOn
+    state.scrollable = isOn
   })
   // Rows whose deletion is on its way: a second tap does not send it again.
   const deleting = new Set<number>()

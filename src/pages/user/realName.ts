@@ -1,11 +1,10 @@
-import { createLatest } from '../../app/requests'
+import { createLatest, settle } from '../../app/requests'
 import { reactive } from 'vue'
 import { CODE_OK } from '../../contract'
 import { CODE_IDLE_TEXT, createCodeCountdown, showOn } from '../../app/countdown'
 import { defineScreen } from '../../app/screen'
-import { isJsonObject } from '../../platform/http'
-import { clipText, digitsOnly, hasAllowedPrefix, isResidentIdNumber } from '../../rules'
-import { bodyOf } from '../../utils'
+import { isRecord, text } from '../../rules/reply'
+import { clipText, digitsOnly, firstFailure, isResidentIdNumber, numberFieldMessage } from '../../rules'
 
 /** The fields that carry rules, and the length limit of every field. */
 export type RuledField = 'name' | 'idcrde' | 'tel'
@@ -22,11 +21,12 @@ export function fieldMessage(field: RuledField, value: string): string {
     case 'name':
       return value.trim() === '' ? '请输入姓名' : ''
     case 'tel':
-      if (value === '') return '请输入手机号'
-      return hasAllowedPrefix(value) ? '' : '手机号格式不对'
+      return numberFieldMessage(value)
     case 'idcrde':
-      if (value === '') return '请输入证件号'
-      return isResidentIdNumber(value) ? '' : '请输入正确的证件号'
+      return firstFailure([
+        [value === '', '请输入证件号'],
+        [!isResidentIdNumber(value), '请输入正确的证件号'],
+      ])
   }
 }
 
@@ -76,18 +76,15 @@ export default defineScreen((ctx) => {
 
   async function loadIdentity() {
     const isLatest = identityLoads.begin()
-    try {
-      const reply = bodyOf(await ctx.api.getRealInfo())
-      if (!isLatest() || reply.code !== CODE_OK || !isJsonObject(reply.data)) return
-      const { real_name, id_card, phone } = reply.data
-      if (typeof real_name === 'string' && real_name !== '') {
-        state.user = { name: real_name, id_card: typeof id_card === 'string' ? id_card : '', tel: typeof phone === 'string' ? phone : '' }
-        state.isName_show = PASSED_VIEW
-      } else {
-        state.isName_show = FORM_VIEW
-      }
-    } catch {
-      // A failed load leaves the current view, with no message.
+    const reply = await settle(ctx.api.getRealInfo())
+    // A failed load leaves the current view, with no message.
+    if (!isLatest() || reply?.code !== CODE_OK || !isRecord(reply.data)) return
+    const { real_name, id_card, phone } = reply.data
+    if (typeof real_name === 'string' && real_name !== '') {
+      state.user = { name: real_name, id_card: text(id_card), tel: text(phone) }
+      state.isName_show = PASSED_VIEW
+    } else {
+      state.isName_show = FORM_VIEW
     }
   }
 
@@ -98,15 +95,12 @@ export default defineScreen((ctx) => {
     ctx.feedback.showLoading('正在获取验证码')
     ctx.timers.setTimeout(() => ctx.feedback.hideLoading(), 500)
     isSendingCode = true
-    try {
-      const reply = bodyOf(await ctx.api.sendCode({ phone: state.form.tel, type: 'verify' }))
-      if (reply.code !== CODE_OK) ctx.feedback.toast(reply.msg)
-      countdown.follow(reply)
-    } catch {
-      // No usable reply: nothing to show.
-    } finally {
-      isSendingCode = false
-    }
+    const reply = await settle(ctx.api.sendCode({ phone: state.form.tel, type: 'verify' }))
+    isSendingCode = false
+    // No usable reply: nothing to show.
+    if (!reply) return
+    if (reply.code !== CODE_OK) ctx.feedback.toast(reply.msg)
+    countdown.follow(reply)
   }
 
   async function next_bu() {
@@ -117,20 +111,20 @@ export default defineScreen((ctx) => {
     if (code.length !== FIELD_LIMITS.code) return ctx.feedback.toast('请输入正确验证码')
     if (isSubmitting) return
     isSubmitting = true
-    try {
-      const reply = bodyOf(await ctx.api.realAuth({ real_name: name.trim(), id_card: idcrde, sms_code: code, phone: tel }))
-      if (reply.code === CODE_OK) {
-        state.isName_show = PASSED_VIEW
-        await loadIdentity()
-      } else {
-        ctx.feedback.toast(reply.msg)
-        state.isName_show = FAILED_VIEW
-      }
-    } catch {
-      // No usable reply: nothing to show, the form keeps its values.
-    } finally {
+    const reply = await settle(ctx.api.realAuth({ real_name: name.trim(), id_card: idcrde, sms_code: code, phone: tel }))
+    // No usable reply: nothing to show, the form keeps its values.
+    if (!reply) {
       isSubmitting = false
+      return
     }
+    if (reply.code === CODE_OK) {
+      state.isName_show = PASSED_VIEW
+      await loadIdentity()
+    } else {
+      ctx.feedback.toast(reply.msg)
+      state.isName_show = FAILED_VIEW
+    }
+    isSubmitting = false
   }
 
   /** "再次认证": the form again, with what was typed. */

@@ -2,10 +2,10 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen'
 import type { ChosenImage, ImageSource } from '../../platform/types'
 import { parseUploadReply } from '../../utils'
-import { createLatest, settle } from '../../app/requests'
+import { settle } from '../../app/requests'
 import { LARGE_TEXT_KEY, isLargeText } from '../../App'
 import { forgetAccount } from '../../app/session'
-import { isOk, readProfile } from './account'
+import { createProfileLoader, isOk } from './account'
 
 /** The values of the row "实名认证". */
 export const REAL_NAME_NONE = '未认证'
@@ -27,18 +27,12 @@ export default defineScreen((ctx) => {
     /** The large-text mode of this phone ("大字模式"). */
     largeText: isLargeText(ctx.storage),
   })
-  const profileLoads = createLatest()
+  const fetchProfile = createProfileLoader(ctx)
   let isCancelling = false
 
   async function loadProfile() {
-    const isLatest = profileLoads.begin()
-    const body = await settle(ctx.api.getRealInfo())
-    if (!isLatest() || !body) return
-    const profile = isOk(body) ? readProfile(body.data) : null
-    if (!profile) {
-      if (!isOk(body)) ctx.feedback.toast(body.msg)
-      return
-    }
+    const profile = await fetchProfile()
+    if (!profile) return
     state.userInfo = {
       user_account: profile.phone,
       tel: profile.phone,

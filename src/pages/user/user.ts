@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen'
 import type { OrderCountState, UserProfile } from '../../contract'
-import { isJsonObject } from '../../platform/http'
+import { isRecord } from '../../rules/reply'
 import { createLatest, settle } from '../../app/requests'
-import { isOk, readProfile } from './account'
+import { createProfileLoader, isOk } from './account'
 
 /** The counted order states, in the order of the order card's entries. */
 export const COUNTED_STATES: readonly OrderCountState[] = ['UNIPAD', 'UNSEND', 'SEND', 'OVER']
@@ -36,7 +36,7 @@ export function applyCounts(current: Record<OrderCountState, number>, status: un
   if (list.length === 0) return { UNIPAD: 0, UNSEND: 0, SEND: 0, OVER: 0 }
   const next = { ...current }
   for (const entry of list) {
-    if (!isJsonObject(entry)) continue
+    if (!isRecord(entry)) continue
     const { status: state, num } = entry
     if (typeof state !== 'string' || !(COUNTED_STATES as readonly string[]).includes(state)) continue
     if (typeof num !== 'number' || !Number.isInteger(num) || num < 0) continue
@@ -60,18 +60,12 @@ export default defineScreen((ctx) => {
     height: 0,
   })
   // Only the reply to the latest request of each kind is applied.
-  const profileLoads = createLatest()
+  const fetchProfile = createProfileLoader(ctx)
   const countLoads = createLatest()
 
   async function gotoSiming(mode: ProfileMode) {
-    const isLatest = profileLoads.begin()
-    const body = await settle(ctx.api.getRealInfo())
-    if (!isLatest() || !body) return
-    const profile = isOk(body) ? readProfile(body.data) : null
-    if (!profile) {
-      if (!isOk(body)) ctx.feedback.toast(body.msg)
-      return
-    }
+    const profile = await fetchProfile()
+    if (!profile) return
     ctx.storage.set('skip', true)
     state.userInfo = { ...profile, name: profile.real_name === '' ? profile.username : state.userInfo.name }
     const verified = profile.real_name !== ''
@@ -87,7 +81,7 @@ export default defineScreen((ctx) => {
       ctx.feedback.toast(body.msg)
       return
     }
-    state.titNum = applyCounts(state.titNum, isJsonObject(body.data) ? body.data.status : undefined)
+    state.titNum = applyCounts(state.titNum, isRecord(body.data) ? body.data.status : undefined)
   }
 
   const open = (path: string, query?: Record<string, number>) => ctx.noClicks(() => void ctx.navigator.open(path, query).catch(() => undefined))

@@ -1,5 +1,6 @@
 import type { HttpPort, HttpReply, HttpRequest, UploadReply, UploadRequest } from '../types'
-import { HTTP_TIMEOUT_EVENT, httpFailure, isJsonObject } from './failure'
+import { HTTP_TIMEOUT_EVENT, httpFailure } from './failure'
+import { isRecord } from '../../rules/reply'
 
 /** The subset of `fetch` the adapter uses; injectable so tests and other hosts can replace it. */
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>
@@ -33,7 +34,7 @@ export function createBrowserHttp(fetchImpl: FetchLike = (input, init) => global
       } catch {
         throw httpFailure('bad-body')
       }
-      if (!isJsonObject(parsed)) throw httpFailure('bad-body')
+      if (!isRecord(parsed)) throw httpFailure('bad-body')
       return { status: received.response.status, body: parsed, headers: headerRecord(received.response.headers) }
     },
 

@@ -20,8 +20,3 @@ export function isHttpFailure(value: unknown): value is HttpFailure {
   const { kind, errMsg } = value as Record<string, unknown>
   return (kind === 'timeout' || kind === 'network' || kind === 'bad-body') && typeof errMsg === 'string'
 }
-
-/** Whether a parsed body is a JSON object (not an array, not null, not a bare value). */
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}

@@ -1,5 +1,6 @@
 import type { HttpFailure, HttpPort, HttpReply, HttpRequest, UploadReply, UploadRequest } from '../types'
-import { httpFailure, isJsonObject } from './failure'
+import { httpFailure } from './failure'
+import { isRecord } from '../../rules/reply'
 
 /** How the double answers one exchange: a reply (status 200 unless given) or a failure. */
 export type FakeAnswer = { status?: number; body: unknown; headers?: Record<string, string> } | { fail: HttpFailure['kind'] }
@@ -48,7 +49,7 @@ export function createFakeHttp(options: FakeHttpOptions = {}): FakeHttp {
       const answer = answers.shift() ?? (await options.exchange?.(copy))
       if (!answer) throw httpFailure('network')
       if ('fail' in answer) throw httpFailure(answer.fail)
-      if (!isJsonObject(answer.body)) throw httpFailure('bad-body')
+      if (!isRecord(answer.body)) throw httpFailure('bad-body')
       return { status: answer.status ?? 200, body: answer.body, headers: { ...answer.headers } }
     },
 

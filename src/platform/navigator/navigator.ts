@@ -1,3 +1,4 @@
+// Its own page stack, not vue-router: screens under the top stay alive with their state and run show/hide/unload as a phone's pages do, and back is the top screen's to swallow.
 import { markRaw, reactive, shallowReactive } from 'vue'
 import type { NavigatorPort, Query } from '../types'
 import type { HistoryPort } from './history'
