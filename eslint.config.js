@@ -48,6 +48,21 @@ export default tseslint.config(
     },
   },
   {
+    // The app takes the request shapes as types only: their schemas and the schema library stay out of its bundles.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/contract/schemas/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/contract/schemas/*', './schemas/*', '@sinclair/typebox'], allowTypeImports: true, message: 'The app imports the request schemas as types only.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The stand-in and the scripts run in Node and print to their console.
     files: ['server/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts'],
     rules: { 'no-console': 'off' },

@@ -6,11 +6,11 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { PWA_OPTIONS } from './scripts/pwa.ts'
 import { inlineCssPlugin } from './scripts/vite-plugin-inline-css.ts'
 import { compileHintsPlugin } from './scripts/vite-plugin-compile-hints.ts'
-import { renderBlockingEntryPlugin } from './scripts/vite-plugin-render-blocking.ts'
+import { prerenderPlugin } from './scripts/vite-plugin-prerender.ts'
 import { entryNotPreloadedPlugin } from './scripts/vite-plugin-entry-not-preloaded.ts'
 import { precompressPlugin } from './scripts/vite-plugin-precompress.ts'
 import { earlyScriptPlugin } from './scripts/vite-plugin-early-script.ts'
-import { localIconFontPlugin } from './scripts/vite-plugin-local-icon-font.ts'
+import { noIconFontPlugin } from './scripts/vite-plugin-no-icon-font.ts'
 import { startUpChunksPlugin } from './scripts/vite-plugin-startup-chunks.ts'
 import { svgIconPlugin } from './scripts/vite-plugin-svg-icon.ts'
 
@@ -24,14 +24,17 @@ export default defineConfig(({ command, mode }) => {
     const imError = env.VITE_IM_APP_ID ? checkImAppId(env.VITE_IM_APP_ID) : null
     if (imError) throw new Error(`VITE_IM_APP_ID: ${imError}`)
   }
+  const define = {
+    // Every component is written with the Composition API: leave the Options API out of the bundle.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  }
+  // The first screens are rendered at build time by the app's own code: it needs the same plugins.
+  const firstScreens = prerenderPlugin({ render: 'src/prerender.ts', headScript: 'src/firstFrame.ts', plugins: () => [vue(), svgIconPlugin()], define })
   return {
-    plugins: [vue(), svgIconPlugin(), localIconFontPlugin(), earlyScriptPlugin('early', 'src/early.ts'), startUpChunksPlugin('early', 'src/early.ts'), inlineCssPlugin(), compileHintsPlugin(), renderBlockingEntryPlugin(), entryNotPreloadedPlugin(), precompressPlugin(), VitePWA(PWA_OPTIONS)],
-    define: {
-      // Every component is written with the Composition API: leave the Options API out of the bundle.
-      __VUE_OPTIONS_API__: 'false',
-      __VUE_PROD_DEVTOOLS__: 'false',
-      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-    },
+    plugins: [vue(), svgIconPlugin(), noIconFontPlugin(), earlyScriptPlugin('early', 'src/early.ts'), startUpChunksPlugin('early', 'src/early.ts'), firstScreens, inlineCssPlugin(), compileHintsPlugin(), entryNotPreloadedPlugin(), precompressPlugin(), VitePWA(PWA_OPTIONS)],
+    define,
     build: {
       target: 'es2020',
       modulePreload: { polyfill: false },

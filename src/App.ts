@@ -15,13 +15,7 @@ export interface LaunchDeps {
 
 export { HANDOFF_KEYS, hasToken }
 
-/** Where the large-text mode is kept: true or false, a setting of the phone that outlives every account. */
-export const LARGE_TEXT_KEY = 'largeText'
-
-/** Whether the large-text mode is on: only a stored `true` turns it on. */
-export function isLargeText(storage: StoragePort): boolean {
-  return storage.get(LARGE_TEXT_KEY) === true
-}
+export { LARGE_TEXT_KEY, isLargeText } from './app/textSize'
 
 /**
  * Follows an address of the app (`#/pages/…?…`), at start-up or while the app runs: a tab's path

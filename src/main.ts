@@ -1,10 +1,10 @@
-import { createApp } from 'vue'
 import './styles.css'
 import App from './App.vue'
 import { followLink, isLargeText, launch } from './App'
 import { pageHttp, startEarlyRequests } from './app/earlyStart'
 import { prefetchScreens, whenIdle } from './app/prefetch'
 import { createShell } from './app/shell'
+import { mountApp } from './app/mount'
 import { TAB_BAR } from './app/table'
 import { createBrowserDevice } from './platform/device'
 import { createFeedbackLayer } from './platform/feedback'
@@ -15,6 +15,8 @@ import { createBrowserClipboard } from './platform/clipboard'
 import { createBrowserHistory, watchVisibility } from './platform/navigator'
 import { createBrowserStorage, createSessionStorage } from './platform/storage'
 import { RequestClient, baseUrl, bindBackendApi, createUploader } from './utils'
+import { holdReplies } from './platform/http/held'
+import { FIRST_SCREEN_ATTR } from './app/firstScreen'
 import { forgetAccount } from './app/session'
 import type { LocationPort, ScreenshotPort } from './platform/types'
 
@@ -25,10 +27,12 @@ async function boot() {
   // Normally the early script has started them already; then this does nothing.
   startEarlyRequests()
   const storage = createBrowserStorage()
-  // The start-up script may have asked for the home tab's data already: the same requests take its replies.
-  const http = pageHttp.port
+  // The start-up script may have asked for the home tab's data already: the same requests take its replies,
+  // once the app has taken over the first screen drawn with the page (the state it was drawn from).
+  let mounted!: () => void
+  const http = holdReplies(pageHttp.port, new Promise<void>((resolve) => (mounted = resolve)))
   const device = createBrowserDevice()
-  // Before anything renders: the entry script blocks the first paint until here, so no frame shows the smaller text.
+  // The page's head script has set it before the first frame already; here for a page without it.
   device.setLargeText(isLargeText(storage))
   const history = createBrowserHistory()
   const feedback = createFeedbackLayer({ hideKeyboard: blurActiveElement })
@@ -74,7 +78,9 @@ async function boot() {
   // The stack is built before the shell renders, so the first screen arrives in the first render.
   const launched = launch({ storage, navigator, device, startHash, startHanded: history.startHanded() })
   await navigator.idle()
-  createApp(App, { navigator, feedback }).mount('#app')
+  const top = navigator.stack[navigator.stack.length - 1]
+  mountApp(App, { navigator, feedback }, { route: top?.route, stackDepth: navigator.stack.length, statusBarHeight: device.statusBarHeight() })
+  mounted()
   await launched
   // Then the other tabs are built out of sight, one per idle moment, so that the first switch to each only shows it.
   void prefetchScreens().then(() =>
@@ -126,6 +132,8 @@ function blurActiveElement() {
 }
 
 boot().catch(() => {
+  // The launch image again, over whatever first screen the page showed.
+  document.documentElement.removeAttribute(FIRST_SCREEN_ATTR)
   const splash = document.getElementById('splash')
   if (splash) splash.querySelector('.splash-name')!.textContent = '加载失败，请检查网络后刷新重试'
 })

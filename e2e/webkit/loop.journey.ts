@@ -211,12 +211,13 @@ describe.skipIf(missing !== null && !required)('the consultation loop in WebKit'
       await seesText('交易成功')
       errors.push(...(await webkit.script<string[]>('return window.__errors ?? []')))
     })
-    // WebKit fetches the entry again for a preload of it, though the page ran it from its script tag.
+    // WebKit fetches the entry again for a second preload of it: the page's own preload, from which the
+    // head script started it, is the only one.
     const { entry, preloads } = await webkit.script<{ entry: string; preloads: string[] }>(
-      `return { entry: document.querySelector('script[type="module"][blocking="render"]').src, preloads: [...document.querySelectorAll('link[rel="modulepreload"]')].map((link) => link.href) }`,
+      `return { entry: document.querySelector('script[type="module"]:not([async])').src, preloads: [...document.querySelectorAll('link[rel="modulepreload"]')].map((link) => link.href) }`,
     )
     expect(preloads.length).toBeGreaterThan(2)
-    expect(preloads).not.toContain(entry)
+    expect(preloads.filter((href) => href === entry)).toHaveLength(1)
     expect(errors).toEqual([])
   })
 })

@@ -1,5 +1,5 @@
-import { readdirSync, readFileSync } from 'node:fs'
-import { join, relative, sep } from 'node:path'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
 /** A built file with its size on disk and gzipped. */
@@ -8,14 +8,6 @@ export interface SizedFile {
   path: string
   bytes: number
   gzipBytes: number
-}
-
-/** What the build weighs in JavaScript. */
-export interface BundleSizes {
-  /** The entry module and its modulepreload links: what index.html has the browser fetch at once. */
-  initial: SizedFile[]
-  /** Every JavaScript file of the build, largest (gzipped) first. */
-  all: SizedFile[]
 }
 
 /** Reads a built file's size, raw and gzipped as a server would send it. */
@@ -50,23 +42,6 @@ export function distPathOf(url: string, origin = 'http://bench.invalid'): string
   const parsed = new URL(url, `${origin}/`)
   if (parsed.origin !== new URL(origin).origin) return undefined
   return decodeURIComponent(parsed.pathname).replace(/^\/+/, '')
-}
-
-function listFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory() ? listFiles(join(dir, entry.name)) : [join(dir, entry.name)],
-  )
-}
-
-/** Sizes the build in `distDir`: the scripts its index.html loads at once, and all of its JavaScript. */
-export function measureBundle(distDir: string): BundleSizes {
-  const html = readFileSync(join(distDir, 'index.html'), 'utf8')
-  const initialPaths = [...new Set(initialScriptUrls(html).map((url) => distPathOf(url)).filter((path) => path !== undefined))]
-  const all = listFiles(distDir)
-    .filter((file) => file.endsWith('.js'))
-    .map((file) => sizeOf(distDir, relative(distDir, file).split(sep).join('/')))
-    .sort((a, b) => b.gzipBytes - a.gzipBytes)
-  return { initial: initialPaths.map((path) => sizeOf(distDir, path)), all }
 }
 
 /** The total size of some files, raw and gzipped. */

@@ -62,6 +62,21 @@ export function startUpChunks(manifest: Manifest): Set<string> {
   return seen
 }
 
+/**
+ * The chunks that come with the given source files: their own and every chunk they import statically,
+ * less those that loaded with the page (their styles are in place already).
+ */
+export function pulledInChunks(manifest: Manifest, sources: string[], loaded: Set<string>): string[] {
+  const seen = new Set<string>()
+  const visit = (key: string) => {
+    if (seen.has(key) || loaded.has(key) || !manifest[key]) return
+    seen.add(key)
+    manifest[key]!.imports?.forEach(visit)
+  }
+  sources.forEach(visit)
+  return [...seen]
+}
+
 const kB = (bytes: number) => bytes / 1000
 const gzipOf = (text: string) => gzipSync(text).length
 
@@ -71,7 +86,7 @@ function inlineStyles(html: string): string {
 }
 
 /**
- * The byte figures, read from the build: what the login screen fetched until usable (from the
+ * The byte figures, read from the build: what the login screen fetched until the app ran it (from the
  * start-up figures, or else what index.html loads at once), each screen's own chunk, the largest
  * on-demand chunk, and whether every screen but the two first ones is fetched on demand.
  */
@@ -86,7 +101,7 @@ export function bytesSource(shared: StartupShared, distDir: string, root: string
   return {
     group,
     needsBrowser: false,
-    names: ['login route: JavaScript until usable', 'login route: CSS until usable', 'largest screen chunk', 'largest on-demand chunk', 'screens in the start-up code'],
+    names: ['login route: JavaScript until the app runs it', 'login route: CSS until the app runs it', 'largest screen chunk', 'largest on-demand chunk', 'screens in the start-up code'],
     async measure(): Promise<Figure[]> {
       const manifestPath = join(distDir, '.vite', 'manifest.json')
       if (!existsSync(manifestPath)) throw new Error('the build has no manifest (build it again: npm run bench -- --build)')
@@ -101,18 +116,18 @@ export function bytesSource(shared: StartupShared, distDir: string, root: string
       const files = paths.filter((path) => path !== '' && existsSync(join(distDir, path)) && statSync(join(distDir, path)).isFile()).map((path) => sizeOf(distDir, path))
       const scripts = files.filter((file) => file.path.endsWith('.js'))
       const sheets = files.filter((file) => file.path.endsWith('.css'))
-      const how = fetched ? 'fetched by the browser until the phone field was usable' : 'entry and modulepreloads of index.html (the start-up figures were not taken)'
+      const how = fetched ? 'fetched by the browser until the app ran the login screen' : 'entry and modulepreloads of index.html (the start-up figures were not taken)'
       figures.push({
         group,
-        name: 'login route: JavaScript until usable',
+        name: 'login route: JavaScript until the app runs it',
         value: kB(totalOf(scripts).gzipBytes),
         unit: 'kB',
-        budget: { rule: 'at most', limit: 50 },
+        budget: { rule: 'at most', limit: 45 },
         detail: `${scripts.length} files ${how}: ${scripts.map((file) => `${file.path.replace(/^assets\//, '')} ${kB(file.gzipBytes).toFixed(1)}`).join(', ')}`,
       })
       figures.push({
         group,
-        name: 'login route: CSS until usable',
+        name: 'login route: CSS until the app runs it',
         value: kB(gzipOf(inlineStyles(html)) + totalOf(sheets).gzipBytes),
         unit: 'kB',
         detail: `the styles inline in index.html${sheets.length ? ` and ${sheets.length} stylesheets` : ''}`,
@@ -122,11 +137,14 @@ export function bytesSource(shared: StartupShared, distDir: string, root: string
       const loaders = ['loaders.ts', 'onDemandScreens.ts'].flatMap((file) => readLoaders(readFileSync(join(root, 'src', 'app', file), 'utf8'), constants))
       const byRoute = new Map(loaders.map((loader) => [loader.route, loader]))
       const sized = (file: string): SizedFile => sizeOf(distDir, file)
+      const startUp = startUpChunks(manifest)
       const screenSizes = loaders
         .filter((loader) => loader.kind === 'on demand')
         .map((loader) => {
           const entries = loader.sources.map((source) => manifest[source]).filter((entry): entry is ManifestEntry => entry !== undefined)
-          const own = [...new Set(entries.flatMap((entry) => [entry.file, ...(entry.css ?? [])]))].map(sized)
+          // Its own code, and the styles of every chunk it pulls in that the page does not have yet.
+          const styles = pulledInChunks(manifest, loader.sources, startUp).flatMap((key) => manifest[key]!.css ?? [])
+          const own = [...new Set([...entries.map((entry) => entry.file), ...styles])].map(sized)
           return { route: loader.route, gzip: totalOf(own).gzipBytes, isDynamic: entries.length > 0 && entries.every((entry) => entry.isDynamicEntry) }
         })
         .sort((a, b) => b.gzip - a.gzip)
@@ -137,13 +155,12 @@ export function bytesSource(shared: StartupShared, distDir: string, root: string
         value: largest ? kB(largest.gzip) : null,
         unit: 'kB',
         budget: { rule: 'at most', limit: 60 },
-        detail: `${largest?.route ?? 'none'} (its model, view and styles); next: ${screenSizes
+        detail: `${largest?.route ?? 'none'} (its model and view, with the styles of every chunk it pulls in); next: ${screenSizes
           .slice(1, 6)
           .map((screen) => `${screen.route.replace(/^pages\//, '')} ${kB(screen.gzip).toFixed(1)}`)
           .join(', ')}`,
       })
 
-      const startUp = startUpChunks(manifest)
       const onDemand = Object.entries(manifest)
         .filter(([key, entry]) => !startUp.has(key) && entry.file.endsWith('.js'))
         .map(([, entry]) => sized(entry.file))

@@ -84,7 +84,7 @@ export function lighthouseSource(): FigureSource {
           figures.push(
             { group, name: `${label}: score`, value: middle('score'), unit: 'score', budget: { rule: 'at least', limit: 98 }, detail: list.map((run) => Math.round(run.score)).join(', ') },
             { group, name: `${label}: FCP`, value: middle('fcp'), unit: 'ms' },
-            { group, name: `${label}: LCP`, value: middle('lcp'), unit: 'ms', budget: label === 'home tab' ? { rule: 'at most', limit: 2000 } : undefined },
+            { group, name: `${label}: LCP`, value: middle('lcp'), unit: 'ms', budget: label === 'home tab' ? { rule: 'at most', limit: 1500 } : undefined },
             { group, name: `${label}: TBT`, value: middle('tbt'), unit: 'ms' },
             { group, name: `${label}: CLS`, value: middle('cls'), unit: 'number' },
           )

@@ -14,9 +14,6 @@ export const DEFAULT_RECIPE_VALID_DAYS = 3
 /** The pharmacist named on a review when the console names none. */
 export const DEFAULT_PHARMACIST = '陈静'
 
-/** The longest review note, in characters. */
-export const RECIPE_TIPS_MAX = 500
-
 /** Finds the delivery address chosen for a prescription: the account's own address, or null. */
 export type ShipLookup = (userId: number, shipId: number) => RecipeShip | null
 

@@ -1,21 +1,8 @@
 import type { Ajv } from '@fastify/ajv-compiler'
+import { TEXT_KEYWORD } from '../../src/contract/schemas/fields'
+import type { TextRule } from '../../src/contract/schemas/fields'
 
-/**
- * The one rule for text that people type (names, nicknames, search keywords, descriptions): it is
- * trimmed, it must fit its field's length in characters (a character outside the BMP counts once),
- * and it may hold no control, format or bidi-override character: a NUL would cut a LIKE pattern or a
- * log line short, an RLO would show a name backwards. A multi-line field keeps its line breaks.
- */
-export interface TextRule {
-  /** The field's name as the user reads it, e.g. "昵称". */
-  title: string
-  /** The most characters the trimmed text may have. */
-  max: number
-  /** Whether an empty (or all-blank) text is accepted; by default it is refused with "请输入…". */
-  allowEmpty?: boolean
-  /** Whether line breaks are kept (`\r\n` is read as `\n`). */
-  multiline?: boolean
-}
+// The rule itself (`TextRule`, and `textField` that puts it on a schema field) is declared with the request schemas.
 
 // Cc: C0/C1 controls (NUL, tab, line breaks…); Cf: format characters, among them the bidi
 // embeddings, overrides and isolates (U+202A–202E, U+2066–2069), zero-width characters and the
@@ -36,17 +23,6 @@ export function checkText(value: string, rule: TextRule): TextCheck {
   const length = Array.from(text).length
   if (length > rule.max) return { ok: false, msg: `${rule.title}不能超过${rule.max}个字` }
   return { ok: true, text }
-}
-
-/** The schema keyword that carries the rule; the validator trims the value in place. */
-export const TEXT_KEYWORD = 'text'
-
-/**
- * The schema of a text field under the rule: `{ type: 'string', title, text: {...} }`. Use it for
- * every free-text field of a body or query; the handler then receives the trimmed text.
- */
-export function textField(title: string, max: number, options: Omit<TextRule, 'title' | 'max'> = {}) {
-  return { type: 'string', title, [TEXT_KEYWORD]: { title, max, ...options } } as const
 }
 
 type DataContext = { parentData: unknown; parentDataProperty: string | number }

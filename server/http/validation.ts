@@ -1,5 +1,5 @@
 import type { FastifySchemaValidationError } from 'fastify'
-import { TEXT_KEYWORD } from './text'
+import { TEXT_KEYWORD } from '../../src/contract/schemas/fields'
 
 interface SchemaPart {
   title?: string

@@ -3,11 +3,13 @@ import type { WebSocket } from 'ws'
 import type { ImClientFrame, ImServerFrame, ImWireMessage } from '../../src/contract'
 import { conversationIdOf, IM_HUB_PATH, IM_PAGE_SIZE } from '../../src/contract'
 import { doctorImAccount } from '../care'
-import type { GroupMessage } from '../care'
-import type { RouteOptions } from '../services'
+import type { GroupMessage, GroupMessages } from '../care'
+import type { Sessions } from '../accounts'
+import type { Db } from '../db'
 import { tokenBucket } from '../http'
 import type { Rate } from '../http'
 import { patientImAccount, patientOfImAccount } from './usersig'
+import type { UserSigs } from './usersig'
 
 /** How long a new connection may wait before its log-in frame. */
 const LOGIN_WINDOW_MS = 10_000
@@ -102,7 +104,13 @@ interface Client {
  * the first connection. Each socket is held to `HubLimits`: a socket that stops reading, floods, or
  * stops answering pings is ended. Needs `@fastify/websocket` on the instance.
  */
-export const imHub: FastifyPluginAsync<RouteOptions & { limits?: Partial<HubLimits> }> = async (app, { services, limits: given }) => {
+/** What the hub works with: the services it reads groups, messages, signatures and sessions from. */
+interface HubOptions {
+  services: { db: Db; messages: GroupMessages; userSigs: UserSigs; sessions: Sessions }
+  limits?: Partial<HubLimits>
+}
+
+export const imHub: FastifyPluginAsync<HubOptions> = async (app, { services, limits: given }) => {
   const { db, messages, userSigs, sessions } = services
   const limits = { ...DEFAULT_HUB_LIMITS, ...given }
   const online = new Map<string, Client>()

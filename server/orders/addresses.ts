@@ -26,14 +26,14 @@ interface AddressRow {
  * An address request as it is stored: the receiver and the street detail have passed the text rule
  * of the schema; the mobile number must carry an allowed prefix, and the street detail is kept on one line.
  */
-export function checkAddress(request: ShipAddressRequest): Omit<ShipAddressRequest, 'ship_id'> {
+export function checkAddress(request: ShipAddressRequest): Required<ShipAddressRequest> {
   if (!hasAllowedPrefix(request.ship_mobile)) throw new ApiError(CODE.badInput, '手机号格式不对')
   return {
     area_id: request.area_id,
     default: request.default,
     ship_name: request.ship_name,
     ship_mobile: request.ship_mobile,
-    address: request.address.replace(LINE_BREAKS, ' '),
+    address: (request.address ?? '').replace(LINE_BREAKS, ' '),
   }
 }
 

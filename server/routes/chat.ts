@@ -1,51 +1,13 @@
-import type { FastifyPluginAsync } from 'fastify'
-import type {
-  ApiResponse,
-  ImListRecord,
-  ImListReply,
-  ImListRequest,
-  ImPatientEntry,
-  ReadMesRequest,
-  SendGroupTextRequest,
-  SendPicRequest,
-} from '../../src/contract'
-import { CHAT_TEXT_MAX_LENGTH, OPERATIONS } from '../../src/contract'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { ApiResponse, ImListRecord, ImListReply, ImPatientEntry } from '../../src/contract'
+import { OPERATIONS } from '../../src/contract'
+import { ImListRequest, ReadMesRequest, SendGroupTextRequest, SendPicRequest } from '../../src/contract/schemas/chat'
 import { createConsultationLookup, imagePayload, STATUS_ENDED } from '../care'
 import type { GroupConsultation } from '../care'
 import { formatDateTime, startOfDay } from '../clock'
-import { ApiError, CODE, currentUser, keyedRate, ok, orNotFound, textField } from '../http'
+import { ApiError, CODE, currentUser, keyedRate, ok, orNotFound } from '../http'
 import { patientImAccount } from '../im'
 import type { RouteOptions } from '../services'
-
-const idField = { type: 'integer', title: '问诊', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const
-const groupField = { type: 'string', title: '问诊群', minLength: 1, maxLength: 64 } as const
-
-const readSchema = {
-  body: { type: 'object', required: ['order_id'], properties: { order_id: idField } },
-} as const
-
-const textSchema = {
-  body: {
-    type: 'object',
-    required: ['group_id', 'content'],
-    properties: {
-      group_id: groupField,
-      content: textField('消息', CHAT_TEXT_MAX_LENGTH, { multiline: true }),
-    },
-  },
-} as const
-
-const picSchema = {
-  body: {
-    type: 'object',
-    required: ['group_id', 'file_id'],
-    properties: { group_id: groupField, file_id: { ...idField, title: '图片' } },
-  },
-} as const
-
-const listSchema = {
-  querystring: { type: 'object', properties: { patient_id: { ...idField, title: '就诊人' } } },
-} as const
 
 /** States in which the patient may write: waiting for the doctor, or talking with them. */
 const OPEN_STATES = new Set([1, 2, 3])
@@ -90,7 +52,7 @@ function toRecord(row: ListRow): ImListRecord {
  * The patient's side of the consultation groups: the read mark, texts and pictures posted into the
  * caller's own open consultation, and the conversation list with its patient filter.
  */
-export const chatRoutes: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
+export const chatRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { services }) => {
   const { db, clock, messages, files } = services
   const consultations = createConsultationLookup(db)
   const sends = keyedRate(services.messageRate, clock)
@@ -106,20 +68,20 @@ export const chatRoutes: FastifyPluginAsync<RouteOptions> = async (app, { servic
   }
 
   const clearUnread = db.prepare('UPDATE consultations SET unread = 0 WHERE id = ? AND user_id = ?')
-  app.post<{ Body: ReadMesRequest; Reply: ApiResponse }>(
+  app.post(
     OPERATIONS.readMes.path,
-    { schema: readSchema, config: { session: true } },
-    async (request) => {
+    { schema: { body: ReadMesRequest }, config: { session: true } },
+    async (request): Promise<ApiResponse> => {
       const { changes } = clearUnread.run(request.body.order_id, currentUser(request).id)
       if (changes === 0) throw new ApiError(CODE.notFound, '问诊不存在')
       return ok()
     },
   )
 
-  app.post<{ Body: SendGroupTextRequest; Reply: ApiResponse }>(
+  app.post(
     OPERATIONS.sendGroupText.path,
-    { schema: textSchema, config: { session: true } },
-    async (request) => {
+    { schema: { body: SendGroupTextRequest }, config: { session: true } },
+    async (request): Promise<ApiResponse> => {
       const user = currentUser(request)
       const consultation = openGroup(user.id, request.body.group_id)
       messages.post(consultation.id, patientImAccount(user.id), 'TIMTextElem', { text: request.body.content })
@@ -127,10 +89,10 @@ export const chatRoutes: FastifyPluginAsync<RouteOptions> = async (app, { servic
     },
   )
 
-  app.post<{ Body: SendPicRequest; Reply: ApiResponse }>(
+  app.post(
     OPERATIONS.sendPic.path,
-    { schema: picSchema, config: { session: true } },
-    async (request) => {
+    { schema: { body: SendPicRequest }, config: { session: true } },
+    async (request): Promise<ApiResponse> => {
       const user = currentUser(request)
       const consultation = openGroup(user.id, request.body.group_id)
       const file = orNotFound(files.own(user.id, request.body.file_id), '图片不存在')
@@ -154,10 +116,10 @@ export const chatRoutes: FastifyPluginAsync<RouteOptions> = async (app, { servic
      JOIN patients p ON p.id = c.patient_id
      WHERE c.user_id = ? AND (? IS NULL OR c.patient_id = ?)`,
   )
-  app.get<{ Querystring: ImListRequest; Reply: ApiResponse<ImListReply> }>(
+  app.get(
     OPERATIONS.IMlist.path,
-    { schema: listSchema, config: { session: true } },
-    async (request) => {
+    { schema: { querystring: ImListRequest }, config: { session: true } },
+    async (request): Promise<ApiResponse<ImListReply>> => {
       const patientId = request.query.patient_id ?? null
       const rows = listRows.all(currentUser(request).id, patientId, patientId) as ListRow[]
       const today = startOfDay(clock())

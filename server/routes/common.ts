@@ -1,49 +1,14 @@
 import multipart from '@fastify/multipart'
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import type {
-  ApiResponse,
-  Article,
-  ImCredentials,
-  SendCodeRequest,
-  UploadedFile,
-  VerifyCodeRequest,
-} from '../../src/contract'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
+import type { ApiResponse, Article, ImCredentials, UploadedFile } from '../../src/contract'
 import { OPERATIONS, UPLOAD_FIELD, UPLOAD_PATH } from '../../src/contract'
+import { ArticlePath, ArticleRequest, SendCodeRequest, VerifyCodeRequest } from '../../src/contract/schemas/user'
 import { DAY } from '../clock'
 import { inspectImage } from '../files'
 import { ApiError, CODE, currentSession, currentUser, keyedRate, ok } from '../http'
 import { patientImAccount } from '../im'
 import type { RouteOptions } from '../services'
-import { phoneField, smsCodeField, smsTypeField } from './schemas'
-
-const sendCodeSchema = {
-  body: {
-    type: 'object',
-    required: ['phone', 'type'],
-    properties: { phone: phoneField, type: smsTypeField },
-  },
-} as const
-
-const verifyCodeSchema = {
-  body: {
-    type: 'object',
-    required: ['phone', 'sms_code', 'type'],
-    properties: { phone: phoneField, sms_code: smsCodeField, type: { ...smsTypeField, enum: ['verify'] } },
-  },
-} as const
-
-const articleSchema = {
-  params: {
-    type: 'object',
-    required: ['type'],
-    properties: { type: { type: 'string', title: '文章类型', maxLength: 40, pattern: '^[a-z_]+$' } },
-  },
-  // The client sends the type a second time, as a query parameter.
-  querystring: {
-    type: 'object',
-    properties: { type: { type: 'string', title: '文章类型', maxLength: 40 } },
-  },
-} as const
 
 /**
  * The one image part of an upload form, read whole. Text fields are ignored; a second file part,
@@ -77,13 +42,13 @@ async function readOneImage(request: FastifyRequest): Promise<Buffer> {
 }
 
 /** Common services: SMS codes, articles, IM credentials and the image upload. */
-export const commonRoutes: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
+export const commonRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { services }) => {
   const { sms, db, clock, files, userSigs, uploadLimits } = services
 
-  app.post<{ Body: SendCodeRequest; Reply: ApiResponse }>(
+  app.post(
     OPERATIONS.sendCode.path,
-    { schema: sendCodeSchema },
-    async (request) => {
+    { schema: { body: SendCodeRequest } },
+    async (request): Promise<ApiResponse> => {
       const { phone, type } = request.body
       // The reply never tells whether an account uses the number: a number held by another
       // account is refused where it would be bound, when the phone is changed.
@@ -93,10 +58,10 @@ export const commonRoutes: FastifyPluginAsync<RouteOptions> = async (app, { serv
   )
 
   const recordCheck = db.prepare('INSERT INTO phone_checks (user_id, phone, checked_at) VALUES (?, ?, ?)')
-  app.post<{ Body: VerifyCodeRequest; Reply: ApiResponse }>(
+  app.post(
     OPERATIONS.checkMa.path,
-    { schema: verifyCodeSchema, config: { session: true } },
-    async (request) => {
+    { schema: { body: VerifyCodeRequest }, config: { session: true } },
+    async (request): Promise<ApiResponse> => {
       const user = currentUser(request)
       const { phone, sms_code } = request.body
       // Only the account's own number proves that the caller holds the account's phone.
@@ -109,10 +74,10 @@ export const commonRoutes: FastifyPluginAsync<RouteOptions> = async (app, { serv
 
   // Public: the login screen shows the service agreement before anyone has logged in.
   const articleByType = db.prepare('SELECT title, content FROM articles WHERE type = ?')
-  app.get<{ Params: { type: string }; Reply: ApiResponse<Article> }>(
+  app.get(
     `${OPERATIONS.articleApi.path}:type`,
-    { schema: articleSchema },
-    async (request) => {
+    { schema: { params: ArticlePath, querystring: ArticleRequest } },
+    async (request): Promise<ApiResponse<Article>> => {
       const article = articleByType.get(request.params.type) as Article | undefined
       if (!article) throw new ApiError(CODE.notFound, '文章不存在')
       return ok({ title: article.title, content: article.content })

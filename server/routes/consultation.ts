@@ -1,66 +1,15 @@
 import { createHash, randomInt } from 'node:crypto'
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { pinyin } from 'pinyin-pro'
-import type {
-  ApiResponse,
-  DrugItem,
-  DrugListRequest,
-  Hospital,
-  HospitalPage,
-  HospitalSearchRequest,
-  SubmitConsultationReply,
-  SubmitConsultationRequest,
-} from '../../src/contract'
-import {
-  CONSULTATION_FILES_MAX,
-  DRUG_NAME_MAX_LENGTH,
-  HOSPITALS_PER_PAGE,
-  ILLNESS_MAX_LENGTH,
-  OPERATIONS,
-} from '../../src/contract'
+import type { ApiResponse, DrugItem, Hospital, HospitalPage, SubmitConsultationReply } from '../../src/contract'
+import { HOSPITALS_PER_PAGE, OPERATIONS } from '../../src/contract'
+import { DrugListRequest, HospitalSearchRequest, SubmitConsultationRequest } from '../../src/contract/schemas/consultation'
 import { yuanText } from '../../src/rules'
 import { ADMIN_IM_ACCOUNT, createPatients } from '../care'
 import { formatDateTime, MINUTE } from '../clock'
 import { escapeLike } from '../db'
-import { ApiError, CODE, currentUser, ok, textField } from '../http'
+import { ApiError, CODE, currentUser, ok } from '../http'
 import type { RouteOptions } from '../services'
-
-const idField = (title: string) => ({ type: 'integer', title, minimum: 1, maximum: 2_147_483_647 }) as const
-
-const drugListSchema = {
-  querystring: {
-    type: 'object',
-    properties: { name: { ...textField('药品名称', DRUG_NAME_MAX_LENGTH, { allowEmpty: true }), default: '' } },
-  },
-} as const
-
-const hospitalSearchSchema = {
-  querystring: {
-    type: 'object',
-    properties: {
-      hos_name: textField('医院名称', 50),
-      city: textField('城市', 20),
-      page: { type: 'integer', title: '页码', minimum: 1, maximum: 100_000, default: 1 },
-    },
-  },
-} as const
-
-const submitSchema = {
-  body: {
-    type: 'object',
-    required: ['patient_id', 'dept_id', 'doctor_id', 'first_clinic', 'last_diagnose', 'illness', 'drugs', 'files'],
-    properties: {
-      patient_id: idField('就诊人'),
-      dept_id: idField('复诊科室'),
-      doctor_id: idField('复诊医生'),
-      first_clinic: textField('首诊医院', 100),
-      last_diagnose: textField('上次诊断', 100),
-      illness: textField('病情描述', ILLNESS_MAX_LENGTH, { multiline: true }),
-      drugs: { type: 'array', title: '所需药品', maxItems: 50, items: idField('所需药品') },
-      files: { type: 'array', title: '资料图片', maxItems: CONSULTATION_FILES_MAX, items: idField('资料图片') },
-    },
-  },
-} as const
 
 /** A retried submission within this window finds the consultation the first one created. */
 export const RESUBMIT_WINDOW_MS = MINUTE
@@ -104,7 +53,7 @@ function contentHash(body: SubmitConsultationRequest): string {
 }
 
 /** The drug search, the first-visit hospital directory and the submission of a follow-up consultation. */
-export const consultationRoutes: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
+export const consultationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { services }) => {
   const { db, clock, files, messages } = services
 
   // The pharmacy changes only with a new seed: its initials are worked out once, on first use.
@@ -115,7 +64,7 @@ export const consultationRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
 
   app.get<{ Querystring: Required<DrugListRequest>; Reply: ApiResponse<DrugItem[]> }>(
     OPERATIONS.getDrugList.path,
-    { schema: drugListSchema, config: { session: OPERATIONS.getDrugList.session } },
+    { schema: { querystring: DrugListRequest }, config: { session: OPERATIONS.getDrugList.session } },
     async (request) => {
       const text = request.query.name
       const lower = text.toLowerCase()
@@ -134,7 +83,7 @@ export const consultationRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
 
   app.get<{ Querystring: HospitalSearchRequest & { page: number }; Reply: ApiResponse<HospitalPage> }>(
     OPERATIONS.searchHospital.path,
-    { schema: hospitalSearchSchema, config: { session: OPERATIONS.searchHospital.session } },
+    { schema: { querystring: HospitalSearchRequest }, config: { session: OPERATIONS.searchHospital.session } },
     async (request) => {
       const { hos_name, city, page } = request.query
       const paging = { limit: HOSPITALS_PER_PAGE, offset: (page - 1) * HOSPITALS_PER_PAGE }
@@ -199,10 +148,10 @@ export const consultationRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
     return { id, order_no: orderNo, created_at: now }
   })
 
-  app.post<{ Body: SubmitConsultationRequest; Reply: ApiResponse<SubmitConsultationReply> }>(
+  app.post(
     OPERATIONS.sub_Dou.path,
-    { schema: submitSchema, config: { session: true } },
-    async (request) => {
+    { schema: { body: SubmitConsultationRequest }, config: { session: true } },
+    async (request): Promise<ApiResponse<SubmitConsultationReply>> => {
       const user = currentUser(request)
       const body = request.body
       if (user.real_name === '') throw new ApiError(CODE.forbidden, '请先完成实名认证')

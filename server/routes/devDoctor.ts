@@ -1,30 +1,17 @@
-import type { FastifyPluginAsync } from 'fastify'
-import type {
-  ApiResponse,
-  DevChatLine,
-  DevConsultation,
-  DevConsultationCreated,
-  DevConsultationDetail,
-  DrugItem,
-  DevDoctorDiagnose,
-  DevDoctorPrescribe,
-  DevDoctorResult,
-  DevDoctorSystem,
-  DevDoctorTarget,
-  DevDoctorText,
-} from '../../src/contract'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { ApiResponse, DevChatLine, DevConsultation, DevConsultationCreated, DevConsultationDetail, DrugItem, DevDoctorResult } from '../../src/contract'
 import { DEV_DOCTOR_PATHS } from '../../src/contract'
+import { DevConsultationRequest, DevDoctorDiagnose, DevDoctorPrescribe, DevDoctorSystem, DevDoctorTarget, DevDoctorText } from '../../src/contract/schemas/devDoctor'
 import { ADMIN_IM_ACCOUNT, createConsultationLookup, doctorImAccount, imagePayload, STATUS_ENDED } from '../care'
 import type { GroupConsultation } from '../care'
 import { formatDateTime, parseDateTime } from '../clock'
 import { inspectImage } from '../files'
 import type { FileRow } from '../files'
-import { ApiError, CODE, loopbackOnly, ok, textField } from '../http'
+import { ApiError, CODE, loopbackOnly, ok } from '../http'
 import { drawDrug } from '../media'
 import type { RouteOptions } from '../services'
 
 import { DEV_DOCTOR_PAGE, DEV_DOCTOR_SCRIPT } from './devDoctorPage'
-import { phoneField } from './schemas'
 import { toDrug } from './consultation'
 import type { DrugRow } from './consultation'
 
@@ -32,81 +19,6 @@ const STATUS_TAKEN_UP = 3
 const STATUS_LAPSED = 4
 /** A prescription waiting for the pharmacist's review. */
 const RECIPE_UNDER_REVIEW = 4
-
-const orderNoField = { type: 'string', title: '问诊单号', minLength: 1, maxLength: 64 } as const
-
-const targetSchema = {
-  body: { type: 'object', required: ['order_no'], properties: { order_no: orderNoField } },
-} as const
-
-const textSchema = {
-  body: {
-    type: 'object',
-    required: ['order_no', 'text'],
-    properties: { order_no: orderNoField, text: textField('消息', 2000, { multiline: true }) },
-  },
-} as const
-
-const diagnoseSchema = {
-  body: {
-    type: 'object',
-    required: ['order_no', 'result'],
-    properties: {
-      order_no: orderNoField,
-      result: { type: 'string', title: '诊断', minLength: 1, maxLength: 200 },
-      visited_at: { type: 'string', title: '复诊日期', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' },
-    },
-  },
-} as const
-
-const prescribeSchema = {
-  body: {
-    type: 'object',
-    required: ['order_no', 'drugs'],
-    properties: {
-      order_no: orderNoField,
-      drugs: {
-        type: 'array',
-        title: '药品',
-        minItems: 1,
-        maxItems: 10,
-        items: {
-          type: 'object',
-          required: ['drug_id', 'number', 'usage', 'frequency', 'dose_value', 'dose_unit', 'days'],
-          properties: {
-            drug_id: { type: 'integer', title: '药品', minimum: 1 },
-            number: { type: 'integer', title: '数量', minimum: 1, maximum: 99 },
-            usage: textField('用法', 20),
-            frequency: textField('频次', 20),
-            dose_value: { type: 'string', title: '单次剂量', pattern: '^(0|[1-9][0-9]{0,3})(\\.[0-9]{1,2})?$' },
-            dose_unit: textField('剂量单位', 10),
-            days: { type: 'integer', title: '用药天数', minimum: 1, maximum: 90 },
-          },
-        },
-      },
-    },
-  },
-} as const
-
-const consultationSchema = {
-  body: {
-    type: 'object',
-    required: ['phone'],
-    properties: { phone: phoneField, doctor_id: { type: 'integer', title: '医生', minimum: 1 } },
-  },
-} as const
-
-const systemSchema = {
-  body: {
-    type: 'object',
-    required: ['order_no', 'content'],
-    properties: {
-      order_no: orderNoField,
-      content: { type: 'string', title: '内容', minLength: 1, maxLength: 4000 },
-      source: { type: 'string', title: '来源', maxLength: 20, default: 'COMMON' },
-    },
-  },
-} as const
 
 /** The unit a drug is counted in, the end of its packing ("0.25g×24粒/盒" → "盒"); "盒" when it names none. */
 export function packUnit(norm: string): string {
@@ -137,7 +49,7 @@ const visitDate = (text: string): number => parseDateTime(`${text} 09:00:00`)
  * doctor's workstation would: taking it up, texts and pictures, the diagnosis and prescription cards,
  * system lines, the end of the visit, and letting it lapse.
  */
-export const devDoctorRoutes: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
+export const devDoctorRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { services }) => {
   const { db, clock, messages, files } = services
   const consultations = createConsultationLookup(db)
   app.addHook('onRequest', loopbackOnly)
@@ -166,10 +78,10 @@ export const devDoctorRoutes: FastifyPluginAsync<RouteOptions> = async (app, { s
   const latestMessages = db.prepare(
     'SELECT * FROM (SELECT sender, type, payload, created_at, id FROM im_messages WHERE consultation_id = ? ORDER BY id DESC LIMIT 100) ORDER BY id',
   )
-  app.get<{ Querystring: DevDoctorTarget; Reply: ApiResponse<DevConsultationDetail> }>(
+  app.get(
     DEV_DOCTOR_PATHS.detail,
-    { schema: { querystring: targetSchema.body } },
-    async (request) => {
+    { schema: { querystring: DevDoctorTarget } },
+    async (request): Promise<ApiResponse<DevConsultationDetail>> => {
       const row = detailRow.get(request.query.order_no) as (Omit<DevConsultationDetail, 'asked_drugs' | 'pictures' | 'messages'> & { id: number }) | undefined
       if (!row) throw new ApiError(CODE.notFound, '问诊不存在')
       const { id, ...fields } = row
@@ -200,10 +112,10 @@ export const devDoctorRoutes: FastifyPluginAsync<RouteOptions> = async (app, { s
     `INSERT INTO consultations (order_no, user_id, patient_id, dept_id, doctor_id, first_clinic, last_diagnose, illness, status, content_hash, created_at)
      VALUES (?, ?, ?, ?, ?, '本地演示医院', '慢性咽炎', '咳嗽一周，夜间加重', 2, ?, ?)`,
   )
-  app.post<{ Body: { phone: string; doctor_id?: number }; Reply: ApiResponse<DevConsultationCreated> }>(
+  app.post(
     DEV_DOCTOR_PATHS.consultation,
-    { schema: consultationSchema },
-    async (request) => {
+    { schema: { body: DevConsultationRequest } },
+    async (request): Promise<ApiResponse<DevConsultationCreated>> => {
       const { phone, doctor_id } = request.body
       const userId = userByPhone.get(phone) as number | undefined
       if (userId === undefined) throw new ApiError(CODE.notFound, '该手机号尚未登录过')
@@ -231,10 +143,10 @@ export const devDoctorRoutes: FastifyPluginAsync<RouteOptions> = async (app, { s
   const talking = (orderNo: string) => target(orderNo, [STATUS_TAKEN_UP], '问诊不在进行中')
   const setStatus = db.prepare('UPDATE consultations SET status = ?, accepted_at = COALESCE(?, accepted_at), ended_at = COALESCE(?, ended_at) WHERE id = ?')
 
-  app.post<{ Body: DevDoctorTarget; Reply: ApiResponse<DevDoctorResult> }>(
+  app.post(
     DEV_DOCTOR_PATHS.accept,
-    { schema: targetSchema },
-    async (request) => {
+    { schema: { body: DevDoctorTarget } },
+    async (request): Promise<ApiResponse<DevDoctorResult>> => {
       const consultation = target(request.body.order_no, [1, 2], '问诊不在待接诊状态')
       setStatus.run(STATUS_TAKEN_UP, clock(), null, consultation.id)
       const message = messages.postCustom(consultation.id, ADMIN_IM_ACCOUNT, {
@@ -247,10 +159,10 @@ export const devDoctorRoutes: FastifyPluginAsync<RouteOptions> = async (app, { s
     },
   )
 
-  app.post<{ Body: DevDoctorText; Reply: ApiResponse<DevDoctorResult> }>(
+  app.post(
     DEV_DOCTOR_PATHS.text,
-    { schema: textSchema },
-    async (request) => {
+    { schema: { body: DevDoctorText } },
+    async (request): Promise<ApiResponse<DevDoctorResult>> => {
       const consultation = talking(request.body.order_no)
       const message = messages.post(consultation.id, doctorImAccount(consultation.doctor_id), 'TIMTextElem', {
         text: request.body.text,
@@ -261,10 +173,10 @@ export const devDoctorRoutes: FastifyPluginAsync<RouteOptions> = async (app, { s
 
   const drugName = db.prepare('SELECT id, name FROM drugs ORDER BY id LIMIT 1 OFFSET ?')
   const drugCount = db.prepare('SELECT COUNT(*) FROM drugs').pluck()
-  app.post<{ Body: DevDoctorTarget; Reply: ApiResponse<DevDoctorResult> }>(
+  app.post(
     DEV_DOCTOR_PATHS.picture,
-    { schema: targetSchema },
-    async (request) => {
+    { schema: { body: DevDoctorTarget } },
+    async (request): Promise<ApiResponse<DevDoctorResult>> => {
       const consultation = talking(request.body.order_no)
       // A drawn drug picture, stored like an upload so that it is served the same way.
       const count = Math.max(1, drugCount.get() as number)
@@ -291,10 +203,10 @@ export const devDoctorRoutes: FastifyPluginAsync<RouteOptions> = async (app, { s
   const insertDiagnosis = db.prepare(
     'INSERT INTO diagnoses (consultation_id, result, is_visit, visited_at, created_at) VALUES (?, ?, ?, ?, ?)',
   )
-  app.post<{ Body: DevDoctorDiagnose; Reply: ApiResponse<DevDoctorResult> }>(
+  app.post(
     DEV_DOCTOR_PATHS.diagnose,
-    { schema: diagnoseSchema },
-    async (request) => {
+    { schema: { body: DevDoctorDiagnose } },
+    async (request): Promise<ApiResponse<DevDoctorResult>> => {
       const { order_no, result, visited_at } = request.body
       const consultation = talking(order_no)
       const visitAt = visited_at === undefined ? null : visitDate(visited_at)
@@ -336,10 +248,10 @@ export const devDoctorRoutes: FastifyPluginAsync<RouteOptions> = async (app, { s
     `INSERT INTO recipe_goods (recipe_id, drug_id, goods_name, norm, unit_price_cents, number, goods_unit, usage, frequency, dose_value, dose_unit, days, sort)
      VALUES (@recipe_id, @drug_id, @goods_name, @norm, @unit_price_cents, @number, @goods_unit, @usage, @frequency, @dose_value, @dose_unit, @days, @sort)`,
   )
-  app.post<{ Body: DevDoctorPrescribe; Reply: ApiResponse<DevDoctorResult> }>(
+  app.post(
     DEV_DOCTOR_PATHS.prescribe,
-    { schema: prescribeSchema },
-    async (request) => {
+    { schema: { body: DevDoctorPrescribe } },
+    async (request): Promise<ApiResponse<DevDoctorResult>> => {
       const consultation = talking(request.body.order_no)
       const drugs = request.body.drugs.map((item) => {
         const drug = drugById.get(item.drug_id) as { id: number; name: string; norm: string; price_cents: number } | undefined
@@ -405,7 +317,7 @@ export const devDoctorRoutes: FastifyPluginAsync<RouteOptions> = async (app, { s
 
   app.post<{ Body: Required<DevDoctorSystem>; Reply: ApiResponse<DevDoctorResult> }>(
     DEV_DOCTOR_PATHS.system,
-    { schema: systemSchema },
+    { schema: { body: DevDoctorSystem } },
     async (request) => {
       const { order_no, content, source } = request.body
       const consultation = consultations.byOrderNo(order_no)
@@ -415,10 +327,10 @@ export const devDoctorRoutes: FastifyPluginAsync<RouteOptions> = async (app, { s
     },
   )
 
-  app.post<{ Body: DevDoctorTarget; Reply: ApiResponse<DevDoctorResult> }>(
+  app.post(
     DEV_DOCTOR_PATHS.end,
-    { schema: targetSchema },
-    async (request) => {
+    { schema: { body: DevDoctorTarget } },
+    async (request): Promise<ApiResponse<DevDoctorResult>> => {
       const consultation = talking(request.body.order_no)
       setStatus.run(STATUS_ENDED, null, clock(), consultation.id)
       const message = messages.postCustom(consultation.id, ADMIN_IM_ACCOUNT, {
@@ -431,10 +343,10 @@ export const devDoctorRoutes: FastifyPluginAsync<RouteOptions> = async (app, { s
     },
   )
 
-  app.post<{ Body: DevDoctorTarget; Reply: ApiResponse<DevDoctorResult> }>(
+  app.post(
     DEV_DOCTOR_PATHS.lapse,
-    { schema: targetSchema },
-    async (request) => {
+    { schema: { body: DevDoctorTarget } },
+    async (request): Promise<ApiResponse<DevDoctorResult>> => {
       const consultation = target(request.body.order_no, [1, 2], '问诊不在待接诊状态')
       setStatus.run(STATUS_LAPSED, null, null, consultation.id)
       const message = messages.postCustom(consultation.id, ADMIN_IM_ACCOUNT, {

@@ -1,42 +1,19 @@
-import type { FastifyPluginAsync } from 'fastify'
-import type { ApiResponse, DevApproveRequest, DevExpireRequest, DevRecipe, DevRecipeState, DevRefuseRequest } from '../../src/contract'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { ApiResponse, DevRecipe, DevRecipeState } from '../../src/contract'
 import { DEV_PHARMACIST_PATHS, DEV_RECIPES_PATH } from '../../src/contract'
+import { DevApproveRequest, DevExpireRequest, DevRefuseRequest } from '../../src/contract/schemas/visits'
 import { formatDateTime } from '../clock'
-import { createPrescriptions, DEFAULT_PHARMACIST, RECIPE_TIPS_MAX } from '../care'
-import { loopbackOnly, ok, textField } from '../http'
+import { createPrescriptions, DEFAULT_PHARMACIST } from '../care'
+import { loopbackOnly, ok } from '../http'
 import { yuanText } from '../../src/rules'
 import type { VisitRouteOptions } from './visits'
-
-const recipeId = { type: 'integer', title: '处方', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const
-const pharm = textField('审方药师', 20)
-
-const approveSchema = {
-  body: { type: 'object', required: ['recipe_id'], properties: { recipe_id: recipeId, pharm } },
-} as const
-
-const refuseSchema = {
-  body: {
-    type: 'object',
-    required: ['recipe_id', 'status', 'recipe_tips'],
-    properties: {
-      recipe_id: recipeId,
-      status: { type: 'integer', title: '审核结果', enum: [3, 5] },
-      recipe_tips: textField('审核意见', RECIPE_TIPS_MAX, { multiline: true }),
-      pharm,
-    },
-  },
-} as const
-
-const expireSchema = {
-  body: { type: 'object', required: ['recipe_id'], properties: { recipe_id: recipeId } },
-} as const
 
 /**
  * The dev console's pharmacist (local run only, callers on this machine alone): approve a
  * prescription under review, refuse it with a note that reaches the patient's chat, or let an
  * approved one expire before its time; the console page lists the newest prescriptions to act on.
  */
-export const devPharmacistRoutes: FastifyPluginAsync<VisitRouteOptions> = async (app, { services, recipeValidDays }) => {
+export const devPharmacistRoutes: FastifyPluginAsyncTypebox<VisitRouteOptions> = async (app, { services, recipeValidDays }) => {
   const prescriptions = createPrescriptions({ db: services.db, clock: services.clock, messages: services.messages, validDays: recipeValidDays })
   app.addHook('onRequest', loopbackOnly)
 
@@ -56,16 +33,16 @@ export const devPharmacistRoutes: FastifyPluginAsync<VisitRouteOptions> = async 
     ),
   )
 
-  app.post<{ Body: DevApproveRequest; Reply: ApiResponse<DevRecipeState> }>(DEV_PHARMACIST_PATHS.approve, { schema: approveSchema }, async (request) =>
+  app.post(DEV_PHARMACIST_PATHS.approve, { schema: { body: DevApproveRequest } }, async (request): Promise<ApiResponse<DevRecipeState>> =>
     ok(prescriptions.approve(request.body.recipe_id, request.body.pharm ?? DEFAULT_PHARMACIST)),
   )
 
-  app.post<{ Body: DevRefuseRequest; Reply: ApiResponse<DevRecipeState> }>(DEV_PHARMACIST_PATHS.refuse, { schema: refuseSchema }, async (request) => {
+  app.post(DEV_PHARMACIST_PATHS.refuse, { schema: { body: DevRefuseRequest } }, async (request): Promise<ApiResponse<DevRecipeState>> => {
     const { recipe_id, status, recipe_tips } = request.body
     return ok(prescriptions.refuse(recipe_id, status, recipe_tips, request.body.pharm ?? DEFAULT_PHARMACIST))
   })
 
-  app.post<{ Body: DevExpireRequest; Reply: ApiResponse<DevRecipeState> }>(DEV_PHARMACIST_PATHS.expire, { schema: expireSchema }, async (request) =>
+  app.post(DEV_PHARMACIST_PATHS.expire, { schema: { body: DevExpireRequest } }, async (request): Promise<ApiResponse<DevRecipeState>> =>
     ok(prescriptions.expire(request.body.recipe_id)),
   )
 }

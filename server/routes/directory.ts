@@ -1,60 +1,14 @@
-import type { FastifyPluginAsync } from 'fastify'
-import type {
-  ApiResponse,
-  Banner,
-  BannerRequest,
-  Department,
-  Doctor,
-  DoctorInfoRequest,
-  DoctorListRequest,
-  SearchDataReply,
-  SearchDataRequest,
-  SearchDept,
-  SearchIngReply,
-  SearchIngRequest,
-} from '../../src/contract'
-import { KEYWORD_MAX_LENGTH, OPERATIONS } from '../../src/contract'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { ApiResponse, Banner, Department, Doctor, SearchDataReply, SearchDept, SearchIngReply } from '../../src/contract'
+import { OPERATIONS } from '../../src/contract'
+import { BannerRequest, DoctorInfoRequest, DoctorListRequest, SearchDataRequest, SearchIngRequest } from '../../src/contract/schemas/directory'
 import { escapeLike } from '../db'
 import { bannerImageSizes } from '../media'
-import { ApiError, CODE, ok, textField } from '../http'
+import { ApiError, CODE, ok } from '../http'
 import type { RouteOptions } from '../services'
 
 /** How many names each list of suggestions holds at most. */
 const SUGGESTION_LIMIT = 10
-
-const keywordField = textField('搜索关键词', KEYWORD_MAX_LENGTH, { allowEmpty: true })
-const idField = (title: string) => ({ type: 'integer', title, minimum: 1, maximum: 2_147_483_647 }) as const
-
-const bannerSchema = {
-  querystring: {
-    type: 'object',
-    required: ['type'],
-    properties: { type: textField('轮播图类型', 20) },
-  },
-} as const
-
-const doctorListSchema = {
-  querystring: {
-    type: 'object',
-    properties: { dept_id: idField('科室'), keyword: keywordField, type: { type: 'string', title: '搜索类型', enum: ['ALL'] } },
-  },
-} as const
-
-const doctorInfoSchema = {
-  querystring: { type: 'object', required: ['doctor_id'], properties: { doctor_id: idField('医生') } },
-} as const
-
-const searchIngSchema = {
-  querystring: { type: 'object', required: ['keyword'], properties: { keyword: keywordField } },
-} as const
-
-const searchDataSchema = {
-  querystring: {
-    type: 'object',
-    required: ['keyword', 'type'],
-    properties: { keyword: keywordField, type: { type: 'string', title: '搜索类型', enum: ['ALL', 'DOCTOR', 'DEPT'] } },
-  },
-} as const
 
 /** A doctor row joined with its department, title and clinic. */
 interface DoctorRow {
@@ -98,15 +52,15 @@ function toDoctor(row: DoctorRow): Doctor {
 }
 
 /** The public directory: banners, departments, doctors and the doctor search. */
-export const directoryRoutes: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
+export const directoryRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { services }) => {
   const { db } = services
   const contains = (keyword: string) => ({ pattern: `%${escapeLike(keyword)}%` })
 
   const bannersOfType = db.prepare('SELECT id, image, title FROM banners WHERE type = ? ORDER BY sort, id')
-  app.get<{ Querystring: BannerRequest; Reply: ApiResponse<Banner[]> }>(
+  app.get(
     OPERATIONS.getBanner.path,
-    { schema: bannerSchema, config: { session: OPERATIONS.getBanner.session } },
-    async (request) =>
+    { schema: { querystring: BannerRequest }, config: { session: OPERATIONS.getBanner.session } },
+    async (request): Promise<ApiResponse<Banner[]>> =>
       ok((bannersOfType.all(request.query.type) as Banner[]).map((banner) => ({ ...banner, image_sizes: bannerImageSizes(banner.image) }))),
   )
 
@@ -124,10 +78,10 @@ export const directoryRoutes: FastifyPluginAsync<RouteOptions> = async (app, { s
   const doctorsOfDeptMatching = db.prepare(`${DOCTOR_SELECT} WHERE d.dept_id = @dept_id AND ${KEYWORD_MATCH} ORDER BY d.sort, d.id`)
   const rows = (statement: { all(...params: unknown[]): unknown[] }, ...params: unknown[]) => (statement.all(...params) as DoctorRow[]).map(toDoctor)
 
-  app.get<{ Querystring: DoctorListRequest; Reply: ApiResponse<Doctor[]> }>(
+  app.get(
     OPERATIONS.getDoctorList.path,
-    { schema: doctorListSchema, config: { session: OPERATIONS.getDoctorList.session } },
-    async (request) => {
+    { schema: { querystring: DoctorListRequest }, config: { session: OPERATIONS.getDoctorList.session } },
+    async (request): Promise<ApiResponse<Doctor[]>> => {
       const { dept_id, keyword } = request.query
       if (dept_id !== undefined && !departmentById.get(dept_id)) throw new ApiError(CODE.notFound, '科室不存在')
       const hasKeyword = keyword !== undefined && keyword !== ''
@@ -139,10 +93,10 @@ export const directoryRoutes: FastifyPluginAsync<RouteOptions> = async (app, { s
   )
 
   const doctorById = db.prepare(`${DOCTOR_SELECT} WHERE d.id = ?`)
-  app.get<{ Querystring: DoctorInfoRequest; Reply: ApiResponse<Doctor> }>(
+  app.get(
     OPERATIONS.getDoctorInfo.path,
-    { schema: doctorInfoSchema, config: { session: OPERATIONS.getDoctorInfo.session } },
-    async (request) => {
+    { schema: { querystring: DoctorInfoRequest }, config: { session: OPERATIONS.getDoctorInfo.session } },
+    async (request): Promise<ApiResponse<Doctor>> => {
       const row = doctorById.get(request.query.doctor_id) as DoctorRow | undefined
       if (!row) throw new ApiError(CODE.notFound, '医生不存在')
       return ok(toDoctor(row))
@@ -158,10 +112,10 @@ export const directoryRoutes: FastifyPluginAsync<RouteOptions> = async (app, { s
   )
   const departments = (keyword: string) => departmentsMatching.all({ keyword, ...contains(keyword) }) as Department[]
 
-  app.get<{ Querystring: SearchIngRequest; Reply: ApiResponse<SearchIngReply> }>(
+  app.get(
     OPERATIONS.searchIng.path,
-    { schema: searchIngSchema, config: { session: OPERATIONS.searchIng.session } },
-    async (request) => {
+    { schema: { querystring: SearchIngRequest }, config: { session: OPERATIONS.searchIng.session } },
+    async (request): Promise<ApiResponse<SearchIngReply>> => {
       const { keyword } = request.query
       if (keyword === '') return ok({ doctor: [], dept: [] })
       const doctor = doctorNamesMatching.all(contains(keyword)) as string[]
@@ -172,10 +126,10 @@ export const directoryRoutes: FastifyPluginAsync<RouteOptions> = async (app, { s
     },
   )
 
-  app.get<{ Querystring: SearchDataRequest; Reply: ApiResponse<SearchDataReply> }>(
+  app.get(
     OPERATIONS.searchData.path,
-    { schema: searchDataSchema, config: { session: OPERATIONS.searchData.session } },
-    async (request) => {
+    { schema: { querystring: SearchDataRequest }, config: { session: OPERATIONS.searchData.session } },
+    async (request): Promise<ApiResponse<SearchDataReply>> => {
       const { keyword, type } = request.query
       if (keyword === '') return ok({ doctor: [], dept: [] })
       const doctor = type === 'DEPT' ? [] : rows(doctorsMatching, contains(keyword))

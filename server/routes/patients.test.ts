@@ -203,6 +203,11 @@ describe('patients', () => {
     expect((await call(app, 'POST', P.illness, { token: intruder, body: { patient_id: id, ...histories } })).code).toBe(404)
     expect((await call(app, 'POST', P.delete, { token: intruder, body: { patient_id: id } })).code).toBe(404)
     expect((await info(app, owner, id)).data).toMatchObject({ real_name: '林晓', now_history: null })
+    // The detail reads its id as every id query does: decimal digits, within the ids a row can have.
+    const detail = (patient_id: string) => call(app, 'GET', P.info, { token: owner, query: { patient_id } })
+    for (const [patient_id, msg] of [['0x1', '就诊人格式不正确'], [`${id}.0`, '就诊人格式不正确'], ['0', '就诊人超出范围'], ['99999999999', '就诊人超出范围']]) {
+      expect({ patient_id, reply: await detail(patient_id) }).toEqual({ patient_id, reply: { code: 400, msg } })
+    }
     expect((await call(app, 'GET', P.list)).code).toBe(202)
   })
 

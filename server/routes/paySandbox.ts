@@ -1,6 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
 import type { ApiResponse, PaySandboxOutcome } from '../../src/contract'
 import { PAY_SANDBOX_CASHIER_PATH, PAY_SANDBOX_PAY_PATH } from '../../src/contract'
+import { oneOf } from '../../src/contract/schemas/fields'
 import { CONTENT_SECURITY_POLICY, ok } from '../http'
 import type { RouteOptions } from '../services'
 
@@ -65,43 +67,38 @@ button.pay{background:#1677ff;color:#fff;border-color:#1677ff}</style></head>
 <script src="${SCRIPT_PATH}"></script></body></html>`
 }
 
-const cashierSchema = {
-  querystring: { type: 'object', properties: { order_string: { type: 'string', title: '订单信息', maxLength: 4000, default: '' } } },
-} as const
-const paySchema = {
-  body: {
-    type: 'object',
-    required: ['order_string', 'action'],
-    properties: {
-      order_string: { type: 'string', title: '订单信息', maxLength: 4000 },
-      action: { type: 'string', title: '操作', enum: ['pay', 'cancel'] },
-    },
-  },
-} as const
+/** The cashier page's query: the order string to pay. */
+const CashierQuery = Type.Object({ order_string: Type.Optional(Type.String({ title: '订单信息', maxLength: 4000, default: '' })) })
+/** What the cashier page posts: the order string and the payer's choice. */
+const PayRequest = Type.Object({
+  order_string: Type.String({ title: '订单信息', maxLength: 4000 }),
+  action: oneOf('操作', ['pay', 'cancel'] as const),
+})
 
 /**
  * The payment provider of the stand-in: a cashier page where the payer pays or cancels an order
  * string the stand-in signed. Paying verifies the signature, the amount and that the string was not
  * used before, then marks the prescription paid as the provider's notification would.
  */
-export const paySandboxRoutes: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
-  app.get<{ Querystring: { order_string: string } }>(PAY_SANDBOX_CASHIER_PATH, { schema: cashierSchema }, async (request, reply) => {
-    const asked = services.payments.inspect(request.query.order_string)
+export const paySandboxRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { services }) => {
+  app.get(PAY_SANDBOX_CASHIER_PATH, { schema: { querystring: CashierQuery } }, async (request, reply) => {
+    const orderString = request.query.order_string ?? ''
+    const asked = services.payments.inspect(orderString)
     return reply
       .header('content-type', 'text/html; charset=utf-8')
       .header('cache-control', 'no-store')
       .header('content-security-policy', CASHIER_POLICY)
-      .send(cashierPage(request.query.order_string, asked?.amount ?? null))
+      .send(cashierPage(orderString, asked?.amount ?? null))
   })
 
   app.get(SCRIPT_PATH, async (_request, reply) =>
     reply.header('content-type', 'text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(CASHIER_SCRIPT),
   )
 
-  app.post<{ Body: { order_string: string; action: 'pay' | 'cancel' }; Reply: ApiResponse<Omit<PaySandboxOutcome, 'type'>> }>(
+  app.post(
     PAY_SANDBOX_PAY_PATH,
-    { schema: paySchema },
-    async (request) => {
+    { schema: { body: PayRequest } },
+    async (request): Promise<ApiResponse<Omit<PaySandboxOutcome, 'type'>>> => {
       const outcome = services.payments.settle(request.body.order_string, request.body.action)
       if (outcome.paid) return ok({ resultStatus: '9000', memo: '支付成功' })
       return ok({ resultStatus: outcome.cancelled ? '6001' : '4000', memo: outcome.msg })

@@ -1,53 +1,26 @@
-import type { FastifyPluginAsync } from 'fastify'
-import type { ApiResponse, ChangeAvatarRequest, ChangePhoneRequest, SetUserNameRequest } from '../../src/contract'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { ApiResponse } from '../../src/contract'
 import { OPERATIONS } from '../../src/contract'
+import { ChangeAvatarRequest, ChangePhoneRequest, SetUserNameRequest } from '../../src/contract/schemas/user'
 import { createProfileEdits } from '../accounts'
 import { MINUTE } from '../clock'
-import { ApiError, CODE, currentSession, currentUser, ok, textField, userAction, orNotFound } from '../http'
+import { ApiError, CODE, currentSession, currentUser, ok, orNotFound, userAction } from '../http'
 import type { RouteOptions } from '../services'
-import { phoneField, smsCodeField } from './schemas'
-
-/** The longest nickname, in characters. */
-export const USERNAME_MAX = 20
 
 /** How long a check of the old number allows a phone change. */
 export const PHONE_CHECK_TTL_MS = 10 * MINUTE
 
-const setUserNameSchema = {
-  body: {
-    type: 'object',
-    required: ['username'],
-    properties: { username: textField('昵称', USERNAME_MAX) },
-  },
-} as const
-
-const changeAvatarSchema = {
-  body: {
-    type: 'object',
-    required: ['file_id'],
-    properties: { file_id: { type: 'integer', title: '图片', minimum: 1 } },
-  },
-} as const
-
-const changePhoneSchema = {
-  body: {
-    type: 'object',
-    required: ['phone', 'sms_code'],
-    properties: { phone: phoneField, sms_code: smsCodeField },
-  },
-} as const
-
 /** The account's own profile: nickname, avatar, and moving the account to a new number. */
-export const profileRoutes: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
+export const profileRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { services }) => {
   const { db, files, sms, clock } = services
   const edits = createProfileEdits(db)
 
-  userAction<SetUserNameRequest>(app, OPERATIONS.setUserName.path, setUserNameSchema, (userId, body) => edits.setUsername(userId, body.username), '昵称已修改')
+  userAction(app, OPERATIONS.setUserName.path, SetUserNameRequest, (userId, body) => edits.setUsername(userId, body.username), '昵称已修改')
 
-  app.post<{ Body: ChangeAvatarRequest; Reply: ApiResponse }>(
+  app.post(
     OPERATIONS.changeAvatar.path,
-    { schema: changeAvatarSchema, config: { session: true } },
-    async (request) => {
+    { schema: { body: ChangeAvatarRequest }, config: { session: true } },
+    async (request): Promise<ApiResponse> => {
       const user = currentUser(request)
       // Only a picture this account uploaded: another's file id would show their picture as ours.
       const file = orNotFound(files.own(user.id, request.body.file_id), '图片不存在，请重新上传')
@@ -56,10 +29,10 @@ export const profileRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ser
     },
   )
 
-  app.post<{ Body: ChangePhoneRequest; Reply: ApiResponse }>(
+  app.post(
     OPERATIONS.realTel.path,
-    { schema: changePhoneSchema, config: { session: true } },
-    async (request) => {
+    { schema: { body: ChangePhoneRequest }, config: { session: true } },
+    async (request): Promise<ApiResponse> => {
       const user = currentUser(request)
       const { phone, sms_code } = request.body
       if (phone === user.phone) throw new ApiError(CODE.badInput, '新手机号不能与当前手机号相同')

@@ -1,12 +1,12 @@
-import type { FastifyPluginAsync } from 'fastify'
-import type { ApiResponse, RealAuthRequest } from '../../src/contract'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { ApiResponse } from '../../src/contract'
 import { OPERATIONS } from '../../src/contract'
+import { RealAuthRequest } from '../../src/contract/schemas/user'
 import { checkIdNumber, createRealNames } from '../accounts'
 import type { RealNameOutcome } from '../accounts'
 import { HOUR } from '../clock'
-import { ApiError, CODE, currentUser, ok, textField } from '../http'
+import { ApiError, CODE, currentUser, ok } from '../http'
 import type { RouteOptions } from '../services'
-import { phoneField, smsCodeField } from './schemas'
 
 /** Wrong codes an account may send in any hour before verification is refused for a while. */
 export const REAL_AUTH_WRONG_TRIES_PER_HOUR = 5
@@ -14,34 +14,21 @@ export const REAL_AUTH_WRONG_TRIES_PER_HOUR = 5
 /** A person's name: letters of any script with their marks, and the spaces, dots and hyphens between them. */
 const PERSON_NAME = /^[\p{L}\p{M}](?:[\p{L}\p{M} ·・•.'-]*[\p{L}\p{M}.])?$/u
 
-const realAuthSchema = {
-  body: {
-    type: 'object',
-    required: ['real_name', 'id_card', 'sms_code', 'phone'],
-    properties: {
-      real_name: textField('姓名', 30),
-      id_card: textField('身份证号', 18),
-      sms_code: smsCodeField,
-      phone: phoneField,
-    },
-  },
-} as const
-
 /**
  * Real-name verification: a name, a resident ID number, a number and the "verify" code sent to
  * that number. The identity is bound to the caller's account once, with that number as its
  * verified phone; an ID number serves one live account.
  */
-export const realNameRoutes: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
+export const realNameRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { services }) => {
   const { sms, db, clock } = services
   const realNames = createRealNames(db)
   // Wrong codes by account in the last hour; in memory, which is enough for one process.
   const wrongTries = new Map<number, number[]>()
 
-  app.post<{ Body: RealAuthRequest; Reply: ApiResponse }>(
+  app.post(
     OPERATIONS.realAuth.path,
-    { schema: realAuthSchema, config: { session: true } },
-    async (request) => {
+    { schema: { body: RealAuthRequest }, config: { session: true } },
+    async (request): Promise<ApiResponse> => {
       const user = currentUser(request)
       const realName = request.body.real_name
       if (user.real_name !== '') throw new ApiError(CODE.conflict, '该账号已完成实名认证')

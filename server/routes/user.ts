@@ -1,26 +1,18 @@
-import type { FastifyPluginAsync } from 'fastify'
-import type { ApiResponse, LoginReply, LoginRequest, UserProfile } from '../../src/contract'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { ApiResponse, LoginReply, UserProfile } from '../../src/contract'
 import { LOGOUT_PATH, OPERATIONS } from '../../src/contract'
+import { LoginRequest } from '../../src/contract/schemas/user'
 import { currentSession, currentUser, ok } from '../http'
 import type { RouteOptions } from '../services'
-import { phoneField, smsCodeField } from './schemas'
-
-const loginSchema = {
-  body: {
-    type: 'object',
-    required: ['phone', 'sms_code'],
-    properties: { phone: phoneField, sms_code: smsCodeField },
-  },
-} as const
 
 /** Accounts: log-in by SMS code (the first log-in registers the number), log-out, the profile, cancellation. */
-export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { services }) => {
+export const userRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { services }) => {
   const { users, sessions, sms, files, clock } = services
 
-  app.post<{ Body: LoginRequest; Reply: ApiResponse<LoginReply> }>(
+  app.post(
     OPERATIONS.login.path,
-    { schema: loginSchema },
-    async (request) => {
+    { schema: { body: LoginRequest } },
+    async (request): Promise<ApiResponse<LoginReply>> => {
       const { phone, sms_code } = request.body
       sms.check(phone, 'login', sms_code)
       const user = users.loginByPhone(phone, clock())

@@ -1,15 +1,7 @@
-import type { FastifyPluginAsync } from 'fastify'
-import type {
-  ApiResponse,
-  IllnessRecord,
-  RecipeDetail,
-  RecipeInfoRequest,
-  VisitDetail,
-  VisitListReply,
-  VisitListRequest,
-  VisitOrderRequest,
-} from '../../src/contract'
-import { OPERATIONS, VISIT_TYPES, VISITS_PER_PAGE } from '../../src/contract'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { ApiResponse, IllnessRecord, RecipeDetail, VisitDetail, VisitListReply } from '../../src/contract'
+import { OPERATIONS, VISITS_PER_PAGE } from '../../src/contract'
+import { RecipeInfoRequest, VisitListRequest, VisitOrderRequest } from '../../src/contract/schemas/visits'
 import { createPrescriptions, createVisits, isOwnPatient } from '../care'
 import type { ShipLookup } from '../care'
 import { ApiError, CODE, currentUser, ok, orNotFound } from '../http'
@@ -22,30 +14,8 @@ export interface VisitRouteOptions extends RouteOptions {
   shipOf?: ShipLookup
 }
 
-const idField = (title: string) => ({ type: 'integer', title, minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) as const
-
-const visitListSchema = {
-  querystring: {
-    type: 'object',
-    required: ['visit_type'],
-    properties: {
-      visit_type: { type: 'string', title: '复诊记录类型', enum: [...VISIT_TYPES] },
-      page: { type: 'integer', title: '页码', minimum: 1, maximum: 100_000, default: 1 },
-      patient_id: idField('就诊人'),
-    },
-  },
-} as const
-
-const orderSchema = {
-  querystring: { type: 'object', required: ['order_id'], properties: { order_id: idField('复诊订单') } },
-} as const
-
-const recipeSchema = {
-  querystring: { type: 'object', required: ['recipe_id'], properties: { recipe_id: idField('处方') } },
-} as const
-
 /** Visit records: the caller's consultations by filter, one consultation's detail and illness, one prescription. */
-export const visitRoutes: FastifyPluginAsync<VisitRouteOptions> = async (app, { services, recipeValidDays, shipOf }) => {
+export const visitRoutes: FastifyPluginAsyncTypebox<VisitRouteOptions> = async (app, { services, recipeValidDays, shipOf }) => {
   const visits = createVisits(services.db, services.clock)
   const prescriptions = createPrescriptions({ db: services.db, clock: services.clock, messages: services.messages, validDays: recipeValidDays, shipOf })
   // A prescription whose time to pay has passed reads as expired everywhere from that moment.
@@ -53,7 +23,7 @@ export const visitRoutes: FastifyPluginAsync<VisitRouteOptions> = async (app, { 
 
   app.get<{ Querystring: Required<Pick<VisitListRequest, 'visit_type' | 'page'>> & Pick<VisitListRequest, 'patient_id'>; Reply: ApiResponse<VisitListReply> }>(
     OPERATIONS.visitArrList.path,
-    { schema: visitListSchema, config: { session: true } },
+    { schema: { querystring: VisitListRequest }, config: { session: true } },
     async (request) => {
       const user = currentUser(request)
       const { visit_type, page, patient_id } = request.query
@@ -62,26 +32,26 @@ export const visitRoutes: FastifyPluginAsync<VisitRouteOptions> = async (app, { 
     },
   )
 
-  app.get<{ Querystring: VisitOrderRequest; Reply: ApiResponse<VisitDetail> }>(
+  app.get(
     OPERATIONS.visitDataInfo.path,
-    { schema: orderSchema, config: { session: true } },
-    async (request) => {
+    { schema: { querystring: VisitOrderRequest }, config: { session: true } },
+    async (request): Promise<ApiResponse<VisitDetail>> => {
       return ok(orNotFound(visits.detail(currentUser(request).id, request.query.order_id), '复诊记录不存在'))
     },
   )
 
-  app.get<{ Querystring: VisitOrderRequest; Reply: ApiResponse<IllnessRecord> }>(
+  app.get(
     OPERATIONS.userIllness.path,
-    { schema: orderSchema, config: { session: true } },
-    async (request) => {
+    { schema: { querystring: VisitOrderRequest }, config: { session: true } },
+    async (request): Promise<ApiResponse<IllnessRecord>> => {
       return ok(orNotFound(visits.illness(currentUser(request).id, request.query.order_id), '复诊记录不存在'))
     },
   )
 
-  app.get<{ Querystring: RecipeInfoRequest; Reply: ApiResponse<RecipeDetail> }>(
+  app.get(
     OPERATIONS.userRecipeInfo.path,
-    { schema: recipeSchema, config: { session: true } },
-    async (request) => {
+    { schema: { querystring: RecipeInfoRequest }, config: { session: true } },
+    async (request): Promise<ApiResponse<RecipeDetail>> => {
       return ok(orNotFound(prescriptions.info(currentUser(request).id, request.query.recipe_id), '处方不存在'))
     },
   )

@@ -1,4 +1,5 @@
 import { UPDATE_POPUP_ROUTE } from '../platform/update'
+import { HOME_ROUTE, LOGIN_ROUTE } from './routes'
 
 /** The kind of a screen's title bar. */
 export type BarKind = 'system' | 'own' | 'none'
@@ -44,9 +45,8 @@ export const WINDOW_DEFAULTS = {
 
 export { UPDATE_POPUP_ROUTE }
 
-/** The entry screen, and where every logged-out path leads. */
-export const LOGIN_ROUTE = 'pages/login/login'
-export const HOME_ROUTE = 'pages/index/index'
+// In a file of their own: the page's head script needs them without the table.
+export { LOGIN_ROUTE, HOME_ROUTE }
 
 function row(route: string, bar: BarKind, title: string, flags: { isQuit?: boolean; isTabBar?: boolean } = {}, options: ScreenOptions = {}): ScreenRow {
   return { route, bar, title, isQuit: flags.isQuit ?? false, isTabBar: flags.isTabBar ?? false, options }

@@ -66,23 +66,6 @@ export interface ImCustomData {
   visit_status?: number
 }
 
-/** `readMes`: marks a consultation's conversation as read. */
-export interface ReadMesRequest {
-  order_id: number
-}
-
-/** `sendGroupText`: the patient's text into the group of `group_id` (an `order_no`). */
-export interface SendGroupTextRequest {
-  group_id: string
-  content: string
-}
-
-/** `sendPic`: one of the patient's uploads into the group. */
-export interface SendPicRequest {
-  file_id: number
-  group_id: string
-}
-
 /** The longest text the patient may send. */
 export const CHAT_TEXT_MAX_LENGTH = 1000
 
@@ -101,11 +84,6 @@ export interface ImListRecord {
   dept: { name: string }
   patient: { id: number; real_name: string }
   diagnose: { visited_at: string } | null
-}
-
-/** `IMlist`: optionally one patient's consultations only. */
-export interface ImListRequest {
-  patient_id?: number
 }
 
 /** The reply `data` of `IMlist`. */
@@ -139,50 +117,6 @@ export const DEV_DOCTOR_PATHS = {
   end: '/__dev/doctor/end',
   lapse: '/__dev/doctor/lapse',
 } as const
-
-/** Every doctor action names its consultation by `order_no`. */
-export interface DevDoctorTarget {
-  order_no: string
-}
-
-export interface DevDoctorText extends DevDoctorTarget {
-  text: string
-}
-
-export interface DevDoctorDiagnose extends DevDoctorTarget {
-  result: string
-  /** A date "YYYY-MM-DD" of the next visit; none: no further visit needed. */
-  visited_at?: string
-}
-
-export interface DevDoctorPrescribe extends DevDoctorTarget {
-  /** Drugs by id with their count and the doctor's usage; at least one. */
-  drugs: DevPrescribedDrug[]
-}
-
-/** One drug of a prescription as the doctor writes it. */
-export interface DevPrescribedDrug {
-  drug_id: number
-  /** Packs, 1 to 99. */
-  number: number
-  /** How it is taken, such as "口服". */
-  usage: string
-  /** How often, such as "一日两次". */
-  frequency: string
-  /** One dose, a decimal number as text, such as "0.5". */
-  dose_value: string
-  /** The unit of one dose, such as "片". */
-  dose_unit: string
-  /** For how many days, 1 to 90. */
-  days: number
-}
-
-export interface DevDoctorSystem extends DevDoctorTarget {
-  /** Rich text; may hold `<a data="WORD">` links to articles. */
-  content: string
-  /** "COMMON" (the default) or "USER" lines show; other sources are stored but never shown. */
-  source?: string
-}
 
 /** A consultation as the dev console lists it. */
 export interface DevConsultation {

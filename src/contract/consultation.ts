@@ -1,20 +1,21 @@
-import type { Hospital } from './index'
-
 // The consultation request: drugs, first-visit hospitals and the submission.
-
-/** `getDrugList`: drugs whose name holds `name`, or whose pinyin initials hold it; every drug for the empty text. */
-export interface DrugListRequest {
-  name: string
-}
 
 /** The longest drug search text the stand-in takes. */
 export const DRUG_NAME_MAX_LENGTH = 50
 
-/** `searchHospital` by name (`hos_name`) or by city (`city`), one page at a time from 1. */
-export interface HospitalSearchRequest {
-  hos_name?: string
-  city?: string
-  page: number
+/** A hospital of the first-visit directory, as `searchHospital` returns it. */
+export interface Hospital {
+  id: number
+  name: string
+  /** The grade, such as "三级甲等". */
+  level: string
+  /** The city's full name, such as "成都市". */
+  city: string
+  /** Region ids of the client's region data. */
+  province_id: number
+  city_id: number
+  area_id: number
+  address: string
 }
 
 /** How many hospitals one page of `searchHospital` holds. */
@@ -25,21 +26,6 @@ export interface HospitalPage {
   data: Hospital[]
   current_page: number
   per_page: number
-}
-
-/** `sub_Dou`: a follow-up consultation with a prescription request. */
-export interface SubmitConsultationRequest {
-  patient_id: number
-  dept_id: number
-  doctor_id: number
-  /** The first-visit hospital's name. */
-  first_clinic: string
-  last_diagnose: string
-  illness: string
-  /** Drug ids in the order chosen; may be empty. */
-  drugs: number[]
-  /** Ids of the caller's uploads; may be empty. */
-  files: number[]
 }
 
 /** The longest illness description. */

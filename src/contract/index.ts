@@ -4,6 +4,8 @@
  * so the stand-in implements exactly what the client calls.
  */
 
+import type { SmsCodeType } from './schemas/user.ts'
+
 /** The JSON body of every backend reply. */
 export interface ApiResponse<T = unknown> {
   /** 200 success, 202 the session token is not accepted, anything else a failure explained by `msg`. */
@@ -38,56 +40,12 @@ export interface ImCredentials {
   usersig: string
 }
 
-/** The kinds of SMS code that `sendCode` can ask for. */
-export type SmsCodeType = 'login' | 'verify' | 'change_phone'
-
-export interface SendCodeRequest {
-  phone: string
-  type: SmsCodeType
-}
-
-export interface VerifyCodeRequest {
-  phone: string
-  sms_code: string
-  type: 'verify'
-}
-
-export interface LoginRequest {
-  phone: string
-  sms_code: string
-}
-
 export interface LoginReply {
   token: string
 }
 
-export interface RealAuthRequest {
-  real_name: string
-  id_card: string
-  sms_code: string
-  /** The number the "verify" code was sent to. */
-  phone: string
-}
-
-export interface ChangePhoneRequest {
-  phone: string
-  sms_code: string
-}
-
-export interface SetUserNameRequest {
-  username: string
-}
-
-export interface ChangeAvatarRequest {
-  file_id: number
-}
-
 /** The article names the app asks for. */
 export type ArticleType = 'service_agreement' | 'privacy' | 'risk_disclosure'
-
-export interface ArticleRequest {
-  type: string
-}
 
 /** An article: its title and its HTML body (untrusted, sanitised before display). */
 export interface Article {
@@ -177,143 +135,6 @@ export const OPERATIONS = {
 /** The catalogue name of a backend operation. */
 export type OperationName = keyof typeof OPERATIONS
 
-/** A department, as `getDeptList` returns it. */
-export interface Department {
-  id: number
-  name: string
-}
-
-/** A named record that a doctor refers to (title, clinic). */
-export interface NamedRef {
-  id: number
-  name: string
-}
-
-/** A doctor, as `getDoctorInfo`, `getDoctorList` and `searchData` return it. */
-export interface Doctor {
-  id: number
-  name: string
-  /** The photo's address; empty when there is none. */
-  avatar_url: string
-  dept: Department
-  /** The professional title. */
-  appoint: NamedRef
-  /** Where the doctor practises. */
-  clinic: NamedRef
-  /** A short status word shown as a badge. */
-  status_text: string
-  speciality: string
-  introduce: string
-}
-
-/** The hand-off of a chosen department and doctor: the consultation form's entry and the value of "dept". */
-export interface DoctorChoice {
-  /** −1: handed to the consultation form as its entry; 3: stored by the department list. */
-  idx: number
-  dept_id: number
-  dept_name: string
-  doctor_id: number
-  doctor_name: string
-}
-
-// Directory operations: request fields and reply `data`.
-
-/** `getBanner`: the banners published for one audience. */
-export interface BannerRequest {
-  type: 'user'
-}
-
-/** The kinds of a full search. */
-export type SearchType = 'ALL' | 'DOCTOR' | 'DEPT'
-
-/** `getDoctorList`: all doctors without fields; one department's by `dept_id`; a keyword's with `type` "ALL". */
-export interface DoctorListRequest {
-  dept_id?: number
-  keyword?: string
-  type?: 'ALL'
-}
-
-/** `getDoctorInfo`: one doctor by id. */
-export interface DoctorInfoRequest {
-  doctor_id: number
-}
-
-/** `searchIng`: name suggestions while the user types. */
-export interface SearchIngRequest {
-  keyword: string
-}
-
-/** The reply `data` of `searchIng`: matching names only. */
-export interface SearchIngReply {
-  doctor: string[]
-  dept: string[]
-}
-
-/** `searchData`: the full results of one search. */
-export interface SearchDataRequest {
-  keyword: string
-  type: SearchType
-}
-
-/** A department of the search results, with its doctors. */
-export interface SearchDept extends Department {
-  doctor: Doctor[]
-}
-
-/** The reply `data` of `searchData`. */
-export interface SearchDataReply {
-  doctor: Doctor[]
-  dept: SearchDept[]
-}
-
-/** The longest keyword the directory searches for. */
-export const KEYWORD_MAX_LENGTH = 50
-
-/** A drug, as `getDrugList` returns it. */
-export interface DrugItem {
-  id: number
-  name: string
-  /** Strength and packing, such as "0.25g×24粒/盒". */
-  norm: string
-  /** The maker, such as "禾泰药业". */
-  manufacturer: string
-  /** The price in yuan with two decimals, such as "12.50". */
-  price: string
-  image_url: string
-}
-
-/** A hospital of the first-visit directory, as `searchHospital` returns it. */
-export interface Hospital {
-  id: number
-  name: string
-  /** The grade, such as "三级甲等". */
-  level: string
-  /** The city's full name, such as "成都市". */
-  city: string
-  /** Region ids of the client's region data. */
-  province_id: number
-  city_id: number
-  area_id: number
-  address: string
-}
-
-/** A banner of the home carousel, as `getBanner` returns it. */
-export interface Banner {
-  id: number
-  /** The picture's address. */
-  image: string
-  /** What the picture shows, for screen readers. */
-  title: string
-  /** The same picture at other widths, for a `srcset`; absent where the backend has one size only. */
-  image_sizes?: ImageSize[]
-}
-
-/** A picture at one width: its address and its width in pixels. */
-export interface ImageSize {
-  url: string
-  width: number
-}
-
 /** The dev-only route of the local stand-in that reads the last SMS code sent. */
 export const DEV_SMS_PATH = '/__dev/sms'
 
@@ -326,64 +147,7 @@ export interface DevSmsCode {
   sent_at: string
 }
 
-/** The filter keys of the prescription-order list: all orders, then the four states that are counted. */
-export const ORDER_FILTERS = ['ALL', 'UNIPAD', 'UNSEND', 'SEND', 'OVER'] as const
-export type OrderFilter = (typeof ORDER_FILTERS)[number]
-/** The states whose orders are counted: awaiting payment, awaiting dispatch, dispatched, completed. */
-export type OrderCountState = Exclude<OrderFilter, 'ALL'>
-
-export interface MyOrderListRequest {
-  type: OrderFilter
-  /** From 1; the first page when left out. */
-  page?: number
-}
-
-/** The logistics record of a paid prescription order. */
-export interface RecipeLogistics {
-  /** 1 paid and waiting for shipment, 2 shipped, 3 received, 4 returned. */
-  status: number
-  /** The shipping fee in yuan, such as "0.00". */
-  money: string
-}
-
-/** One medicine of a prescription order. */
-export interface RecipeGood {
-  goods_name: string
-  /** Strength and pack size, such as "0.25g×24粒/盒"; empty for a medicine prescribed without one. */
-  norm: string
-  /** Yuan, such as "12.50". */
-  unit_price: string
-  number: number
-}
-
-/** A prescription order as the order list returns it. */
-export interface RecipeOrder {
-  /** The prescription's id, sent as `recipe_id` by every order operation. */
-  id: number
-  /** The consultation order the prescription belongs to. */
-  order_id: number
-  /** While there is no logistics record: 6 awaiting payment, 7 paid, 8 expired. */
-  status: number
-  logi: RecipeLogistics | null
-  doctor: { name: string }
-  recipe_goods: RecipeGood[]
-  /** The medicines' price in yuan, such as "36.00". */
-  total_price: string
-  /** The chosen delivery address; 0 when none is chosen. */
-  ship_id: number
-}
-
-/** How many orders are in one counted state. */
-export interface OrderStatusCount {
-  status: OrderCountState
-  num: number
-}
-
-/** The reply `data` of `myOrderList`: one page of orders, and the counts of all four states. */
-export interface MyOrderListReply {
-  list: { data: RecipeOrder[]; current_page: number; per_page: number }
-  status: OrderStatusCount[]
-}
+export * from './directory.ts'
 export * from './patients.ts'
 export * from './regions.ts'
 export * from './consultation.ts'
@@ -391,3 +155,12 @@ export * from './visits.ts'
 export * from './chat.ts'
 export * from './orders.ts'
 export * from './devConsole.ts'
+// The request shapes: declared once as the schemas the backend validates them by; the app imports their types only.
+export type * from './schemas/user.ts'
+export type * from './schemas/directory.ts'
+export type * from './schemas/consultation.ts'
+export type * from './schemas/chat.ts'
+export type * from './schemas/visits.ts'
+export type * from './schemas/devDoctor.ts'
+export type * from './schemas/patients.ts'
+export type * from './schemas/orders.ts'

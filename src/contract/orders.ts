@@ -1,5 +1,55 @@
-import type { RecipeOrder } from './index'
+/** The filter keys of the prescription-order list: all orders, then the four states that are counted. */
+export const ORDER_FILTERS = ['ALL', 'UNIPAD', 'UNSEND', 'SEND', 'OVER'] as const
+export type OrderFilter = (typeof ORDER_FILTERS)[number]
+/** The states whose orders are counted: awaiting payment, awaiting dispatch, dispatched, completed. */
+export type OrderCountState = Exclude<OrderFilter, 'ALL'>
 
+/** The logistics record of a paid prescription order. */
+export interface RecipeLogistics {
+  /** 1 paid and waiting for shipment, 2 shipped, 3 received, 4 returned. */
+  status: number
+  /** The shipping fee in yuan, such as "0.00". */
+  money: string
+}
+
+/** One medicine of a prescription order. */
+export interface RecipeGood {
+  goods_name: string
+  /** Strength and pack size, such as "0.25g×24粒/盒"; empty for a medicine prescribed without one. */
+  norm: string
+  /** Yuan, such as "12.50". */
+  unit_price: string
+  number: number
+}
+
+/** A prescription order as the order list returns it. */
+export interface RecipeOrder {
+  /** The prescription's id, sent as `recipe_id` by every order operation. */
+  id: number
+  /** The consultation order the prescription belongs to. */
+  order_id: number
+  /** While there is no logistics record: 6 awaiting payment, 7 paid, 8 expired. */
+  status: number
+  logi: RecipeLogistics | null
+  doctor: { name: string }
+  recipe_goods: RecipeGood[]
+  /** The medicines' price in yuan, such as "36.00". */
+  total_price: string
+  /** The chosen delivery address; 0 when none is chosen. */
+  ship_id: number
+}
+
+/** How many orders are in one counted state. */
+export interface OrderStatusCount {
+  status: OrderCountState
+  num: number
+}
+
+/** The reply `data` of `myOrderList`: one page of orders, and the counts of all four states. */
+export interface MyOrderListReply {
+  list: { data: RecipeOrder[]; current_page: number; per_page: number }
+  status: OrderStatusCount[]
+}
 /** A delivery address, as `getshiplist` and `ShipInfo` return it. */
 export interface ShipAddress {
   id: number
@@ -14,41 +64,9 @@ export interface ShipAddress {
   is_default: number
 }
 
-/** What the address form sends: `addShipList` without `ship_id`, `EditShip` with it. */
-export type ShipAddressRequest = {
-  ship_id?: number
-  area_id: number
-  /** 2 the default address, 1 not. */
-  default: 1 | 2
-  ship_name: string
-  ship_mobile: string
-  address: string
-}
-
-/** `ShipInfo` and `delShipAddress`. */
-export interface ShipIdRequest {
-  ship_id: number
-}
-
 /** The reply `data` of `getshiplist`. */
 export interface ShipListReply {
   data: ShipAddress[]
-}
-
-/** `userRecipeData`, `delRecipe` and `confirmRecipe`: one prescription by id. */
-export interface RecipeIdRequest {
-  recipe_id: number
-}
-
-/** `setShip`: the delivery address of one prescription awaiting payment. */
-export interface SetShipRequest {
-  recipe_id: number
-  ship_id: number
-}
-
-/** `createOrder`: the payment of the consultation's approved prescription. */
-export interface CreateOrderRequest {
-  order_id: number
 }
 
 /** A prescription order in full, as `userRecipeData` returns it. */

@@ -13,7 +13,7 @@ export interface Patient {
   /** Province, city and district names joined by single blanks. */
   district: string
   address: string
-  /** A relation code (`RELATIONS` in src/rules). */
+  /** A relation code (`RELATIONS` of patientLimits.ts). */
   relation: number
   /** The guardian of a patient under 6; empty otherwise. */
   sup_realname: string
@@ -31,33 +31,3 @@ export type PatientSummary = Pick<
   'real_name' | 'sex_name' | 'age' | 'id_card' | 'phone' | 'district' | 'address' | 'sup_realname' | 'sup_idcard' | 'relation'
 >
 
-export interface PatientIdRequest {
-  patient_id: number
-}
-
-/** `createJzr`; `EditJzr` adds `patient_id`. */
-export interface PatientFormRequest {
-  real_name: string
-  id_card: string
-  phone: string
-  sms_code: string
-  area_id: number
-  relation: number
-  address: string
-  /** Only for a patient under 6. */
-  sup_realname?: string
-  sup_idcard?: string
-}
-
-export interface EditPatientRequest extends PatientFormRequest {
-  patient_id: number
-}
-
-/** `JzrIllness`. */
-export interface PatientHistoryRequest {
-  patient_id: number
-  now_history: string
-  previous_history: string
-  allergy_history: string
-  family_history: string
-}

@@ -9,14 +9,6 @@ export type VisitType = (typeof VISIT_TYPES)[number]
 /** Records per page of the visit record list. */
 export const VISITS_PER_PAGE = 10
 
-/** `visitArrList`: one page of the caller's consultations under a filter, optionally of one patient. */
-export interface VisitListRequest {
-  visit_type: VisitType
-  /** From 1; the first page when left out. */
-  page?: number
-  patient_id?: number
-}
-
 /** A consultation order as the visit record list returns it. */
 export interface VisitOrder {
   id: number
@@ -38,11 +30,6 @@ export interface VisitListReply {
   data: VisitOrder[]
   current_page: number
   per_page: number
-}
-
-/** `visitDataInfo`, `userIllness`: one consultation of the caller. */
-export interface VisitOrderRequest {
-  order_id: number
 }
 
 /** The doctor's diagnosis of a consultation. */
@@ -79,11 +66,6 @@ export interface IllnessRecord {
   illness: string
   /** Addresses of the submitted photos. */
   files: string[]
-}
-
-/** `userRecipeInfo`: one prescription of the caller. */
-export interface RecipeInfoRequest {
-  recipe_id: number
 }
 
 /** A prescribed drug with its dosage. */
@@ -154,27 +136,6 @@ export const DEV_PHARMACIST_PATHS = {
   refuse: '/__dev/pharmacist/refuse',
   expire: '/__dev/pharmacist/expire',
 } as const
-
-/** Approves a prescription under review (status 1 or 4): status 6, valid for the stand-in's validity period. */
-export interface DevApproveRequest {
-  recipe_id: number
-  /** The reviewing pharmacist's name; the stand-in's default pharmacist when left out. */
-  pharm?: string
-}
-
-/** Refuses a prescription under review with a note, posted into the consultation's group. */
-export interface DevRefuseRequest {
-  recipe_id: number
-  /** 3 refused at the first review, 5 at the second. */
-  status: 3 | 5
-  recipe_tips: string
-  pharm?: string
-}
-
-/** Lets an approved, unpaid prescription expire at once (status 8). */
-export interface DevExpireRequest {
-  recipe_id: number
-}
 
 /** The reply `data` of each pharmacist action: the prescription's new status and validity. */
 export interface DevRecipeState {

@@ -9,6 +9,7 @@ import type {
   DoctorListRequest,
   DrugListRequest,
   EditPatientRequest,
+  EditShipRequest,
   HospitalSearchRequest,
   ImListRequest,
   LoginRequest,
@@ -63,7 +64,7 @@ type TypedFields = FieldMap<{
   getshiplist: NoFields
   ShipInfo: ShipIdRequest
   addShipList: ShipAddressRequest
-  EditShip: ShipAddressRequest & ShipIdRequest
+  EditShip: EditShipRequest
   delShipAddress: ShipIdRequest
   sendCode: SendCodeRequest
   checkMa: VerifyCodeRequest

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, settleMicrotasks } from '../../app/testing'
 import createIndex, { BANNER_INTERVAL_MS } from './index'
+import { HOME_CARDS_KEY, KEPT_CARDS } from './keptCards'
 
 const ok = (data: unknown) => ({ code: 200, msg: '成功', data })
 const banners = (n: number) => ok(Array.from({ length: n }, (_, i) => ({ id: i + 1, image: `/media/banner/${i + 1}.png`, title: `b${i + 1}` })))
@@ -42,6 +43,54 @@ describe('the home tab', () => {
     expect(model.state.doctor_list).toBe(firstDoctors)
     await show()
     expect(model.state.doctor_list.map((d) => d.name)).toEqual(['甲', '丙'])
+  })
+
+  it.each([
+    ['nothing kept', undefined, []],
+    ['a stored value of another shape', '{"id":1}', []],
+    ['unreadable entries among them', [{ id: 3, name: '丙' }, { name: '无编号' }, 'x', { id: 4, name: '丁', appoint: 'oops' }], ['丙', '丁']],
+  ])('draws the kept cards at once: %s', (_, kept, names) => {
+    const t = createTestContext({ route: 'pages/index/index', stored: kept === undefined ? {} : { [HOME_CARDS_KEY]: kept } })
+    expect(createIndex(t.ctx).state.doctor_list.map((d) => d.name)).toEqual(names)
+  })
+
+  it("keeps the first cards of a reply, only the directory's fields a card shows, and keeps them through an empty reply", async () => {
+    const t = createTestContext({ route: 'pages/index/index', stored: { [HOME_CARDS_KEY]: [{ id: 99, name: '旧' }] } })
+    const many = ok(
+      Array.from({ length: KEPT_CARDS + 2 }, (_, i) => ({
+        id: i + 1,
+        name: `医生${i + 1}`,
+        avatar_url: `/media/avatar/${i + 1}.png`,
+        appoint: { id: 2, name: '主任医师' },
+        clinic: { id: 3, name: '澄霁医院' },
+        dept: { id: 1, name: '心血管内科' },
+        speciality: '高血压',
+        introduce: '长篇介绍',
+        status_text: '在线',
+        phone: '13800000000',
+      })),
+    )
+    t.http.queue({ body: banners(1) }, { body: many }, { body: banners(1) }, { body: ok([]) })
+    const model = createIndex(t.ctx)
+    expect(model.state.doctor_list.map((d) => d.name)).toEqual(['旧'])
+    model.onShow()
+    await settleMicrotasks()
+    const kept = t.storage.get(HOME_CARDS_KEY) as Record<string, unknown>[]
+    expect(kept).toHaveLength(KEPT_CARDS)
+    expect(kept[0]).toEqual({
+      id: 1,
+      name: '医生1',
+      avatar_url: '/media/avatar/1.png',
+      appoint: { id: 2, name: '主任医师' },
+      clinic: { id: 3, name: '澄霁医院' },
+      dept: { id: 1, name: '心血管内科' },
+      speciality: '高血压',
+    })
+    model.onHide()
+    model.onShow()
+    await settleMicrotasks()
+    expect(t.storage.get(HOME_CARDS_KEY)).toEqual(kept)
+    expect(model.state.doctor_list).toHaveLength(KEPT_CARDS + 2)
   })
 
   it('moves the carousel on every 3000 ms, wrapping from the last banner to the first, and stops while hidden', async () => {

@@ -6,6 +6,7 @@ import { defineScreen } from '../../app/screen'
 import { readBanners, readDoctors } from '../../rules'
 import { openDoctorProfile } from '../DoctorAbout/openProfile'
 import { homeRequests } from './requests'
+import { keepCards, keptCards } from './keptCards'
 
 /** How long each banner stays before the carousel moves on. */
 export const BANNER_INTERVAL_MS = 3000
@@ -14,7 +15,8 @@ export const BANNER_INTERVAL_MS = 3000
 export default defineScreen((ctx) => {
   const state = reactive({
     swipers: [] as Banner[],
-    doctor_list: [] as Doctor[],
+    // The cards shown last time, until the fresh reply replaces them.
+    doctor_list: markRaw(keptCards(ctx.storage)) as Doctor[],
     height: 0,
     /** The banner in view. */
     current: 0,
@@ -52,7 +54,9 @@ export default defineScreen((ctx) => {
     if (!isNew('doctors', body.data)) return
     const list = readDoctors(body.data)
     // An empty list keeps the cards shown before.
-    if (list.length > 0) state.doctor_list = markRaw(list)
+    if (list.length === 0) return
+    state.doctor_list = markRaw(list)
+    keepCards(ctx.storage, list)
   }
 
   function startCarousel() {

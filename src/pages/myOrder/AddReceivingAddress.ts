@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen'
 import { settle } from '../../app/requests'
 import { createTouchedFields } from '../../app/touched'
-import { CODE_OK, SHIP_ADDRESS_MAX, SHIP_NAME_MAX, type RegionEntry, type ShipAddressRequest } from '../../contract'
+import { CODE_OK, SHIP_ADDRESS_MAX, SHIP_NAME_MAX, type EditShipRequest, type RegionEntry, type ShipAddressRequest } from '../../contract'
 import { clipText, digitsOnly, numberFieldMessage, readShipAddress } from '../../rules'
 
 export { SHIP_ADDRESS_MAX, SHIP_NAME_MAX }
@@ -30,7 +30,7 @@ export const nameRule = (name: string) => (name.trim() === '' ? '请输入收货
 export const regionRule = (code: number) => (code > 0 ? '' : '请输入所在地区')
 
 /** The address request the form sends; `ship_id` only when editing. */
-export function addressRequest(form: AddressForm, editId: number | null): ShipAddressRequest {
+export function addressRequest(form: AddressForm, editId: number | null): ShipAddressRequest | EditShipRequest {
   const request: ShipAddressRequest = {
     area_id: form.addRegion_code,
     default: form.setDefault ? 2 : 1,

@@ -1,5 +1,5 @@
 export { createFeedbackLayer } from './layer'
-export type { FeedbackLayer, FeedbackLayerState, DialogState, LoadingState, ToastState } from './layer'
+export type { FeedbackLayer } from './layer'
 export { createFakeFeedback } from './double'
 export type { FakeFeedback } from './double'
 export { default as FeedbackLayerView } from './FeedbackLayer.vue'

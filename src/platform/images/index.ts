@@ -1,4 +1,3 @@
-export { createBrowserImageChoice, isAcceptedImage, ACCEPTED_TYPES, COMPRESSED_MAX_SIDE, COMPRESSED_QUALITY } from './browser'
-export type { ImageChoiceHost } from './browser'
+export { createBrowserImageChoice } from './browser'
 export { createFakeImageChoice, fakeImage } from './double'
-export type { FakeChosenImage, FakeImageChoice } from './double'
+export type { FakeImageChoice } from './double'

@@ -1,5 +1,2 @@
-export { createBrowserLocation } from './browser'
 export { createFakeLocation } from './double'
 export type { FakeLocation } from './double'
-export { nearestCity } from './lookup'
-export type { CitySeat } from './lookup'

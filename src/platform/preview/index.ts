@@ -1,5 +1,5 @@
 export { createBrowserPreview } from './browser'
 export { createPreviewLayer } from './layer'
-export type { PreviewLayer, PreviewViewer } from './layer'
+export type { PreviewLayer } from './layer'
 export { createFakePreview } from './double'
 export type { FakePreview } from './double'

@@ -1,3 +1,3 @@
-export { createBrowserScreenshot, SKIP_IN_SCREENSHOT } from './browser'
+export { SKIP_IN_SCREENSHOT } from './browser'
 export { createFakeScreenshot } from './double'
 export type { FakeScreenshot } from './double'

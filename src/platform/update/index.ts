@@ -8,6 +8,5 @@ export async function startUpdateChecker(options: UpdateCheckerOptions): Promise
   return createUpdateChecker(options)
 }
 export { setUpdateAction, UPDATE_POPUP_ROUTE } from './link'
-export type { UpdatePopupModel } from './popup'
-export { createFakeServiceWorker, FakeServiceWorker, FakeServiceWorkerRegistration } from './fake'
-export type { FakeServiceWorkerContainer, FakeServiceWorkerOptions } from './fake'
+export { createFakeServiceWorker } from './fake'
+export type { FakeServiceWorkerOptions } from './fake'

@@ -1,0 +1,117 @@
+import { mkdtemp, rm } from 'node:fs/promises'
+import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { build, type Plugin, type PluginOption, type Rolldown } from 'vite'
+
+/** What the build-time render module gives (src/prerender.ts). */
+interface FirstScreenMarkup {
+  screens: Record<string, string>
+  cardTemplate: string
+  fallbackPhoto: string
+}
+
+export interface PrerenderOptions {
+  /** The module whose `renderFirstScreens()` renders the first screens (built for Node). */
+  render: string
+  /** The head script's source, built as a classic script with the card template defined in it. */
+  headScript: string
+  /** The plugins the app's own code needs (single-file components, icons), new for each inner build. */
+  plugins: () => PluginOption[]
+  define: Record<string, string>
+}
+
+const PRERENDERED_ATTR = 'data-prerendered'
+/** Marks the preload of the app's entry, which the head script starts. */
+const APP_ENTRY_ATTR = 'data-app-entry'
+/** Where the home tab's kept cards go (see src/app/firstScreen.ts). */
+const KEPT_CARDS_ATTR = 'data-kept-cards'
+
+/** The app's entry as Vite writes it into index.html: the one module script that is not async. */
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/g
+
+/**
+ * index.html with the first screens, each in its container after the app's mount point, and the head
+ * script. The entry is only preloaded (fetched and compiled at once) and marked: the head script
+ * starts it, once the first screen drawn with the page has been painted.
+ */
+export function withFirstScreens(html: string, screens: Record<string, string>, headScriptFile: string): string {
+  const mountPoint = '<div id="app"></div>'
+  if (!html.includes(mountPoint) || !html.includes('</title>')) throw new Error('index.html has no <title> or no empty #app to put the first screens beside')
+  const entries = [...html.matchAll(ENTRY_SCRIPT)]
+  if (entries.length !== 1) throw new Error(`index.html has ${entries.length} entry scripts, not one`)
+  const cardsPlace = `<template ${KEPT_CARDS_ATTR}></template>`
+  const placed = Object.values(screens).filter((markup) => markup.includes(cardsPlace)).length
+  if (placed !== 1) throw new Error(`${placed} first screens have a place for the kept cards, not one`)
+  // The head script once more where the cards go: run there, it draws them in its place.
+  const withCardsPlace = Object.fromEntries(Object.entries(screens).map(([screen, markup]) => [screen, markup.replace(cardsPlace, () => `<script src="/${headScriptFile}" ${KEPT_CARDS_ATTR}></script>`)]))
+  const containers = Object.entries(withCardsPlace)
+    .map(([screen, markup]) => `<div ${PRERENDERED_ATTR}="${screen}">${markup}</div>`)
+    .join('\n    ')
+  return html
+    .replace('</title>', () => `</title>\n    <script src="/${headScriptFile}"></script>`)
+    .replace(entries[0]![0], () => `<link rel="modulepreload" crossorigin href="${entries[0]![1]}" ${APP_ENTRY_ATTR}>`)
+    .replace(mountPoint, () => `${mountPoint}\n    ${containers}`)
+}
+
+function outputCode(output: Rolldown.RolldownOutput | Rolldown.RolldownOutput[] | unknown): string {
+  const first = Array.isArray(output) ? output[0] : output
+  const chunk = (first as Rolldown.RolldownOutput | undefined)?.output?.find((item) => item.type === 'chunk')
+  if (!chunk || chunk.type !== 'chunk') throw new Error('the head script built to nothing')
+  return chunk.code
+}
+
+/**
+ * Renders the first screens (the login screen, the home tab's frame) with Vue's server renderer at build
+ * time and writes them into index.html, each in a container of its own, with the classic head script that
+ * picks one before the first frame. The app then takes the picked one over instead of drawing from nothing.
+ */
+export function prerenderPlugin(options: PrerenderOptions): Plugin {
+  let root = process.cwd()
+  return {
+    name: 'prerender-first-screens',
+    apply: 'build',
+    // After the page's own plugin has written index.html into the bundle.
+    enforce: 'post',
+    configResolved(config) {
+      root = config.root
+    },
+    async generateBundle(_, bundle) {
+      const html = bundle['index.html']
+      if (!html || html.type !== 'asset') return
+      // Built for Node inside the project, so that it finds Vue where the app does.
+      const outDir = await mkdtemp(join(root, 'node_modules', '.prerender-'))
+      let markup: FirstScreenMarkup
+      try {
+        await build({
+          root,
+          configFile: false,
+          logLevel: 'warn',
+          mode: 'production',
+          plugins: options.plugins(),
+          define: options.define,
+          build: { ssr: options.render, outDir, emptyOutDir: true, copyPublicDir: false, minify: false, rollupOptions: { output: { entryFileNames: 'render.mjs' } } },
+        })
+        const module = (await import(pathToFileURL(join(outDir, 'render.mjs')).href)) as { renderFirstScreens(): Promise<FirstScreenMarkup> }
+        markup = await module.renderFirstScreens()
+      } finally {
+        await rm(outDir, { recursive: true, force: true })
+      }
+
+      const headScript = outputCode(
+        await build({
+          root,
+          configFile: false,
+          logLevel: 'warn',
+          mode: 'production',
+          publicDir: false,
+          define: { ...options.define, __HOME_CARD_TEMPLATE__: JSON.stringify(markup.cardTemplate), __HOME_CARD_PHOTO__: JSON.stringify(markup.fallbackPhoto) },
+          build: { write: false, target: 'es2020', minify: true, lib: { entry: options.headScript, formats: ['iife'], name: 'firstFrame' }, rollupOptions: { external: ['vue'] } },
+        }),
+      )
+      // It runs before the first frame on every start: none of the app's framework may come along.
+      if (/\bVue\b|require\(/.test(headScript)) throw new Error('the head script pulls in the app framework')
+      const file = this.getFileName(this.emitFile({ type: 'asset', name: 'first-frame.js', source: headScript }))
+      html.source = withFirstScreens(String(html.source), markup.screens, file)
+    },
+  }
+}

@@ -1,0 +1,64 @@
+// The page's first script, a classic one in its head: it runs before the first frame and before the
+// body is read. It applies the text size, picks the prerendered screen the start-up gate will open,
+// and starts the app once that screen has been painted. Run again from inside the home tab's frame,
+// it draws the kept doctor cards there.
+import { FIRST_SCREEN_ATTR, KEPT_CARDS_ATTR, firstScreenOf } from './app/firstScreen'
+import { isLargeText } from './app/textSize'
+import { FIRST_FRAME_ITEMS } from './components/staggered'
+import { createBrowserDevice } from './platform/device/browser'
+import { createBrowserStorage } from './platform/storage/browser'
+import { fillCard } from './pages/index/card'
+import { keptCards } from './pages/index/keptCards'
+
+/** The home card rendered at build time for the marked doctor, and the picture for a doctor without a photo. */
+declare const __HOME_CARD_TEMPLATE__: string
+declare const __HOME_CARD_PHOTO__: string
+
+const storage = createBrowserStorage()
+const root = document.documentElement
+const marker = document.currentScript?.hasAttribute(KEPT_CARDS_ATTR) ? document.currentScript : null
+const first = marker ? root.getAttribute(FIRST_SCREEN_ATTR) : firstScreenOf(storage, location.hash)
+if (marker) drawKeptCards(marker)
+else startPage()
+
+function startPage() {
+  createBrowserDevice().setLargeText(isLargeText(storage))
+  if (first) root.setAttribute(FIRST_SCREEN_ATTR, first)
+  // Until the app has taken the prerendered form over, Enter in its field would submit it natively: a reload.
+  document.addEventListener(
+    'submit',
+    (event) => {
+      if (!document.querySelector('[data-v-app]')) event.preventDefault()
+    },
+    true,
+  )
+  const start = first ? () => requestAnimationFrame(() => setTimeout(startApp, 0)) : startApp
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true })
+  else start()
+}
+
+/**
+ * The home tab's frame holds, where its cards go, this same script once more (a copy in memory by then):
+ * run there, while the page is being read, it draws the kept cards in its own place and goes. As many
+ * cards as the home tab's first frame draws, so the app finds the markup it would render itself.
+ */
+function drawKeptCards(marker: Element) {
+  const cards = first === 'home' ? keptCards(storage).slice(0, FIRST_FRAME_ITEMS) : []
+  marker.insertAdjacentHTML('beforebegin', cards.map((doctor) => fillCard(__HOME_CARD_TEMPLATE__, doctor, __HOME_CARD_PHOTO__)).join(''))
+  marker.remove()
+}
+
+/**
+ * Starts the app's entry, which the page preloads (fetched and compiled meanwhile) and marks: once the
+ * page is read, and when it shows a first screen, after that screen's first frame has been painted.
+ * Run at once, the app would hold that frame back until it had started.
+ */
+function startApp() {
+  const entry = document.querySelector<HTMLLinkElement>('link[data-app-entry]')
+  if (!entry) return
+  const script = document.createElement('script')
+  script.type = 'module'
+  script.crossOrigin = ''
+  script.src = entry.href
+  document.head.append(script)
+}

@@ -1,5 +1,0 @@
-export { createBrowserIm, hubUrl } from './browser'
-export type { BrowserImOptions } from './browser'
-export { createFakeIm } from './double'
-export type { FakeIm } from './double'
-export { closeImConnection } from './registry'
