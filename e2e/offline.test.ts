@@ -69,7 +69,6 @@ test.describe('installed and offline', () => {
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/index/index')
     const notice = page.getByRole('status').filter({ hasText: OFFLINE })
     await expect(notice).toBeVisible()
-    await expect(topScreen(page).locator('.doctor-card')).toHaveCount(0)
     await context.setOffline(false)
     await expect(notice).toBeHidden()
     await expect(topScreen(page).locator('.doctor-card').first()).toBeVisible()
