@@ -5,6 +5,10 @@ import { svgIconPlugin } from './scripts/vite-plugin-svg-icon.ts'
 export default defineConfig({
   plugins: [vue(), svgIconPlugin()],
   test: {
+    // A guard against a test that hangs, not a speed check: a stand-in test that takes under a second
+    // alone takes several on a machine busy with other work, past Vitest's 5 s default.
+    testTimeout: 20_000,
+    hookTimeout: 20_000,
     projects: [
       {
         extends: true,

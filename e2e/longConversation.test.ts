@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { CONVERSATION_LENGTH, openLongConversation } from '../scripts/bench/conversation.ts'
 import { expect, screenQuery, test } from './support/fixtures.ts'
 import { setRootFontSize } from './support/layout.ts'
-import { drag } from './support/touch.ts'
+import { drag, fingerDown } from './support/touch.ts'
 
 /**
  * The long conversation as a user scrolls it: only the rows near the viewport are in the page, so
@@ -72,19 +72,26 @@ async function scrollChecked(page: Page, share: number, steps: number, label: st
   }
 }
 
+/** A phone's processor, several times slower than this machine's: frames come late. */
+async function slowProcessor(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+}
+
 const place = (page: Page) =>
   page.evaluate((selector) => {
     const area = document.querySelector(selector) as HTMLElement
     return { top: area.scrollTop, range: area.scrollHeight - area.clientHeight, messages: Number(area.dataset.messages) }
   }, AREA)
 
-const jumpTo = async (page: Page, share: number) => {
+/** Scrolls at once to `share` of the way up, `short` pixels less. */
+const jumpTo = async (page: Page, share: number, short = 0) => {
   await page.evaluate(
-    ({ selector, share }) => {
+    ({ selector, share, short }) => {
       const area = document.querySelector(selector) as HTMLElement
-      area.scrollTop = -share * (area.scrollHeight - area.clientHeight)
+      area.scrollTop = -share * (area.scrollHeight - area.clientHeight) + short
     },
-    { selector: AREA, share },
+    { selector: AREA, share, short },
   )
   await frames(page)
   await frames(page)
@@ -103,6 +110,7 @@ test.describe('the 2,000-message conversation', () => {
   test('scrolls end to end and back without a jump or a blank, at the default size and at 200%', async ({ page, standIn }) => {
     const shot = (name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) })
     await openLongConversation(page, `${standIn.url}/`)
+    await slowProcessor(page)
     // The last message is a picture; the one before it, a text.
     const newest = page.locator('.chat-bubble', { hasText: `第${CONVERSATION_LENGTH - 1}条消息` })
     await expect(newest).toBeInViewport()
@@ -117,12 +125,14 @@ test.describe('the 2,000-message conversation', () => {
     expect(await blankBand(page), 'blank band after a finger drag').toBeLessThan(40)
     await fingerDrag(page, -400)
     await frames(page)
-    expect((await place(page)).top).toBe(0)
+    // Back at the bottom end. The rows' heights are fractional, and Chromium can then leave one pixel
+    // of scroll range past the reversed column's origin: a finger that scrolls to the end stops at 1.
+    expect((await place(page)).top).toBeGreaterThanOrEqual(0)
 
     // Up from the bottom, through blocks measured as they come in, then back down over them.
     await scrollChecked(page, -0.4, 12, 'up from the bottom')
     await scrollChecked(page, 0.4, 12, 'back down')
-    expect((await place(page)).top).toBe(0)
+    expect((await place(page)).top).toBeGreaterThanOrEqual(0)
 
     // A fast scroll to the middle lands among blocks never drawn: their heights are guesses until
     // they come in, in either direction.
@@ -173,22 +183,37 @@ test.describe('the 2,000-message conversation', () => {
 
   test('older pages come in front on reaching the top and on a pull-down, without moving the view', async ({ page, standIn }) => {
     await openLongConversation(page, `${standIn.url}/`)
+    // A second after it opens, the conversation shows the refresh indicator above the history for half
+    // a second. Gone at the top of the history, it would take the view with it: the journey waits
+    // until it has come and gone.
+    await page.addInitScript(() => {
+      new MutationObserver((changes, observer) => {
+        const removed = changes.some((change) => [...change.removedNodes].some((node) => node instanceof Element && node.matches('.chat-refresh')))
+        if (!removed) return
+        document.documentElement.dataset.startupRefreshOver = ''
+        observer.disconnect()
+      }).observe(document, { subtree: true, childList: true })
+    })
     // Opened again, the view holds the newest page only: the history pages in from the top.
     await page.reload()
+    await slowProcessor(page)
     await expect(page.locator(AREA)).toHaveAttribute('data-messages', /^\d+$/)
+    await expect(page.locator('html')).toHaveAttribute('data-startup-refresh-over')
     await expect.poll(async () => (await place(page)).messages).toBeGreaterThan(0)
     const first = (await place(page)).messages
     expect(first).toBeLessThan(CONVERSATION_LENGTH)
 
     // Reaching the top brings the page before it, which goes in above without moving the rows in view.
-    const topRow = page.locator('.chat-row').first()
+    // The top row is read in one go: the page before may come in between two reads.
     await jumpTo(page, 1)
-    const before = await topRow.boundingBox()
-    const text = await topRow.textContent()
+    const before = await page.evaluate(() => {
+      const row = document.querySelector('.chat-row')!
+      return { text: row.textContent ?? '', y: row.getBoundingClientRect().y }
+    })
     await expect.poll(async () => (await place(page)).messages).toBeGreaterThan(first)
     await frames(page)
-    const same = page.locator('.chat-row', { hasText: text ?? '' }).first()
-    expect(Math.abs((await same.boundingBox())!.y - before!.y)).toBeLessThanOrEqual(1)
+    const same = page.locator('.chat-row', { hasText: before.text }).first()
+    expect(Math.abs((await same.boundingBox())!.y - before.y)).toBeLessThanOrEqual(1)
     expect(await blankBand(page)).toBeLessThan(40)
 
     // Reaching the top again brings the next page in the same way.
@@ -199,13 +224,18 @@ test.describe('the 2,000-message conversation', () => {
     expect(await blankBand(page)).toBeLessThan(40)
     await page.screenshot({ path: test.info().outputPath('6-after-older-pages.png') })
 
-    // A pull-down at the top shows its indicator and brings the page before.
-    await jumpTo(page, 1)
+    // A pull-down at the top shows its indicator while the finger is down and brings the page before
+    // once it lets go. It starts a little below the top: reaching the top by a jump would load the
+    // page before on its own, half a second later, and move the top out of the finger's reach.
+    await jumpTo(page, 1, 100)
     const held = (await place(page)).messages
-    // 240 px, of which the first may still scroll to the very top.
-    await fingerDrag(page, 240)
+    // 320 px, of which the first may still scroll to the very top; the finger stays down meanwhile.
+    const box = (await page.locator(AREA).boundingBox())!
+    const finger = await fingerDown(page, { x: box.x + box.width / 2, y: box.y + 40 })
+    await finger.moveTo({ x: box.x + box.width / 2, y: box.y + 360 }, { steps: 16 })
     await expect(page.locator('.chat-refresh')).toBeVisible()
     await page.screenshot({ path: test.info().outputPath('7-pull-down.png') })
+    await finger.lift()
     await expect.poll(async () => (await place(page)).messages).toBeGreaterThan(held)
     await frames(page)
     expect(await blankBand(page)).toBeLessThan(40)

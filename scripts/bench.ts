@@ -67,9 +67,11 @@ async function serveBarePage(): Promise<RunningServer> {
 /** The routes of the app's screen table, read from its own module. */
 async function routeTable(): Promise<RouteTable> {
   const table = await import('../src/app/table')
+  const { ON_DEMAND } = await import('../src/app/onDemandScreens')
   return {
     routes: table.SCREENS.map((row) => row.route),
-    constants: { LOGIN_ROUTE: table.LOGIN_ROUTE, HOME_ROUTE: table.HOME_ROUTE, UPDATE_POPUP_ROUTE: table.UPDATE_POPUP_ROUTE },
+    startUp: [table.LOGIN_ROUTE, table.HOME_ROUTE],
+    onDemand: Object.keys(ON_DEMAND),
   }
 }
 
@@ -79,7 +81,7 @@ async function routeTable(): Promise<RouteTable> {
  * entry here; a new long list is one more entry of `LIST_CHECKS` (bench/lists.ts).
  */
 function figureSources(shared: StartupShared, table: RouteTable): FigureSource[] {
-  return [startupSource(shared), bytesSource(shared, DIST, ROOT, table), navigationSource(7), listSource(), memorySource(), lighthouseSource()]
+  return [startupSource(shared), bytesSource(shared, DIST, table), navigationSource(7), listSource(), memorySource(), lighthouseSource()]
 }
 
 async function main(): Promise<void> {

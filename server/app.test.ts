@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { SESSION_HEADER } from '../src/contract'
+import { FILES_PATH } from './files'
 import { CONTENT_SECURITY_POLICY } from './http'
 import { call, lastCode, login, makeApp, tempDir } from './test/helpers'
 
@@ -88,18 +89,24 @@ describe('the stand-in', () => {
     expect(directive(await policyOf(), 'form-action')).toBe("form-action 'self'")
   })
 
-  it('logs one line a request with method, path, status, code and time, and nothing personal', async () => {
-    const { app, logLines } = makeApp()
+  it('logs one line an API call with method, route, status, code and time, and nothing personal', async () => {
+    const { app, logLines } = makeApp({ seed: true })
     const phone = '13812345678'
     const token = await login(app, phone)
     await call(app, 'GET', '/user/v1/data', { token, query: { phone } })
     await call(app, 'POST', SEND, { body: { phone: `${phone}9`, type: 'login' } })
     const code = await lastCode(app, phone, 'login')
+    // A call with a part of its own in the path is logged by its route; pictures served are not calls.
+    const stored = `${'a'.repeat(32)}.png`
+    await app.inject({ url: `${FILES_PATH}/${stored}` })
+    expect((await app.inject({ url: '/media/banner/1.png' })).headers['content-type']).toBe('image/png')
     expect(logLines[0]).toMatch(/^POST \/common\/v1\/sms\/send_code 200 code=200 \d+\.\dms$/)
+    expect(logLines).toContainEqual(expect.stringMatching(new RegExp(`^GET ${FILES_PATH}/:name 404 code=404 `)))
+    expect(logLines.filter((line) => line.startsWith('GET /media/'))).toEqual([])
     expect(logLines).toContainEqual(expect.stringMatching(/^GET \/user\/v1\/data 200 code=200 /))
     expect(logLines).toContainEqual(expect.stringMatching(/^POST \/common\/v1\/sms\/send_code 200 code=400 /))
     const all = logLines.join('\n')
-    for (const secret of [phone, phone.slice(-4), code, token, token.split('.')[2]]) expect(all).not.toContain(secret)
+    for (const secret of [phone, phone.slice(-4), code, token, token.split('.')[2], stored]) expect(all).not.toContain(secret)
   })
 
   it('keeps its data, its directory and its tokens across a restart on the same data folder', async () => {

@@ -1,4 +1,5 @@
 import { buildApp } from './app'
+import { startBanner } from './banner'
 import { readSettings } from './settings'
 
 /** Starts the stand-in with the settings of the environment and says where to find it. */
@@ -9,19 +10,8 @@ async function main(): Promise<void> {
 
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port
-  const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host
-  const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}/`
-  const production = settings.app.env === 'production'
-  console.log('')
-  console.log('  澄霁互联网医院 · 本地后端已启动')
-  console.log(`  在手机尺寸的浏览器窗口中打开：${url}`)
-  console.log(
-    production
-      ? '  生产模式：未接入短信网关，验证码不会显示'
-      : '  短信验证码显示在本控制台，以“【短信】”开头',
-  )
-  console.log(`  数据库：${settings.app.database}`)
-  console.log('')
+  const banner = startBanner({ host: settings.host, port, production: settings.app.env === 'production', database: settings.app.database ?? ':memory:' })
+  for (const line of banner) console.log(line)
 
   const stop = () => {
     app.close().then(

@@ -1,9 +1,9 @@
 import { existsSync, readFileSync, statSync } from 'node:fs'
-import { join, posix } from 'node:path'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { distPathOf, initialScriptUrls, sizeOf, totalOf, type SizedFile } from './bundle'
 import type { Figure, FigureSource } from './figures'
-import { LOGIN_ROUTE } from './startup'
+import { HOME_ROUTE, LOGIN_ROUTE } from '../../src/app/routes'
 import type { StartupShared } from './startup'
 
 /** One entry of the build's manifest: a chunk or a stylesheet and what it pulls in. */
@@ -27,25 +27,9 @@ export interface ScreenLoader {
   sources: string[]
 }
 
-const LOADER_LINE = /(?:'([^']+)'|\[(\w+)\]):\s*(ready|onDemand)\(([^\n]*)\),?\s*$/gm
-const IMPORT = /import\('([^']+)'\)/g
-
-/**
- * Reads a loader table (src/app/loaders.ts, src/app/onDemandScreens.ts): each route with the kind of its loader and the files
- * it imports. Routes named by constants are resolved through `constants`.
- */
-export function readLoaders(text: string, constants: Record<string, string>): ScreenLoader[] {
-  const loaders: ScreenLoader[] = []
-  for (const match of text.matchAll(LOADER_LINE)) {
-    const route = match[1] ?? constants[match[2]!]
-    if (!route) continue
-    const sources = [...match[4]!.matchAll(IMPORT)].map((found) => {
-      const path = posix.normalize(posix.join('src/app', found[1]!))
-      return /\.\w+$/.test(path) ? path : `${path}.ts`
-    })
-    loaders.push({ route, kind: match[3] === 'onDemand' ? 'on demand' : 'start-up', sources })
-  }
-  return loaders
+/** The source files of a route's model and view: routes are file paths under src/. */
+export function sourcesOf(route: string): string[] {
+  return [`src/${route}.ts`, `src/${route}.vue`]
 }
 
 /** The chunks that load with the page itself: the entries and everything they import statically. */
@@ -90,13 +74,14 @@ function inlineStyles(html: string): string {
  * start-up figures, or else what index.html loads at once), each screen's own chunk, the largest
  * on-demand chunk, and whether every screen but the two first ones is fetched on demand.
  */
-/** The app's screen table: every route, and the route constants the loader table names them by. */
+/** The app's screen table: every route, the two that come with the start-up code, and those of the on-demand loader table. */
 export interface RouteTable {
   routes: string[]
-  constants: Record<string, string>
+  startUp: string[]
+  onDemand: string[]
 }
 
-export function bytesSource(shared: StartupShared, distDir: string, root: string, table: RouteTable): FigureSource {
+export function bytesSource(shared: StartupShared, distDir: string, table: RouteTable): FigureSource {
   const group = 'Bytes (gzipped)'
   return {
     group,
@@ -133,8 +118,10 @@ export function bytesSource(shared: StartupShared, distDir: string, root: string
         detail: `the styles inline in index.html${sheets.length ? ` and ${sheets.length} stylesheets` : ''}`,
       })
 
-      const constants = table.constants
-      const loaders = ['loaders.ts', 'onDemandScreens.ts'].flatMap((file) => readLoaders(readFileSync(join(root, 'src', 'app', file), 'utf8'), constants))
+      const loaders: ScreenLoader[] = [
+        ...table.startUp.map((route) => ({ route, kind: 'start-up' as const, sources: sourcesOf(route) })),
+        ...table.onDemand.map((route) => ({ route, kind: 'on demand' as const, sources: sourcesOf(route) })),
+      ]
       const byRoute = new Map(loaders.map((loader) => [loader.route, loader]))
       const sized = (file: string): SizedFile => sizeOf(distDir, file)
       const startUp = startUpChunks(manifest)
@@ -175,7 +162,7 @@ export function bytesSource(shared: StartupShared, distDir: string, root: string
       })
 
       const notBuilt = table.routes.filter((route) => !byRoute.has(route))
-      const eager = loaders.filter((loader) => loader.kind === 'start-up' && loader.route !== LOGIN_ROUTE && loader.route !== constants.HOME_ROUTE)
+      const eager = loaders.filter((loader) => loader.kind === 'start-up' && loader.route !== LOGIN_ROUTE && loader.route !== HOME_ROUTE)
       const notDynamic = screenSizes.filter((screen) => !screen.isDynamic)
       const offenders = [...eager.map((loader) => loader.route), ...notDynamic.map((screen) => `${screen.route} (bundled statically)`)]
       figures.push({

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { readLoaders, startUpChunks, type Manifest } from './bytes'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { ON_DEMAND } from '../../src/app/onDemandScreens'
+import { HOME_ROUTE, LOGIN_ROUTE } from '../../src/app/routes'
+import { sourcesOf, startUpChunks, type Manifest } from './bytes'
 import { judge, median, type Figure } from './figures'
 
 describe('the verdict of a figure', () => {
@@ -22,17 +26,10 @@ describe('the verdict of a figure', () => {
 })
 
 describe('the screens of the build', () => {
-  it('reads each route of the loader table with how its code loads and the source files it imports', () => {
-    const text = `const LOADERS: Record<string, Loader> = {
-  [LOGIN_ROUTE]: ready(createLogin, LoginView),
-  'pages/user/user': onDemand(() => import('../pages/user/user'), () => import('../pages/user/user.vue')),
-  [UPDATE_POPUP_ROUTE]: onDemand(() => import('../platform/update/popup'), () => import('../platform/update/popup.vue')),
-}`
-    expect(readLoaders(text, { LOGIN_ROUTE: 'pages/login/login', UPDATE_POPUP_ROUTE: 'platform/update/popup' })).toEqual([
-      { route: 'pages/login/login', kind: 'start-up', sources: [] },
-      { route: 'pages/user/user', kind: 'on demand', sources: ['src/pages/user/user.ts', 'src/pages/user/user.vue'] },
-      { route: 'platform/update/popup', kind: 'on demand', sources: ['src/platform/update/popup.ts', 'src/platform/update/popup.vue'] },
-    ])
+  it('finds the model and the view of every screen of the loader tables where the byte figures look for them', () => {
+    const routes = [LOGIN_ROUTE, HOME_ROUTE, ...Object.keys(ON_DEMAND)]
+    const missing = routes.flatMap(sourcesOf).filter((source) => !existsSync(join(import.meta.dirname, '..', '..', source)))
+    expect(missing).toEqual([])
   })
 
   it('counts as start-up code the entries and what they import statically, not what they import on demand', () => {

@@ -132,14 +132,17 @@ export function createSmsCodes(options: {
   }
 }
 
-/** The local run's outbox: prints each code to the console and keeps the last one per number and type for the dev route. */
+/**
+ * The local run's outbox: prints each code on a line of its own, marked 【短信】 at its start so it
+ * stands out among the request lines, and keeps the last one per number and type for the dev route.
+ */
 export function createDevOutbox(print: (line: string) => void) {
   const last = new Map<string, SmsMessage>()
   const words: Record<SmsCodeType, string> = { login: '登录', verify: '身份验证', change_phone: '换绑手机' }
   const sender: SmsSender = (message) => {
     last.set(`${message.phone}|${message.type}`, message)
     // Only the last four digits: the console is shared, the number is personal data.
-    print(`【短信】尾号${message.phone.slice(-4)}的${words[message.type]}验证码：${message.code}，5分钟内有效`)
+    print(`【短信】${words[message.type]}验证码 ${message.code}（尾号${message.phone.slice(-4)}，5分钟内有效）`)
   }
   return {
     sender,

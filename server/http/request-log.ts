@@ -18,13 +18,18 @@ export async function noteApiCode(request: FastifyRequest, _reply: FastifyReply,
 }
 
 /**
- * One line a request: method, path without its query, HTTP status, envelope code, time taken.
- * Nothing else of the request: no query, body, header, token or code can reach the log this way.
+ * One line an API call (a reply in the envelope): method, route, HTTP status, envelope code, time
+ * taken. The route is the pattern the call matched (`/media/:kind/:name`, not the file asked for);
+ * a call that matched none, or only the client's catch-all, names its path without the query. The client's files, pictures and pages
+ * are not API calls and write nothing, so the console stays readable. Nothing else of the request:
+ * no query, body, header, token or code can reach the log this way.
  */
 export function logRequest(write: LogWriter) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const path = request.url.split('?')[0]?.slice(0, 200).replace(/[^\x21-\x7e]/g, '?') ?? ''
-    const code = request.apiCode === undefined ? '-' : String(request.apiCode)
-    write(`${request.method} ${path} ${reply.statusCode} code=${code} ${reply.elapsedTime.toFixed(1)}ms`)
+    if (request.apiCode === undefined) return
+    const pattern = request.routeOptions.url
+    const route = pattern && !pattern.includes('*') ? pattern : (request.url.split('?')[0] ?? '')
+    const shown = route.slice(0, 200).replace(/[^\x21-\x7e]/g, '?')
+    write(`${request.method} ${shown} ${reply.statusCode} code=${request.apiCode} ${reply.elapsedTime.toFixed(1)}ms`)
   }
 }

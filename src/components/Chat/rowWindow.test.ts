@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ImRawMessage } from '../../platform/types'
-import { BLOCK_SIZE, blockWindow, cutBlocks } from './rowWindow'
+import { BLOCK_SIZE, blockWindow, cutBlocks, offsetOfView } from './rowWindow'
 
 describe('blockWindow', () => {
   // Ten blocks of 100 px; index 9 is the newest, at the bottom.
@@ -29,6 +29,15 @@ describe('blockWindow', () => {
     expect(grown.first - 3).toBe(before.first)
     expect(grown.last - 3).toBe(before.last)
     expect(grown.after).toBe(before.after)
+  })
+
+  // Block 4 is on screen, its bottom 120 px above the viewport's bottom; the blocks around it were
+  // drawn with one guess and are now guessed at another, or measured.
+  it.each([{ others: 100 }, { others: 300 }, { others: 20 }])('keeps the block on screen in the window when the others are guessed at $others px', ({ others }) => {
+    const heights = ten.map((height, i) => (i === 4 ? height : others))
+    const range = blockWindow(heights, offsetOfView(heights, 4, -120), 250, 0)
+    expect(range.first).toBeLessThanOrEqual(4)
+    expect(range.last).toBeGreaterThanOrEqual(4)
   })
 
   it('renders nothing for an empty list', () => {

@@ -72,6 +72,20 @@ export interface BlockWindow {
   after: number
 }
 
+/**
+ * The viewport's offset from the bottom of the list as `heights` place the blocks, found from a
+ * block on screen: `index` is the block, `belowView` how far its bottom sits below the viewport's
+ * bottom (negative above it). The spacers in the page were sized from the heights known when they
+ * were last set; since then blocks have been measured and the guess for the others has moved, so the
+ * scroll offset alone would place the viewport among other blocks than those on screen. Worked out
+ * from a block on screen, the window is sure to hold it.
+ */
+export function offsetOfView(heights: readonly number[], index: number, belowView: number): number {
+  let below = 0
+  for (let i = index + 1; i < heights.length; i++) below += heights[i]!
+  return Math.max(0, below + belowView)
+}
+
 export function blockWindow(heights: readonly number[], fromBottom: number, viewHeight: number, overscan: number): BlockWindow {
   const low = Math.max(0, fromBottom - overscan)
   const high = fromBottom + viewHeight + overscan
