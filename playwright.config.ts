@@ -16,6 +16,9 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
     launchOptions: { executablePath: findChromium(), args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] },
     trace: 'off',
+    // Requests that pass through a service worker escape the journeys' request routing and watching:
+    // the journeys run without the worker, save those that test it (offline.test.ts).
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
   },
   projects: [{ name: 'phone' }],

@@ -2,7 +2,8 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { checkBaseUrl, checkImAppId } from './src/utils/baseUrlRule.ts'
 import { SERVER_PATH_ROOTS } from './src/contract/index.ts'
-import { serviceWorkerPlugin } from './scripts/vite-plugin-sw.ts'
+import { VitePWA } from 'vite-plugin-pwa'
+import { PWA_OPTIONS } from './scripts/pwa.ts'
 import { inlineCssPlugin } from './scripts/vite-plugin-inline-css.ts'
 import { compileHintsPlugin } from './scripts/vite-plugin-compile-hints.ts'
 import { prerenderPlugin } from './scripts/vite-plugin-prerender.ts'
@@ -35,8 +36,7 @@ export default defineConfig(({ command, mode }) => {
   // The first screens are rendered at build time by the app's own code: it needs the same plugins.
   const firstScreens = prerenderPlugin({ render: 'src/prerender.ts', headScript: 'src/firstFrame.ts', homeChunk: HOME_SCREEN.name, plugins: () => [vue(), svgIconPlugin()], define })
   return {
-    // The worker's build id is taken from the file names before the stylesheet is inlined: keep this order.
-    plugins: [vue(), svgIconPlugin(), noIconFontPlugin(), earlyScriptPlugin('early', 'src/early.ts'), startUpChunksPlugin('early', 'src/early.ts', HOME_SCREEN), firstScreens, serviceWorkerPlugin(), inlineCssPlugin(), compileHintsPlugin(), entryNotPreloadedPlugin(), precompressPlugin()],
+    plugins: [vue(), svgIconPlugin(), noIconFontPlugin(), earlyScriptPlugin('early', 'src/early.ts'), startUpChunksPlugin('early', 'src/early.ts', HOME_SCREEN), firstScreens, inlineCssPlugin(), compileHintsPlugin(), entryNotPreloadedPlugin(), precompressPlugin(), VitePWA(PWA_OPTIONS)],
     define,
     build: {
       target: 'es2020',

@@ -12,7 +12,8 @@ async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
-test.use({ geolocation: { latitude: 30.657, longitude: 104.066 }, permissions: ['geolocation'] })
+// The loop runs as on a patient's phone, with the app's service worker (it watches no request).
+test.use({ geolocation: { latitude: 30.657, longitude: 104.066 }, permissions: ['geolocation'], serviceWorkers: 'allow' })
 
 test.describe('the whole consultation loop', () => {
   test('from log-in to a received prescription, with the doctor, the pharmacist and the courier in a second tab', async ({ page, standIn }) => {

@@ -25,7 +25,8 @@ export async function compressedCopies(content: Uint8Array): Promise<{ br: Buffe
 /**
  * Writes a brotli (`.br`) and a gzip (`.gz`) copy beside every text file of the build, so the
  * server sends the smaller one the browser accepts without compressing on each request. It runs
- * once the files are written, so it sees them as they ship (the inlined stylesheet, the worker).
+ * once the files are written, so it sees them as they ship (the inlined stylesheet). The service worker is
+ * written after it (vite-plugin-pwa, at the close of the build): the stand-in compresses that one as it sends it.
  */
 export function precompressPlugin(): Plugin {
   return {

@@ -5,7 +5,7 @@ import { pageHttp, startEarlyRequests } from './app/earlyStart'
 import { prefetchScreens, whenIdle } from './app/prefetch'
 import { createShell } from './app/shell'
 import { mountApp } from './app/mount'
-import { TAB_BAR, UPDATE_POPUP_ROUTE } from './app/table'
+import { TAB_BAR } from './app/table'
 import { createBrowserDevice } from './platform/device'
 import { createFeedbackLayer } from './platform/feedback'
 import { createBrowserImageChoice } from './platform/images'
@@ -13,13 +13,14 @@ import { createBrowserPreview } from './platform/preview'
 import { createLazyPayment } from './platform/payment'
 import { createBrowserClipboard } from './platform/clipboard'
 import { createBrowserHistory, watchVisibility } from './platform/navigator'
-import { createBrowserStorage } from './platform/storage'
-import { setUpdateAction, startUpdateChecker } from './platform/update'
+import { createBrowserStorage, createSessionStorage } from './platform/storage'
 import { RequestClient, baseUrl, bindBackendApi, createUploader } from './utils'
 import { holdReplies } from './platform/http/held'
 import { FIRST_SCREEN_ATTR } from './app/firstScreen'
 import { forgetAccount } from './app/session'
 import type { LocationPort, ScreenshotPort } from './platform/types'
+
+const onError = (error: unknown) => console.error('screen hook failed:', error instanceof Error ? error.name : typeof error)
 
 /** Boots the platform adapters, the request client and the page stack, then runs the start-up gate. */
 async function boot() {
@@ -48,6 +49,7 @@ async function boot() {
   const api = bindBackendApi(client, storage)
   const navigator = createShell({
     storage,
+    session: createSessionStorage(),
     device,
     history,
     feedback,
@@ -65,7 +67,7 @@ async function boot() {
       whenIdle(() => {
         import('./app/nextScreens').then(({ NEXT_SCREENS }) => prefetchScreens(NEXT_SCREENS[route] ?? []), () => undefined)
       }),
-    onError: (error) => console.error('screen hook failed:', error instanceof Error ? error.name : typeof error),
+    onError,
   })
   relaunch = (path) => navigator.relaunch(path)
   // While the app runs: an address opened from a message or typed follows the start-up rules,
@@ -88,12 +90,11 @@ async function boot() {
     ),
   )
 
-  // In an idle moment, so that its file is not fetched while the first screen is drawn. A checker
-  // that cannot load (offline) only means no update prompt this time.
+  // In an idle moment, so that their code is not fetched while the first screen is drawn: the network
+  // notice and the update checker. Code that cannot load (offline, before the worker has the build)
+  // only means neither this time.
   whenIdle(() => {
-    startUpdateChecker({ onUpdateReady: () => void navigator.open(`/${UPDATE_POPUP_ROUTE}`) })
-      .then((checker) => setUpdateAction(() => checker.applyUpdate()))
-      .catch(() => undefined)
+    import('./app/afterLaunch').then(({ startAfterLaunch }) => startAfterLaunch({ navigator, onError }), () => undefined)
   })
 }
 

@@ -45,6 +45,7 @@ export async function renderFrom(stored: Record<string, unknown>): Promise<strin
   const feedback = createFeedbackLayer({ setTimer: () => 0, clearTimer: () => undefined })
   const navigator = createShell({
     storage,
+    session: createMemoryStorage(),
     device,
     history: createMemoryHistory(),
     feedback,

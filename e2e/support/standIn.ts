@@ -16,9 +16,10 @@ export interface StandIn {
   close(): Promise<void>
 }
 
-export async function startStandIn(): Promise<StandIn> {
+/** Starts a stand-in serving the built app of `clientDir` (default: the build of the journeys' set-up). */
+export async function startStandIn({ clientDir = 'dist' }: { clientDir?: string } = {}): Promise<StandIn> {
   const dataDir = await mkdtemp(join(tmpdir(), 'chengji-e2e-'))
-  const app = buildApp({ database: ':memory:', dataDir, clientDir: 'dist', logger: false, printSms: () => undefined })
+  const app = buildApp({ database: ':memory:', dataDir, clientDir, logger: false, printSms: () => undefined })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   const url = address.replace(/\/$/, '')
   async function smsCode(phone: string, type: string) {

@@ -1,6 +1,6 @@
 import type { ShipAddress, ShipAddressRequest } from '../../src/contract'
 import { hasAllowedPrefix } from '../../src/rules'
-import type { Clock } from '../clock'
+import { MINUTE, type Clock } from '../clock'
 import { districtNames } from '../care'
 import type { Db } from '../db'
 import { ApiError, CODE, orNotFound } from '../apiError'
@@ -9,6 +9,9 @@ const LINE_BREAKS = /\s*\n+\s*/g
 
 /** The most addresses one account keeps. */
 export const MAX_ADDRESSES = 50
+
+/** A repeat of the same new address within this time (a retried tap whose reply was lost) finds the first one. */
+export const READD_WINDOW_MS = MINUTE
 
 interface AddressRow {
   id: number
@@ -51,6 +54,12 @@ export function createShipAddresses(db: Db, clock: Clock): ShipAddresses {
   const oneRow = db.prepare(`${select} WHERE s.id = ? AND s.user_id = ? AND (s.deleted_at IS NULL OR ?)`)
   const countLive = db.prepare('SELECT COUNT(*) FROM ship_addresses WHERE user_id = ? AND deleted_at IS NULL').pluck()
   const clearDefault = db.prepare('UPDATE ship_addresses SET is_default = 1 WHERE user_id = ? AND is_default = 2')
+  const recentSame = db
+    .prepare(
+      `SELECT id FROM ship_addresses WHERE user_id = ? AND name = ? AND mobile = ? AND area_id = ? AND address = ? AND is_default = ?
+       AND deleted_at IS NULL AND created_at > ? ORDER BY id DESC LIMIT 1`,
+    )
+    .pluck()
   const insert = db.prepare(
     'INSERT INTO ship_addresses (user_id, name, mobile, area_id, address, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
@@ -85,10 +94,13 @@ export function createShipAddresses(db: Db, clock: Clock): ShipAddresses {
     },
     add: db.transaction((userId: number, request: ShipAddressRequest) => {
       const address = checked(request)
+      const now = clock()
+      const earlier = recentSame.get(userId, address.ship_name, address.ship_mobile, address.area_id, address.address, address.default, now - READD_WINDOW_MS)
+      if (typeof earlier === 'number') return earlier
       if ((countLive.get(userId) as number) >= MAX_ADDRESSES) throw new ApiError(CODE.conflict, `最多保存${MAX_ADDRESSES}个收货地址`)
       if (address.default === 2) clearDefault.run(userId)
       return Number(
-        insert.run(userId, address.ship_name, address.ship_mobile, address.area_id, address.address, address.default, clock()).lastInsertRowid,
+        insert.run(userId, address.ship_name, address.ship_mobile, address.area_id, address.address, address.default, now).lastInsertRowid,
       )
     }),
     edit: db.transaction((userId: number, shipId: number, request: ShipAddressRequest) => {

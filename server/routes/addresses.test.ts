@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ShipAddress, ShipListReply } from '../../src/contract'
+import { READD_WINDOW_MS } from '../orders/addresses'
 import { call, login, makeApp } from '../test/helpers'
 
 type App = ReturnType<typeof makeApp>['app']
@@ -25,14 +26,25 @@ const request = (fields: Record<string, unknown> = {}) => ({
 })
 
 async function setUp() {
-  const { app } = makeApp()
+  const { app, clock } = makeApp()
   insertRegions(app)
   const token = await login(app, '13700000021')
   const list = async (t = token) => (await call<ShipListReply>(app, 'GET', LIST, { token: t })).data!.data
-  return { app, token, list }
+  return { app, token, list, clock }
 }
 
 describe('delivery addresses', () => {
+  it('answers the same new address again within a minute with the first one, and stores another after it', async () => {
+    const { app, token, list, clock } = await setUp()
+    const add = async (fields: Record<string, unknown> = {}) => (await call<{ id: number }>(app, 'POST', ADD, { token, body: request(fields) })).data!.id
+    const first = await add()
+    expect(await add()).toBe(first)
+    expect(await add({ address: '春熙路2号' })).not.toBe(first)
+    clock.advance(READD_WINDOW_MS)
+    expect(await add()).not.toBe(first)
+    expect(await list()).toHaveLength(3)
+  })
+
   it('stores an address with its region names, keeps one default per account, and edits it', async () => {
     const { app, token, list } = await setUp()
     expect(await call(app, 'POST', ADD, { token, body: request({ default: 2, address: '春熙路\n1号' }) })).toMatchObject({ code: 200 })

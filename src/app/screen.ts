@@ -30,6 +30,8 @@ export interface ScreenContext {
   /** Uploads one image to the file endpoint; resolves with the reply text. */
   upload: UploadImage
   storage: StoragePort
+  /** The same kind of store for this tab only (sessionStorage): drafts live here, under keys beginning with "draft:". */
+  session: StoragePort
   navigator: NavigatorPort
   /** Scoped to the screen: its dialogs and loading layers close when it unloads. */
   feedback: FeedbackPort

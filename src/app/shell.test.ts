@@ -29,6 +29,7 @@ function setup(failing: string[] = []) {
   }
   const navigator = createShell({
     storage: createMemoryStorage(),
+    session: createMemoryStorage(),
     device: createFakeDevice(),
     history: createMemoryHistory(),
     feedback,

@@ -25,6 +25,7 @@ import type { ScreenModule } from './screenModule'
 /** What the app shell is built from: the platform adapters and the catalogue. */
 export interface ShellDeps {
   storage: StoragePort
+  session: StoragePort
   device: DevicePort
   history: HistoryPort
   feedback: FeedbackLayer
@@ -96,6 +97,7 @@ export function createShell(deps: ShellDeps): AppNavigator {
         api: deps.api,
         upload: deps.upload,
         storage: deps.storage,
+        session: deps.session,
         navigator: scopedNavigator(navigator, row.route, feedback),
         feedback,
         device: deps.device,

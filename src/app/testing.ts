@@ -25,6 +25,8 @@ export interface TestContextOptions {
   route?: string
   /** What the store holds before the screen starts. */
   stored?: Record<string, unknown>
+  /** What the tab's own store (sessionStorage) holds before the screen starts. */
+  session?: Record<string, unknown>
   /** How the backend answers exchanges that were not queued. */
   http?: FakeHttpOptions
   statusBarHeight?: number
@@ -36,6 +38,7 @@ export interface TestContextOptions {
 export interface TestContext {
   ctx: ScreenContext
   storage: MemoryStorage
+  session: MemoryStorage
   http: FakeHttp
   navigator: RecordingNavigator
   feedback: FakeFeedback
@@ -65,6 +68,7 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
   // The doubles a screen reaches as ports of its context, returned as they are for the test to drive.
   const doubles = {
     storage,
+    session: createMemoryStorage(options.session),
     navigator,
     feedback: createFakeFeedback(),
     device,

@@ -217,3 +217,12 @@ export interface ImPort {
   /** A page of a conversation's history, oldest first; `nextReqMessageID` "" (or absent) for the newest. */
   getMessageList(conversationID: string, nextReqMessageID: string | undefined, count: number): Promise<ImMessagePage>
 }
+
+/** Whether the phone has a network, and when that changes. */
+export interface NetworkPort {
+  isOnline(): boolean
+  /** Called with the new state each time the connection drops or returns; returns the unsubscribe. */
+  onChange(handler: (isOnline: boolean) => void): () => void
+  /** Called each time a backend exchange or upload runs out of time; returns the unsubscribe. */
+  onTimeout(handler: () => void): () => void
+}

@@ -96,3 +96,42 @@ export function timeLeft(createdAt: unknown, now: number): number | null {
   const created = parseDateTime(createdAt)
   return Number.isNaN(created) ? null : created + ACCEPT_WINDOW_MS - now
 }
+
+/** Where the consultation form keeps its draft in the tab's own store; every draft key begins with "draft:". */
+export const FOLLOW_DRAFT_KEY = 'draft:followMess'
+
+/**
+ * The consultation form's draft: the entry it was opened with, its choices in the form of their
+ * hand-off keys ("dept", "Jzr", "subDrug", "oneHospital"), what was typed, the photos and the consent.
+ */
+export interface FollowDraft {
+  e: string
+  handoff: { dept?: DoctorChoice; Jzr?: string; subDrug?: string; oneHospital?: string }
+  last_diagnosis: string
+  bing_qing: string
+  photos: { id: number; url: string }[]
+  consent: boolean
+}
+
+/** A draft read back from the store: the known fields copied and checked; null when it is not one. */
+export function readFollowDraft(value: unknown): FollowDraft | null {
+  if (!isRecord(value) || typeof value.e !== 'string' || !isRecord(value.handoff)) return null
+  const source = value.handoff
+  const handoff: FollowDraft['handoff'] = {}
+  const dept = readDoctorChoice(source.dept)
+  if (dept) handoff.dept = dept
+  for (const key of ['Jzr', 'subDrug', 'oneHospital'] as const) {
+    const kept = source[key]
+    if (typeof kept === 'string') handoff[key] = kept
+  }
+  return {
+    e: value.e,
+    handoff,
+    last_diagnosis: text(value.last_diagnosis),
+    bing_qing: text(value.bing_qing),
+    photos: listOf(value.photos, (photo) =>
+      isRecord(photo) && isId(photo.id) && typeof photo.url === 'string' ? { id: photo.id, url: photo.url } : null,
+    ).slice(0, PHOTO_LIMIT),
+    consent: value.consent === true,
+  }
+}

@@ -11,6 +11,20 @@ export type { HistoryEntry, SearchRequest } from './search'
 export { amountText, plainYuan, sumYuan, toCents, yuanText } from './money'
 export { ACTION_LABELS, detailState, listState, pieceCount, readRecipeOrder, readRecipeOrders, readShipAddress, timeLines } from './orders'
 export type { OrderAction } from './orders'
-export { FORM_CLOSE_KEYS, FORM_KEYS, PHOTO_LIMIT, readDoctorChoice, readDrugList, readHospitalPage, readStoredDrugs, readStoredHospitalName, readStoredPatient, timeLeft } from './consultation'
+export {
+  FOLLOW_DRAFT_KEY,
+  FORM_CLOSE_KEYS,
+  FORM_KEYS,
+  PHOTO_LIMIT,
+  readDoctorChoice,
+  readDrugList,
+  readFollowDraft,
+  readHospitalPage,
+  readStoredDrugs,
+  readStoredHospitalName,
+  readStoredPatient,
+  timeLeft,
+} from './consultation'
+export type { FollowDraft } from './consultation'
 export { VISIT_TABS, auditLines, needsGuardian, nextVisitText, parseIdEntry, parsePrescriptionEntry, parseVisitEntry, readIllness, readPatientChips, readRecipe, readVisitDetail, readVisitPage, recipeStateText, recipeStatusView, validityText, visitRequest } from './visits'
 export type { ShownVisitDetail, VisitEntry } from './visits'

@@ -4,7 +4,8 @@ import type { TestContextOptions } from '../../app/testing'
 import type { FakeAnswer } from '../../platform/http'
 import { fakeImage } from '../../platform/images/double'
 import type { HttpRequest } from '../../platform/types'
-import createFollowMess, { OVERLAY_CLOSE_MS } from './followMess'
+import { FOLLOW_DRAFT_KEY } from '../../rules'
+import createFollowMess, { DISCARD_QUESTION, OVERLAY_CLOSE_MS, SLOW_CHECK_MS } from './followMess'
 
 const CHOICE = { dept_id: 3, dept_name: '消化内科', doctor_id: 12, doctor_name: '周文静', idx: -1 }
 const PATIENT = JSON.stringify({ id: 7, real_name: '李四', relation: 1 })
@@ -185,6 +186,22 @@ describe('submitting the consultation', () => {
     expect(t.navigator.calls).toEqual([])
   })
 
+  it('shows the overlay while a slow real-name check runs, and its time-out ends it with the form as it was', async () => {
+    let answer: (value: FakeAnswer) => void = () => {}
+    const t = filled({ '/user/v1/data': () => new Promise<FakeAnswer>((resolve) => (answer = resolve)) })
+    t.model.next()
+    await settleMicrotasks()
+    vi.advanceTimersByTime(SLOW_CHECK_MS - 1)
+    expect(t.model.state.loading).toBe(false)
+    vi.advanceTimersByTime(1)
+    expect(t.model.state.loading).toBe(true)
+    answer({ fail: 'timeout' })
+    await settleMicrotasks()
+    expect(t.model.state.loading).toBe(false)
+    expect(t.model.state.form.bing_qing).toBe('头晕两周')
+    expect(t.feedback.toasts).toEqual([])
+  })
+
   it('asks to confirm a ticked consent and unticks it on cancel; the real-name question leads to verification', async () => {
     const t = open('1')
     t.feedback.answer = false
@@ -257,3 +274,101 @@ describe('photos', () => {
     expect(t.model.state.fileList2).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9])
   })
 })
+
+describe('a photo still uploading when "复诊开药" is tapped', () => {
+  it('is waited for under "正在上传" and goes out with the consultation', async () => {
+    const replies: ((answer: { text: string }) => void)[] = []
+    const t = filled({
+      '/user/v1/data': () => ({ body: verified }),
+      '/order/v1/user/submit': () => ({ body: { code: 200, msg: '提交成功', data: { order_no: 'V2', order_id: 42, created_at: '2026-12-23 11:00:00' } } }),
+    })
+    t.ctx.upload = () => new Promise((resolve) => void replies.push((answer) => resolve(answer.text)))
+    t.images.queue([fakeImage('a.jpg'), fakeImage('b.jpg')])
+    t.model.uploadImg()
+    await settleMicrotasks()
+    replies[0]!({ text: JSON.stringify({ code: 200, msg: '成功', data: { id: 31, url: '/files/31.png' } }) })
+    await settleMicrotasks()
+    expect(t.feedback.loadingOn).toBe(false)
+
+    t.model.next()
+    await settleMicrotasks()
+    expect(t.feedback.loadingOn).toBe(true)
+    expect(t.http.requests).toEqual([])
+    replies[1]!({ text: JSON.stringify({ code: 200, msg: '成功', data: { id: 32, url: '/files/32.png' } }) })
+    await settleMicrotasks()
+    const submit = t.http.requests.find((request) => path(request) === '/order/v1/user/submit')
+    expect(submit?.data.files).toEqual([31, 32])
+  })
+})
+
+describe('the draft of the form', () => {
+  const ENTRY = JSON.stringify(CHOICE)
+
+  it('brings back every choice, text, photo and the consent after a reload, which cleared the hand-off keys', () => {
+    const before = filled({})
+    before.model.state.fileList1.push({ id: 3, url: '/f/3.png' })
+    before.model.state.fileList2.push(3)
+    const session = Object.fromEntries([...before.session.raw].map(([key, text]) => [key, JSON.parse(text) as unknown]))
+    // The reloaded app starts without the hand-off keys and opens the form again with its entry.
+    const after = open(ENTRY, { session })
+    expect(after.model.state.form).toMatchObject({
+      dept: '消化内科',
+      doctor: '周文静',
+      suo_xu_id: [5, 9],
+      Jzr_obj: { id: 7, real_name: '李四' },
+      one_clicne: { hosName: '成都市第一人民医院' },
+      last_diagnosis: '高血压',
+      bing_qing: '头晕两周',
+    })
+    expect(after.model.state.fileList2).toEqual([3])
+    expect(after.model.state.checkboxValue1).toEqual(['1'])
+    expect(readStoredDrugsOf(after.storage.get('saveDrug'))).toEqual([5, 9])
+  })
+
+  it('is not taken over by a form opened with another entry, and is gone after a submission or a close', async () => {
+    const before = filled({
+      '/user/v1/data': () => ({ body: verified }),
+      '/order/v1/user/submit': () => ({ body: { code: 200, msg: '提交成功', data: { order_no: 'V3', order_id: 43, created_at: '2026-12-23 11:00:00' } } }),
+    })
+    const session = Object.fromEntries([...before.session.raw].map(([key, text]) => [key, JSON.parse(text) as unknown]))
+    const other = open('1', { session })
+    expect(other.model.state.form.bing_qing).toBe('')
+
+    before.model.next()
+    await settleMicrotasks()
+    expect(before.navigator.last()?.route).toBe('pages/chat/chatInfo')
+    expect(before.session.get(FOLLOW_DRAFT_KEY)).toBeUndefined()
+    vi.advanceTimersByTime(OVERLAY_CLOSE_MS)
+    expect(before.session.get(FOLLOW_DRAFT_KEY)).toBeUndefined()
+
+    const closed = open(ENTRY)
+    closed.model.setIllness('咳嗽')
+    expect(closed.session.get(FOLLOW_DRAFT_KEY)).toMatchObject({ bing_qing: '咳嗽' })
+    closed.model.onUnload()
+    expect(closed.session.get(FOLLOW_DRAFT_KEY)).toBeUndefined()
+  })
+
+  it('makes back ask "放弃本次填写？" over typed text: staying keeps it, discarding drops the draft and leaves', async () => {
+    const untouched = open(ENTRY)
+    expect(untouched.model.onBackPress()).toBe(false)
+
+    const t = open(ENTRY)
+    t.model.setLastDiagnosis('胃炎')
+    t.feedback.answer = false
+    expect(t.model.onBackPress()).toBe(true)
+    await settleMicrotasks()
+    expect(t.feedback.confirms.map((confirm) => confirm.content)).toEqual([DISCARD_QUESTION])
+    expect(t.navigator.calls).toEqual([])
+    expect(t.session.get(FOLLOW_DRAFT_KEY)).toMatchObject({ last_diagnosis: '胃炎' })
+
+    t.feedback.answer = true
+    expect(t.model.onBackPress()).toBe(true)
+    await settleMicrotasks()
+    expect(t.navigator.calls.map((call) => call.op)).toEqual(['back'])
+    expect(t.session.get(FOLLOW_DRAFT_KEY)).toBeUndefined()
+  })
+})
+
+function readStoredDrugsOf(value: unknown): number[] {
+  return (JSON.parse(String(value)) as { id: number }[]).map((drug) => drug.id)
+}

@@ -1,20 +1,23 @@
-import { reactive } from 'vue'
+import { effectScope, reactive, watch } from 'vue'
 import type { DoctorChoice, DrugItem, SubmitConsultationRequest } from '../../contract'
 import { CODE_OK } from '../../contract'
 import { settle } from '../../app/requests'
 import { defineScreen } from '../../app/screen'
 import {
+  FOLLOW_DRAFT_KEY,
   FORM_CLOSE_KEYS,
   FORM_KEYS,
   PHOTO_LIMIT,
   firstFailure,
   parseJson,
   readDoctorChoice,
+  readFollowDraft,
   readStoredDrugs,
   readStoredHospitalName,
   readStoredPatient,
   timeLeft,
   type Check,
+  type FollowDraft,
 } from '../../rules'
 import type { ChosenImage } from '../../platform/types'
 import { parseUploadReply } from '../../utils'
@@ -41,6 +44,12 @@ const checksOf = ({ form, checkboxValue1 }: FormState): Check[] => [
   [form.bing_qing === '', '请填写病情描述'],
   [checkboxValue1.length !== 1, '请勾选知情同意书'],
 ]
+
+/** A real-name check that takes longer than this shows the submission overlay until it answers. */
+export const SLOW_CHECK_MS = 300
+
+/** What back asks over a form with typed text or photos in it. */
+export const DISCARD_QUESTION = '放弃本次填写？'
 
 /** The illness description's limit. */
 export const ILLNESS_LIMIT = 500
@@ -73,8 +82,71 @@ export default defineScreen((ctx) => {
   const { storage } = ctx
   // From the first tap until `sub_Dou` settles or a check stops it, further taps do nothing.
   let submitting = false
-  // Uploads started and not yet answered: they count against the photo limit.
+  // Uploads started and not yet answered: they count against the photo limit, and a submission waits for them.
   let uploading = 0
+  const uploads = new Set<Promise<void>>()
+  // The entry the form was opened with, which its draft is kept under; none once the consultation is sent.
+  let draftEntry: string | null = null
+  let isAskingToLeave = false
+  // Holds the draft's watcher, which ends with the screen.
+  const drafting = effectScope()
+
+  /** The draft as the store keeps it: the choices in the form of their hand-off keys. */
+  function draftOf(): FollowDraft {
+    const { form } = state
+    const handoff: FollowDraft['handoff'] = {}
+    const dept = readDoctorChoice(form.one_two)
+    if (dept) handoff.dept = dept
+    if (form.Jzr_obj.id !== undefined) handoff.Jzr = JSON.stringify({ id: form.Jzr_obj.id, real_name: form.Jzr_obj.real_name })
+    if (form.suo_xu_name.length > 0) handoff.subDrug = JSON.stringify(form.suo_xu_name)
+    if (form.one_clicne.hosName !== '') handoff.oneHospital = JSON.stringify({ name: form.one_clicne.hosName })
+    return {
+      e: draftEntry ?? '',
+      handoff,
+      last_diagnosis: form.last_diagnosis,
+      bing_qing: form.bing_qing,
+      photos: state.fileList1.map((photo) => ({ id: photo.id, url: photo.url })),
+      consent: state.checkboxValue1.length === 1,
+    }
+  }
+
+  /** Brings back a draft of the same entry (a reload, a tab the browser discarded): its keys first, then the show step reads them. */
+  function restore(draft: FollowDraft) {
+    for (const [key, value] of Object.entries(draft.handoff)) storage.set(key, value)
+    if (draft.handoff.subDrug !== undefined) storage.set('saveDrug', draft.handoff.subDrug)
+    state.form.last_diagnosis = draft.last_diagnosis
+    state.form.bing_qing = draft.bing_qing
+    state.fileList1 = draft.photos
+    state.fileList2 = draft.photos.map((photo) => photo.id)
+    state.checkboxValue1 = draft.consent ? ['1'] : []
+  }
+
+  function dropDraft() {
+    draftEntry = null
+    ctx.session.remove(FOLLOW_DRAFT_KEY)
+  }
+
+  /** Whether leaving would lose something the patient typed or added. */
+  function hasTyped() {
+    return state.form.last_diagnosis !== '' || state.form.bing_qing !== '' || state.fileList1.length > 0
+  }
+
+  async function askToLeave() {
+    isAskingToLeave = true
+    const discard = await ctx.feedback.confirm({ content: DISCARD_QUESTION, confirmText: '放弃', cancelText: '继续填写' }).catch(() => false)
+    isAskingToLeave = false
+    if (!discard) return
+    dropDraft()
+    void ctx.navigator.back()
+  }
+
+  /** Every upload still running has answered. */
+  async function uploadsDone() {
+    if (uploads.size === 0) return
+    ctx.feedback.showLoading('正在上传')
+    while (uploads.size > 0) await Promise.all([...uploads])
+    ctx.feedback.hideLoading()
+  }
 
   function get_info() {
     const dept = readDoctorChoice(storage.get('dept'))
@@ -107,7 +179,13 @@ export default defineScreen((ctx) => {
   async function get_user_info() {
     if (submitting) return
     submitting = true
+    // A photo still on its way goes out with the consultation: wait for it rather than drop it.
+    await uploadsDone()
+    // On a slow network the tap shows at once that it is being handled; the request's time-out ends it.
+    const slow = ctx.timers.setTimeout(() => (state.loading = true), SLOW_CHECK_MS)
     const body = await settle(ctx.api.getRealInfo())
+    ctx.timers.clearTimeout(slow)
+    state.loading = false
     if (!body) {
       submitting = false
       return
@@ -164,6 +242,7 @@ export default defineScreen((ctx) => {
       status: 2,
       pre_at: timeLeft(data.created_at, ctx.timers.now()) ?? 0,
     }
+    dropDraft()
     void ctx.navigator.open('/pages/chat/chatInfo', { e: JSON.stringify(entry) })
     for (const key of FORM_KEYS) storage.remove(key)
   }
@@ -193,6 +272,7 @@ export default defineScreen((ctx) => {
   return {
     state,
     onLoad(query: Record<string, string>) {
+      const entryText = query.e ?? ''
       const entry = readDoctorChoice(parseJson(query.e))
       if (entry?.is_dis === true) {
         state.is_dis = true
@@ -200,10 +280,24 @@ export default defineScreen((ctx) => {
       }
       if (entry && entry.idx === -1) storage.set('dept', { ...entry })
       else for (const key of FORM_KEYS) storage.remove(key)
+      // A draft of another entry belongs to a form the patient has left: this one starts without it.
+      const draft = readFollowDraft(ctx.session.get(FOLLOW_DRAFT_KEY))
+      if (draft && draft.e === entryText) restore(draft)
+      draftEntry = entryText
+      drafting.run(() => watch(draftOf, (draft) => draftEntry !== null && ctx.session.set(FOLLOW_DRAFT_KEY, draft), { deep: true, flush: 'sync', immediate: true }))
     },
     onShow: get_info,
     onUnload() {
       for (const key of FORM_CLOSE_KEYS) storage.remove(key)
+      // Closed within the app (back, a tab switch, a relaunch): nothing of the form outlives it.
+      dropDraft()
+      drafting.stop()
+    },
+    /** Back over typed text or photos asks first; a discard drops the draft and leaves. */
+    onBackPress() {
+      if (draftEntry === null || !hasTyped()) return false
+      if (!isAskingToLeave) void askToLeave()
+      return true
     },
     /** A choosing row was tapped: 0 department or doctor, 1 drugs, 2 patient, 3 hospital. */
     gotodrugs(n: 0 | 1 | 2 | 3) {
@@ -246,7 +340,10 @@ export default defineScreen((ctx) => {
           open = false
         }
         uploading += images.length
-        for (const image of images) void uploadOne(image, firstReply)
+        for (const image of images) {
+          const upload = uploadOne(image, firstReply).finally(() => uploads.delete(upload))
+          uploads.add(upload)
+        }
       })
     },
     deleteX(index: number) {

@@ -24,6 +24,27 @@ describe('the search results', () => {
     expect(t.model.state.allAll.deptArr[0]?.doctor.map((d) => d.name)).toEqual(['赵敏'])
   })
 
+  it('without a reply claims no empty section, and searches again on the next show', async () => {
+    let online = false
+    const t = createTestContext({
+      route: 'pages/DoctorAbout/searchRusult',
+      http: { exchange: () => (online ? { body: { code: 200, msg: '成功', data: { doctor: [], dept: [dermatology] } } } : { fail: 'network' }) },
+    })
+    const model = createSearchRusult(t.ctx)
+    model.onLoad({ data: JSON.stringify({ item: '皮肤', index: 2, type: 'ALL' }) })
+    model.onShow()
+    await settleMicrotasks()
+    expect(model.state.isLoaded).toBe(false)
+    online = true
+    model.onShow()
+    await settleMicrotasks()
+    model.onShow()
+    await settleMicrotasks()
+    expect(model.state.isLoaded).toBe(true)
+    expect(model.state.allAll.deptArr.map((dept) => dept.name)).toEqual(['皮肤科'])
+    expect(t.http.requests).toHaveLength(2)
+  })
+
   it('leaves a cut entry empty without a request', async () => {
     const t = await open('{"item":"皮肤","ind')
     expect(t.http.requests).toEqual([])

@@ -16,11 +16,18 @@ export default defineScreen((ctx) => {
     input_value: '',
     allAll: { docArr: [] as Doctor[], deptArr: [] as SearchDept[] },
     height: 0,
+    /** The search has been answered: only then is an empty section said to hold nothing. */
+    isLoaded: false,
   })
+  // The search got no reply (offline, a time-out): it runs again on the next show.
+  let failed = false
   // One search a screen, on load: a new search opens a new screen, so no older reply can overtake.
   async function load(request: SearchRequest) {
     const body = await settle(ctx.api.searchData({ keyword: request.item, type: request.type }))
-    if (!body || body.code !== CODE_OK) return
+    failed = !body
+    if (!body) return
+    state.isLoaded = true
+    if (body.code !== CODE_OK) return
     const result = readSearchResult(body.data)
     state.allAll.docArr = result.doctor
     state.allAll.deptArr = result.dept
@@ -37,6 +44,10 @@ export default defineScreen((ctx) => {
       state.props_data = request
       state.input_value = request.item
       void load(request)
+    },
+    /** Back on screen (also when the network returns): a search that got no reply runs again. */
+    onShow() {
+      if (failed && state.props_data) void load(state.props_data)
     },
     /** The back arrow: a fresh search screen on top. */
     back: () => open(SEARCH_ROUTE),

@@ -25,6 +25,17 @@ function setUp(answers: Record<string, unknown>, stored: Record<string, unknown>
 }
 
 describe('address list', () => {
+  it('is said to be empty only once a reply has brought it', async () => {
+    const offline = setUp({})
+    offline.model.onShow?.()
+    await settle()
+    expect(offline.model.state.isLoaded).toBe(false)
+    const empty = setUp({ [LIST]: list() })
+    empty.model.onShow?.()
+    await settle()
+    expect(empty.model.state.isLoaded).toBe(true)
+  })
+
   it('in the choosing mode sets the address on the stored prescription, goes back, says so and removes the key', async () => {
     const { model, http, storage, navigator, feedback, titles } = setUp(
       { [LIST]: list(address(1), address(2)), [SET_SHIP]: { code: 200, msg: '修改地址成功' } },

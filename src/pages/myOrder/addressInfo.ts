@@ -20,6 +20,8 @@ export default defineScreen((ctx) => {
     scrollable: true,
     windowHeight: 0,
     delBtnWidth: SWIPE.open,
+    /** A reply has brought the list: only then is an empty one said to be empty. */
+    isLoaded: false,
   })
   const loads = createLatest()
   const swipe = createSwipeRows<AddressRow>((isOn) => (state.scrollable = isOn))
@@ -35,6 +37,7 @@ export default defineScreen((ctx) => {
       return
     }
     const list = isRecord(body.data) && Array.isArray(body.data.data) ? body.data.data : []
+    state.isLoaded = true
     state.erry_last = list.map(readShipAddress).filter((a): a is ShipAddress => a !== null).map((a) => ({ ...a, right: 0 }))
   }
 

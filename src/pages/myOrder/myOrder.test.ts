@@ -29,6 +29,34 @@ function setUp(answers: Record<string, unknown>) {
 }
 
 describe('order list', () => {
+  it('that got no reply is not shown as empty, and asks for the same page again when shown again', async () => {
+    let online = false
+    const test = createTestContext({
+      route: 'pages/myOrder/myOrder',
+      http: { exchange: (request) => (online ? { body: page([order(query(request).page)]) } : { fail: 'network' }) },
+    })
+    const model = createMyOrder(test.ctx)
+    model.onLoad?.({ e: '0' })
+    await settle()
+    expect(model.state).toMatchObject({ failed: true, loading: false, allList: [] })
+    model.onShow?.()
+    await settle()
+    online = true
+    model.onShow?.()
+    await settle()
+    expect(model.state.allList.map((o) => o.id)).toEqual([1])
+    online = false
+    model.onReachBottom?.()
+    await settle()
+    online = true
+    model.onShow?.()
+    await settle()
+    model.onShow?.()
+    await settle()
+    expect(test.http.requests.map(query).map((q) => q.page)).toEqual([1, 1, 1, 2, 2])
+    expect(model.state.allList.map((o) => o.id)).toEqual([1, 2])
+  })
+
   it('opens on the tab of its entry, titled "我的订单", and an entry out of range loads nothing', async () => {
     const { model, http, titles } = setUp({ [LIST]: page([order(1)]) })
     model.onLoad?.({ e: '3' })

@@ -31,6 +31,8 @@ export default defineScreen((ctx) => {
     title_arr: ORDER_TABS.map((tab) => ({ ...tab, num: 0 })),
     /** True while a page of the selected tab is on its way. */
     loading: false,
+    /** The last page asked for got no reply (offline, a time-out): the list is not known to be empty. */
+    failed: false,
     show6: false,
     del_item: null as RecipeOrder | null,
     show7: false,
@@ -49,7 +51,12 @@ export default defineScreen((ctx) => {
     // A reply for a tab no longer selected (or for a restarted list) is dropped.
     if (!isLatest()) return
     state.loading = false
-    if (!body) return
+    state.failed = !body
+    if (!body) {
+      // The same page is asked for again, by the next scroll to the end or when the network returns.
+      if (state.pageInde > 1) state.pageInde -= 1
+      return
+    }
     if (body.code !== CODE_OK) {
       ctx.feedback.toast(body.msg)
       return
@@ -99,6 +106,15 @@ export default defineScreen((ctx) => {
       if (index < 0) return
       state.show_lists = index
       void load(index)
+    },
+    /** Back on screen (also when the network returns): a list that could not load asks again. */
+    onShow() {
+      if (!state.failed || state.loading || state.show_lists < 0) return
+      if (state.allList.length === 0) restart()
+      else {
+        state.pageInde += 1
+        void load(state.show_lists)
+      }
     },
     onReachBottom() {
       if (state.show_lists < 0 || state.loading) return

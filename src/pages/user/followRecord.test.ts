@@ -24,6 +24,26 @@ function withPatients(count: number) {
 }
 
 describe('visit record list: the request rule', () => {
+  it('without a reply shows no empty text, and a later show asks again for the patients and the same page', async () => {
+    let online = false
+    const t = createTestContext({
+      route: 'pages/user/followRecord',
+      http: { exchange: (request) => (!online ? { fail: 'network' } : request.url.includes(PATIENTS) ? { body: patients(2) } : { body: page(1) }) },
+    })
+    const model = createFollowRecord(t.ctx)
+    model.onLoad()
+    model.onShow()
+    await settle()
+    expect(model.state).toMatchObject({ loaded: false, failed: true, loading: false })
+    online = true
+    model.onShow()
+    await settle()
+    expect(model.state).toMatchObject({ loaded: true, failed: false })
+    expect(model.state.all_arr_list.map((order) => order.id)).toEqual([1])
+    expect(model.hasPatientStrip()).toBe(true)
+    expect(t.http.requests.map((request) => new URL(request.url).pathname)).toEqual([PATIENTS, LIST, PATIENTS, LIST])
+  })
+
   it('with one patient: no strip, the first page without the id, later pages and tabs with it; no diagnosis line under "已失效"', async () => {
     const { model, listRequests } = withPatients(1)
     model.onLoad()

@@ -18,7 +18,11 @@ export default defineScreen((ctx) => {
     loading: false,
     /** The current selection's first page has been answered (the empty text waits for it). */
     loaded: false,
+    /** The last page asked for got no reply (offline, a time-out): it is asked for again on the next show. */
+    failed: false,
   })
+  // The patients for the strip: asked for once, and again on a show after a request that got no reply.
+  let patients: 'missing' | 'asking' | 'done' = 'missing'
   // Every request is numbered: a page that answers a tab or chip no longer selected is dropped.
   const pages = createLatest()
 
@@ -30,7 +34,9 @@ export default defineScreen((ctx) => {
     const body = await settle(ctx.api.visitArrList(request))
     if (!isLatest()) return
     state.loading = false
-    if (page === 1) state.loaded = true
+    state.failed = !body
+    // Without a reply the list is not known to be empty: it keeps what it shows.
+    if (page === 1 && body) state.loaded = true
     const records = body?.code === CODE_OK ? readVisitPage(body.data) : []
     // A page without records (or none at all) changes nothing, the page number included, so the
     // next scroll to the end asks for the same page again.
@@ -46,7 +52,9 @@ export default defineScreen((ctx) => {
   }
 
   async function loadPatients() {
+    patients = 'asking'
     const body = await settle(ctx.api.JzrListArr())
+    patients = body ? 'done' : 'missing'
     if (!body) return
     if (body.code !== CODE_OK) return ctx.feedback.toast(body.msg)
     state.nameArrList = readPatientChips(body.data)
@@ -64,6 +72,11 @@ export default defineScreen((ctx) => {
     onLoad() {
       void loadPatients()
       void ask(1)
+    },
+    /** Back on screen (also when the network returns): what could not load is asked for again. */
+    onShow() {
+      if (patients === 'missing') void loadPatients()
+      if (state.failed && !state.loading) void ask(state.loaded ? state.pageInde + 1 : 1)
     },
     /** Whether records show their diagnosis line: not under "已失效". */
     showsDiagnosis: () => VISIT_TABS[state.title_top_index]?.visit_type !== 'INVALID',

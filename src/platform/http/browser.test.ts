@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpMethod, HttpRequest } from '../types'
 import { createBrowserHttp } from './browser'
+import { HTTP_TIMEOUT_EVENT } from './failure'
 import { startRecordingServer, unusedOrigin, type RecordingServer } from './recordingServer'
 
 let server: RecordingServer
@@ -76,9 +77,17 @@ describe('exchange replies', () => {
     await expect(exchange({})).rejects.toEqual({ kind: 'bad-body', errMsg: expect.any(String) })
   })
 
-  it('rejects with a time-out when no reply comes in time', async () => {
-    server.queue({ hang: true })
-    await expect(exchange({ timeoutMs: 50 })).rejects.toMatchObject({ kind: 'timeout' })
+  it('rejects with a time-out when no reply comes in time, and tells the window so (a lost connection does not)', async () => {
+    const raised: string[] = []
+    vi.stubGlobal('dispatchEvent', (event: Event) => raised.push(event.type))
+    try {
+      server.queue({ hang: true })
+      await expect(exchange({ timeoutMs: 50 })).rejects.toMatchObject({ kind: 'timeout' })
+      await expect(exchange({ url: `${await unusedOrigin()}/x` })).rejects.toMatchObject({ kind: 'network' })
+      expect(raised).toEqual([HTTP_TIMEOUT_EVENT])
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('rejects with a time-out when the body stops arriving after the headers', async () => {

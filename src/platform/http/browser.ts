@@ -1,5 +1,5 @@
 import type { HttpPort, HttpReply, HttpRequest, UploadReply, UploadRequest } from '../types'
-import { httpFailure } from './failure'
+import { HTTP_TIMEOUT_EVENT, httpFailure } from './failure'
 import { isRecord } from '../../rules/reply'
 
 /** The subset of `fetch` the adapter uses; injectable so tests and other hosts can replace it. */
@@ -109,6 +109,8 @@ async function timed<T>(timeoutMs: number, run: (signal: AbortSignal) => Promise
   try {
     return await run(controller.signal)
   } catch {
+    // The offline notice tells the user that the network is too slow (platform/network listens).
+    if (timedOut) globalThis.dispatchEvent?.(new Event(HTTP_TIMEOUT_EVENT))
     throw httpFailure(timedOut ? 'timeout' : 'network')
   } finally {
     clearTimeout(timer)

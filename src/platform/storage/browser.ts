@@ -58,6 +58,14 @@ export function decodeStored(raw: string | null): unknown {
   }
 }
 
+/**
+ * The same store over sessionStorage: what one tab keeps through a reload or the browser's discarding
+ * of a background tab, and forgets when the tab closes (a form's draft).
+ */
+export function createSessionStorage(): StoragePort {
+  return createBrowserStorage(safeSessionStorage())
+}
+
 /** Removes every key of the tab's session storage that starts with `prefix`; a missing or refusing store is left as it is. */
 export function removeSessionDrafts(prefix: string, backing: Storage | undefined = safeSessionStorage()): void {
   if (!backing) return

@@ -1,3 +1,3 @@
-export { createBrowserStorage, removeSessionDrafts } from './browser'
+export { createBrowserStorage, createSessionStorage, removeSessionDrafts } from './browser'
 export { createMemoryStorage } from './memory'
 export type { MemoryStorage } from './memory'

@@ -22,16 +22,19 @@ describe('the update pop-up', () => {
     expect(applyUpdate).not.toHaveBeenCalled()
   })
 
-  it('applies the update once however often "立即更新" is tapped', () => {
+  it('closes and then applies the update once however often "立即更新" is tapped', async () => {
     const applyUpdate = vi.fn()
     setUpdateAction(applyUpdate)
     const { model, back } = openPopup()
     model.update()
     model.update()
     model.later()
+    expect(applyUpdate).not.toHaveBeenCalled()
+    await Promise.resolve()
+    await Promise.resolve()
     expect(applyUpdate).toHaveBeenCalledTimes(1)
     expect(model.state.isUpdating).toBe(true)
-    expect(back).not.toHaveBeenCalled()
+    expect(back).toHaveBeenCalledTimes(1)
   })
 
   it('closes on "立即更新" when the app has set no update action', () => {

@@ -13,7 +13,10 @@ const createUpdatePopup = defineScreen((ctx) => {
       if (state.isUpdating) return
       void ctx.navigator.back()
     },
-    /** "立即更新": lets the newer build take over and reloads; further taps do nothing. */
+    /**
+     * "立即更新": closes the pop-up, then lets the newer build take over and reloads; further taps do
+     * nothing. Closed first, so that the reload starts at the screen under it (a form brings its draft back).
+     */
     update(): void {
       if (state.isUpdating) return
       const applyUpdate = getUpdateAction()
@@ -22,7 +25,7 @@ const createUpdatePopup = defineScreen((ctx) => {
         return
       }
       state.isUpdating = true
-      applyUpdate()
+      void ctx.navigator.back().then(applyUpdate, applyUpdate)
     },
   }
 })

@@ -1,0 +1,23 @@
+import { createApp } from 'vue'
+import { createBrowserNetwork } from '../platform/network'
+import { setUpdateAction, startUpdateChecker } from '../platform/update'
+import { watchNetwork } from './network'
+import type { AppNavigator } from './shell'
+import { UPDATE_POPUP_ROUTE } from './table'
+import NetworkNoticeView from './views/NetworkNotice.vue'
+
+/**
+ * What the app starts once its first screen is up, from code fetched then: the network notice, drawn
+ * in a layer of its own, and the update checker, which registers the service worker (the build's
+ * offline copy) and opens the update pop-up when a newer build waits.
+ */
+export function startAfterLaunch({ navigator, onError }: { navigator: AppNavigator; onError(error: unknown): void }): void {
+  const notice = watchNetwork({ navigator, onError, network: createBrowserNetwork(), isVisible: () => document.visibilityState !== 'hidden' })
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  createApp(NetworkNoticeView, { notice }).mount(host)
+
+  startUpdateChecker({ onUpdateReady: () => void navigator.open(`/${UPDATE_POPUP_ROUTE}`) })
+    .then((checker) => setUpdateAction(() => checker.applyUpdate()))
+    .catch(() => undefined)
+}

@@ -1,0 +1,2 @@
+export { createBrowserNetwork } from './browser'
+export { createFakeNetwork } from './double'
