@@ -3,9 +3,18 @@ import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 
 /** Globals that screen models and rule modules must reach only through their context. */
-const platformGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'location', 'history', 'fetch', 'XMLHttpRequest', 'WebSocket', 'indexedDB'].map(
-  (name) => ({ name, message: 'Screen models and rules reach the platform only through the context they are given.' }),
-)
+const platformGlobals = [
+  'window',
+  'document',
+  'localStorage',
+  'sessionStorage',
+  'location',
+  'history',
+  'fetch',
+  'XMLHttpRequest',
+  'WebSocket',
+  'indexedDB',
+].map((name) => ({ name, message: 'Screen models and rules reach the platform only through the context they are given.' }))
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.local/**', 'data/**', 'test-results/**', 'playwright-report/**', 'coverage/**'] },
@@ -27,6 +36,8 @@ export default tseslint.config(
       'vue/html-closing-bracket-newline': 'off',
       'vue/no-v-html': 'error',
       'vue/multiline-html-element-content-newline': 'off',
+      // Layout is the formatter's (Prettier), checked by `npm run lint`.
+      'vue/html-indent': 'off',
     },
   },
   {
@@ -56,7 +67,11 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['**/contract/schemas/*', './schemas/*', '@sinclair/typebox'], allowTypeImports: true, message: 'The app imports the request schemas as types only.' },
+            {
+              group: ['**/contract/schemas/*', './schemas/*', '@sinclair/typebox'],
+              allowTypeImports: true,
+              message: 'The app imports the request schemas as types only.',
+            },
           ],
         },
       ],

@@ -14,7 +14,10 @@ export default defineConfig({
     ...devices['Pixel 7'],
     // A phone in China: the hospital's times are China time.
     timezoneId: 'Asia/Shanghai',
-    launchOptions: { executablePath: findChromium(), args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] },
+    launchOptions: {
+      executablePath: findChromium(),
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    },
     trace: 'off',
     // Requests that pass through a service worker escape the journeys' request routing and watching:
     // the journeys run without the worker, save those that test it (offline.test.ts).

@@ -34,9 +34,27 @@ export default defineConfig(({ command, mode }) => {
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   }
   // The first screens are rendered at build time by the app's own code: it needs the same plugins.
-  const firstScreens = prerenderPlugin({ render: 'src/prerender.ts', headScript: 'src/firstFrame.ts', homeChunk: HOME_SCREEN.name, plugins: () => [vue(), svgIconPlugin()], define })
+  const firstScreens = prerenderPlugin({
+    render: 'src/prerender.ts',
+    headScript: 'src/firstFrame.ts',
+    homeChunk: HOME_SCREEN.name,
+    plugins: () => [vue(), svgIconPlugin()],
+    define,
+  })
   return {
-    plugins: [vue(), svgIconPlugin(), noIconFontPlugin(), earlyScriptPlugin('early', 'src/early.ts'), startUpChunksPlugin('early', 'src/early.ts', HOME_SCREEN), firstScreens, inlineCssPlugin(), compileHintsPlugin(), entryNotPreloadedPlugin(), precompressPlugin(), VitePWA(PWA_OPTIONS)],
+    plugins: [
+      vue(),
+      svgIconPlugin(),
+      noIconFontPlugin(),
+      earlyScriptPlugin('early', 'src/early.ts'),
+      startUpChunksPlugin('early', 'src/early.ts', HOME_SCREEN),
+      firstScreens,
+      inlineCssPlugin(),
+      compileHintsPlugin(),
+      entryNotPreloadedPlugin(),
+      precompressPlugin(),
+      VitePWA(PWA_OPTIONS),
+    ],
     define,
     build: {
       target: 'es2020',

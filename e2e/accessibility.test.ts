@@ -61,7 +61,9 @@ test.describe('accessibility', () => {
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/user/setPersonal')
     // The screen's repeated-tap guard ignores taps for a second after the last navigation.
     await page.waitForTimeout(1000)
-    await topScreen(page).getByRole('button', { name: /绑定手机/ }).click()
+    await topScreen(page)
+      .getByRole('button', { name: /绑定手机/ })
+      .click()
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/user/changeTel')
     expect(await seriousFindings(page)).toEqual([])
   })

@@ -87,21 +87,23 @@ test.describe('agreements and the guide page', () => {
   })
 
   test('server HTML is shown without scripts, styles, frames, forms, handlers or foreign image sources', async ({ page, standIn }) => {
-    standIn.db.prepare('UPDATE articles SET content = ? WHERE type = ?').run(
-      [
-        '<p id="lead" style="position:fixed;inset:0">可见的<strong>加粗</strong>文字</p>',
-        '<img src="/files/none.png" alt="本站图片" onerror="window.__ran = 1">',
-        '<img src="javascript:alert(1)" alt="脚本图片">',
-        '<img src="data:image/png;base64,iVBORw0KGgo=" alt="内嵌图片">',
-        '<img src="data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=" alt="矢量图片">',
-        '<script>window.__ran = 2</script><style>body{display:none}</style>',
-        '<iframe src="/"></iframe><form action="/"><input name="q"><button>发送</button></form>',
-        '<a href="javascript:alert(1)">链接文字</a>',
-        '<table><tr><td onclick="window.__ran = 3">单元格</td></tr></table>',
-        '<svg><script>window.__ran = 4</script></svg>',
-      ].join(''),
-      'risk_disclosure',
-    )
+    standIn.db
+      .prepare('UPDATE articles SET content = ? WHERE type = ?')
+      .run(
+        [
+          '<p id="lead" style="position:fixed;inset:0">可见的<strong>加粗</strong>文字</p>',
+          '<img src="/files/none.png" alt="本站图片" onerror="window.__ran = 1">',
+          '<img src="javascript:alert(1)" alt="脚本图片">',
+          '<img src="data:image/png;base64,iVBORw0KGgo=" alt="内嵌图片">',
+          '<img src="data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=" alt="矢量图片">',
+          '<script>window.__ran = 2</script><style>body{display:none}</style>',
+          '<iframe src="/"></iframe><form action="/"><input name="q"><button>发送</button></form>',
+          '<a href="javascript:alert(1)">链接文字</a>',
+          '<table><tr><td onclick="window.__ran = 3">单元格</td></tr></table>',
+          '<svg><script>window.__ran = 4</script></svg>',
+        ].join(''),
+        'risk_disclosure',
+      )
     await storeToken(page, await standIn.tokenFor('13912340004'))
     await page.goto('/#/pages/article/article?e=LETTER')
     const body = topScreen(page).locator('.rich-text')
@@ -121,7 +123,9 @@ test.describe('agreements and the guide page', () => {
     await page.goto('/#/pages/login/leadPage')
     await expect(topScreen(page).getByRole('button', { name: /^3s后进入/ })).toBeVisible()
     await expect(topScreen(page).getByRole('img', { name: '澄霁互联网医院' })).toBeVisible()
-    await topScreen(page).getByRole('button', { name: /s后进入/ }).click()
+    await topScreen(page)
+      .getByRole('button', { name: /s后进入/ })
+      .click()
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/login/login')
     await page.waitForTimeout(3500)
     await expect(page.locator('section.page[data-screen="pages/login/login"]')).toHaveCount(1)

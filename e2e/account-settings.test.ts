@@ -47,7 +47,8 @@ test.describe('account settings', () => {
         })
         const logouts: { token: string | undefined }[] = []
         page.on('request', (request) => {
-          if (new URL(request.url()).pathname === LOGOUT_PATH && request.method() === 'POST') logouts.push({ token: request.headers()[SESSION_HEADER.toLowerCase()] })
+          if (new URL(request.url()).pathname === LOGOUT_PATH && request.method() === 'POST')
+            logouts.push({ token: request.headers()[SESSION_HEADER.toLowerCase()] })
         })
         if (how === 'tap') await topScreen(page).getByRole('button', { name: '退出登录' }).click()
         else {
@@ -98,7 +99,9 @@ test.describe('account settings', () => {
 
   test('the phone moves to a new number through both steps, each with its own code', async ({ page, standIn }) => {
     await openSettings(page, await standIn.tokenFor('13811110003'))
-    await topScreen(page).getByRole('button', { name: /绑定手机/ }).click()
+    await topScreen(page)
+      .getByRole('button', { name: /绑定手机/ })
+      .click()
     const screen = topScreen(page)
     await expect(screen).toHaveAttribute('data-screen', 'pages/user/changeTel')
     await expect(screen.getByLabel('原手机号：')).toHaveValue('13811110003')

@@ -21,7 +21,10 @@ async function openOrderDetail(page: Page) {
 // Chromium tells the place of each history entry (the Navigation API); WebKit does not, and the
 // app then reads the number of entries instead: both ways are walked.
 for (const browser of ['with the entry places told', 'without them'] as const) {
-  test(`the back key moves one screen per press from the order detail, also after a link opened the order list, and the last press leaves the app (${browser})`, async ({ page, standIn }) => {
+  test(`the back key moves one screen per press from the order detail, also after a link opened the order list, and the last press leaves the app (${browser})`, async ({
+    page,
+    standIn,
+  }) => {
     if (browser === 'without them') await page.addInitScript(() => Object.defineProperty(window, 'navigation', { value: undefined }))
     await storeToken(page, await standIn.tokenFor(PHONE))
     await approvedPrescription(standIn, PHONE)

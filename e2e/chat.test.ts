@@ -46,12 +46,27 @@ async function submittedConsultation(standIn: StandIn, token: string, phone: str
   const reply = await fetch(`${standIn.url}/order/v1/user/submit`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', 'JWT-TOKEN': token },
-    body: JSON.stringify({ patient_id: patientId, dept_id: doctor.dept_id, doctor_id: doctor.id, first_clinic: '四川大学华西医院', last_diagnose: '咽炎', illness: '咳嗽一周，夜间加重', drugs: [], files: [] }),
+    body: JSON.stringify({
+      patient_id: patientId,
+      dept_id: doctor.dept_id,
+      doctor_id: doctor.id,
+      first_clinic: '四川大学华西医院',
+      last_diagnose: '咽炎',
+      illness: '咳嗽一周，夜间加重',
+      drugs: [],
+      files: [],
+    }),
   })
   const body = (await reply.json()) as { code: number; msg: string; data: { order_no: string; order_id: number; created_at: string } }
   expect(body.code, body.msg).toBe(200)
   const createdAt = parseDateTime(body.data.created_at)
-  const entry = { order_no: body.data.order_no, doctor: { name: doctor.name, id: doctor.id, avatar_url: '' }, id: body.data.order_id, status: 2, pre_at: createdAt + 86_400_000 - Date.now() }
+  const entry = {
+    order_no: body.data.order_no,
+    doctor: { name: doctor.name, id: doctor.id, avatar_url: '' },
+    id: body.data.order_id,
+    status: 2,
+    pre_at: createdAt + 86_400_000 - Date.now(),
+  }
   return { entry, doctor, orderNo: body.data.order_no }
 }
 
@@ -133,7 +148,9 @@ test.describe('the doctor chat', () => {
     await page.goBack()
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/chat/chatInfo')
     await doctor(standIn, 'prescribe', { order_no: orderNo, drugs: [dosed(1, 1)] })
-    await topScreen(page).getByRole('button', { name: /电子处方/ }).click()
+    await topScreen(page)
+      .getByRole('button', { name: /电子处方/ })
+      .click()
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/DoctorAbout/drugPrescription')
   })
 

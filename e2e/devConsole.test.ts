@@ -65,7 +65,9 @@ test.describe('the dev console page', () => {
     await expect(page.getByRole('list', { name: '处方药品' }).locator('li')).toHaveCount(0)
     const recipe = page.locator('#recipe')
     const recipeId = Number(await recipe.inputValue())
-    expect(db.prepare('SELECT goods_name, number, frequency, dose_value, dose_unit, days FROM recipe_goods WHERE recipe_id = ? ORDER BY sort').all(recipeId)).toEqual([
+    expect(
+      db.prepare('SELECT goods_name, number, frequency, dose_value, dose_unit, days FROM recipe_goods WHERE recipe_id = ? ORDER BY sort').all(recipeId),
+    ).toEqual([
       { goods_name: asked.name, number: 2, frequency: '一日两次', dose_value: '0.5', dose_unit: '片', days: 5 },
       { goods_name: '阿莫西林胶囊', number: 1, frequency: '一日三次', dose_value: '2', dose_unit: '粒', days: 7 },
     ])
@@ -96,7 +98,10 @@ test.describe('the dev console page', () => {
     await page.getByLabel('审核意见').fill('用药剂量需调整，请重新开具')
     await page.getByRole('button', { name: '审核不通过' }).click()
     await expect(recipe.locator('option').first()).toContainText(' · 一审未通过 · ')
-    const tips = db.prepare('SELECT recipe_tips FROM recipe_orders WHERE id = ?').pluck().get(Number(await recipe.inputValue()))
+    const tips = db
+      .prepare('SELECT recipe_tips FROM recipe_orders WHERE id = ?')
+      .pluck()
+      .get(Number(await recipe.inputValue()))
     expect(tips).toBe('用药剂量需调整，请重新开具')
 
     expect(await page.title()).toBe('医生·药师·配送工作台（本地）')

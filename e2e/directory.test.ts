@@ -20,7 +20,12 @@ test.describe('the doctor directory', () => {
     await expect(card.locator('img')).toHaveJSProperty('complete', true)
     expect(await card.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
     await expect(home.locator('.carousel-image').first()).toHaveJSProperty('complete', true)
-    expect(await home.locator('.carousel-image').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    expect(
+      await home
+        .locator('.carousel-image')
+        .first()
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBeGreaterThan(0)
     // The start-up asks for the first banner ahead of the carousel, among the same candidates: one download.
     expect(firstBanner).toHaveLength(1)
 
@@ -97,7 +102,10 @@ test.describe('the doctor directory', () => {
     await expect(seek.getByRole('button', { name: /选择科室/ })).toContainText('科室')
     await expect(cards).toHaveCount(everyone)
 
-    await cards.nth(1).getByRole('button', { name: /去问诊/ }).click()
+    await cards
+      .nth(1)
+      .getByRole('button', { name: /去问诊/ })
+      .click()
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/DoctorAbout/doctorPersonal')
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('dept')!))
     expect(stored).toMatchObject({ idx: 3, doctor_id: 2, dept_id: 1, dept_name: '心血管内科' })

@@ -81,7 +81,14 @@ test.describe('the letter index of the city picker', () => {
     const picker = page.locator('.city-select')
     const strip = picker.getByRole('slider', { name: '按字母跳转' })
     await expect(strip).toHaveAttribute('aria-valuetext', '最近')
-    await picker.evaluate((element) => Promise.all(element.closest('.van-popup')!.getAnimations().map((animation) => animation.finished.catch(() => undefined))))
+    await picker.evaluate((element) =>
+      Promise.all(
+        element
+          .closest('.van-popup')!
+          .getAnimations()
+          .map((animation) => animation.finished.catch(() => undefined)),
+      ),
+    )
 
     const finger = await fingerDown(page, await letterPoint(page, 'B', picker))
     await expect(strip).toHaveAttribute('aria-valuetext', 'B')

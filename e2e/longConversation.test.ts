@@ -14,8 +14,7 @@ import { drag, fingerDown } from './support/touch.ts'
 
 const AREA = '.chat-area'
 
-const frames = (page: Page) =>
-  page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
+const frames = (page: Page) => page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
 
 /** The tallest band of the viewport with nothing drawn in it (rows sit about 13 px apart). */
 const blankBand = (page: Page) =>
@@ -45,11 +44,14 @@ const scrollStep = (page: Page, share: number) =>
       const view = area.getBoundingClientRect()
       const middle = (view.top + view.bottom) / 2
       const rows = [...area.querySelectorAll('.chat-row')]
-      const row = rows.reduce((best, element) => {
-        const box = element.getBoundingClientRect()
-        const distance = Math.abs((box.top + box.bottom) / 2 - middle)
-        return distance < best.distance ? { element, distance } : best
-      }, { element: rows[0]!, distance: Infinity }).element
+      const row = rows.reduce(
+        (best, element) => {
+          const box = element.getBoundingClientRect()
+          const distance = Math.abs((box.top + box.bottom) / 2 - middle)
+          return distance < best.distance ? { element, distance } : best
+        },
+        { element: rows[0]!, distance: Infinity },
+      ).element
       const top = row.getBoundingClientRect().top
       const lowest = -(area.scrollHeight - area.clientHeight)
       const wanted = share * area.clientHeight
@@ -167,7 +169,11 @@ test.describe('the 2,000-message conversation', () => {
     await jumpTo(page, 0)
     const orderNo = (JSON.parse((await screenQuery(page)).e!) as { order_no: string }).order_no
     const doctorSays = (text: string) =>
-      fetch(`${standIn.url}/__dev/doctor/text`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ order_no: orderNo, text }) })
+      fetch(`${standIn.url}/__dev/doctor/text`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ order_no: orderNo, text }),
+      })
     await doctorSays('最后一条：明天复查')
     await expect(page.locator('.chat-bubble', { hasText: '最后一条：明天复查' })).toBeInViewport()
     expect((await place(page)).top).toBe(0)

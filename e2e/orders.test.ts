@@ -18,7 +18,12 @@ async function startOn(page: Page, path: string): Promise<Page> {
 /** The personal centre's count on one order entry ("" when it shows none). */
 async function badgeOf(page: Page, label: string) {
   const entry = topScreen(page).getByRole('button', { name: new RegExp(label) })
-  return ((await entry.locator('.user-count').textContent({ timeout: 1000 }).catch(() => '')) ?? '').trim()
+  return (
+    (await entry
+      .locator('.user-count')
+      .textContent({ timeout: 1000 })
+      .catch(() => '')) ?? ''
+  ).trim()
 }
 
 test.describe('prescription orders', () => {
@@ -85,8 +90,14 @@ test.describe('prescription orders', () => {
     await expect(topScreen(page).getByText('患者已付款')).toBeVisible()
 
     const centre = await startOn(page, 'pages/user/user')
-    await expect(topScreen(centre).getByRole('button', { name: /待发货/ }).locator('.user-count')).toHaveText('1')
-    await topScreen(centre).getByRole('button', { name: /待发货/ }).click()
+    await expect(
+      topScreen(centre)
+        .getByRole('button', { name: /待发货/ })
+        .locator('.user-count'),
+    ).toHaveText('1')
+    await topScreen(centre)
+      .getByRole('button', { name: /待发货/ })
+      .click()
     const orders = topScreen(centre)
     await expect(orders).toHaveAttribute('data-screen', 'pages/myOrder/myOrder')
     await expect(orders.getByRole('tab', { name: /待发货/ })).toHaveAttribute('aria-selected', 'true')
@@ -116,7 +127,11 @@ test.describe('prescription orders', () => {
     await expect(detail.getByRole('button', { name: '确认收货' })).toHaveCount(0)
 
     const later = await startOn(centre, 'pages/user/user')
-    await expect(topScreen(later).getByRole('button', { name: /已完成/ }).locator('.user-count')).toHaveText('1')
+    await expect(
+      topScreen(later)
+        .getByRole('button', { name: /已完成/ })
+        .locator('.user-count'),
+    ).toHaveText('1')
     expect(await badgeOf(later, '待发货')).toBe('')
 
     // The next prescription is sent to the default address when approved: "去支付" goes straight to the cashier.
@@ -127,13 +142,15 @@ test.describe('prescription orders', () => {
     await expect(again.frameLocator('iframe[title="支付宝收银台"]').getByRole('button', { name: '确认支付' })).toBeVisible()
   })
 
-  test('a cancelled payment leaves the order awaiting payment, and no message but the cashier\'s ends it', async ({ page, standIn }) => {
+  test("a cancelled payment leaves the order awaiting payment, and no message but the cashier's ends it", async ({ page, standIn }) => {
     await storeToken(page, await standIn.tokenFor(PHONE))
     const { recipeId } = await approvedPrescription(standIn, PHONE)
     const userId = standIn.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(PHONE) as number
     const areaId = standIn.db.prepare('SELECT id FROM areas WHERE level = 3 LIMIT 1').pluck().get() as number
     const shipId = standIn.db
-      .prepare(`INSERT INTO ship_addresses (user_id, name, mobile, area_id, address, is_default, created_at) VALUES (?, '王五', '13800138000', ?, '一号', 2, 0)`)
+      .prepare(
+        `INSERT INTO ship_addresses (user_id, name, mobile, area_id, address, is_default, created_at) VALUES (?, '王五', '13800138000', ?, '一号', 2, 0)`,
+      )
       .run(userId, areaId).lastInsertRowid
     standIn.db.prepare('UPDATE recipe_orders SET ship_id = ? WHERE id = ?').run(shipId, recipeId)
 
@@ -159,7 +176,9 @@ test.describe('prescription orders', () => {
     const userId = standIn.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(PHONE) as number
     const areaId = standIn.db.prepare('SELECT id FROM areas WHERE level = 3 LIMIT 1').pluck().get() as number
     const shipId = standIn.db
-      .prepare(`INSERT INTO ship_addresses (user_id, name, mobile, area_id, address, is_default, created_at) VALUES (?, '王五', '13800138000', ?, '一号楼', 2, 0)`)
+      .prepare(
+        `INSERT INTO ship_addresses (user_id, name, mobile, area_id, address, is_default, created_at) VALUES (?, '王五', '13800138000', ?, '一号楼', 2, 0)`,
+      )
       .run(userId, areaId).lastInsertRowid
     standIn.db.prepare('UPDATE recipe_orders SET ship_id = ? WHERE id = ?').run(shipId, recipeId)
     // A slow network: the stand-in's address reply is held until the order is on screen.

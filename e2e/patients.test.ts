@@ -8,7 +8,9 @@ import { expect, storeToken, test, topScreen } from './support/fixtures.ts'
 async function seriousFindings(page: Page) {
   // Vant's picker columns are lists whose items are not list items: the widget's own markup.
   const result = await new AxeBuilder({ page }).include('section.page:not([aria-hidden])').include('.van-popup').exclude('.van-picker-column').analyze()
-  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
 }
 
 /** A finger turning a picker column by some rows: positive to later entries, negative to earlier ones. */

@@ -23,7 +23,9 @@ test.describe('the payment layer', () => {
     const userId = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(PHONE) as number
     const areaId = db.prepare('SELECT id FROM areas WHERE level = 3 LIMIT 1').pluck().get() as number
     const shipId = db
-      .prepare(`INSERT INTO ship_addresses (user_id, name, mobile, area_id, address, is_default, created_at) VALUES (?, '李四', '14712345678', ?, '南京路100号', 2, ?)`)
+      .prepare(
+        `INSERT INTO ship_addresses (user_id, name, mobile, area_id, address, is_default, created_at) VALUES (?, '李四', '14712345678', ?, '南京路100号', 2, ?)`,
+      )
       .run(userId, areaId, Date.now()).lastInsertRowid
     db.prepare('UPDATE recipe_orders SET ship_id = ? WHERE id = ?').run(shipId, recipeId)
 

@@ -32,10 +32,15 @@ test.describe('start-up', () => {
     await expect(page.getByRole('navigation', { name: '主导航' })).toHaveCount(0)
   })
 
-  test('the start-up code is the early script, the entry and Vue, opened with the eager-compile hint; a screen loaded later has no hint', async ({ page, standIn }) => {
+  test('the start-up code is the early script, the entry and Vue, opened with the eager-compile hint; a screen loaded later has no hint', async ({
+    page,
+    standIn,
+  }) => {
     const html = await (await fetch(`${standIn.url}/`)).text()
     // The module scripts and their preloads (the head script is a classic one, and imports nothing).
-    const startUp = [...html.matchAll(/<(?:script type="module"[^>]*\ssrc|link rel="modulepreload"[^>]*\shref)="(\/assets\/[^"]+\.js)"/g)].map((match) => match[1]!)
+    const startUp = [...html.matchAll(/<(?:script type="module"[^>]*\ssrc|link rel="modulepreload"[^>]*\shref)="(\/assets\/[^"]+\.js)"/g)].map(
+      (match) => match[1]!,
+    )
     // The early script, the entry and Vue, and no other chunk: each one more is a file the entry waits for.
     expect([...new Set(startUp)].map((path) => path.replace(/^\/assets\/([^-]+)-.*$/, '$1')).sort()).toEqual(['early', 'index', 'vue'])
     for (const path of startUp) expect((await (await fetch(standIn.url + path)).text()).startsWith('//# allFunctionsCalledOnLoad\n'), path).toBe(true)
@@ -156,7 +161,17 @@ test.describe('start-up', () => {
     test('the home tab shows its kept cards and the large text before the app runs, then the fresh list', async ({ page, standIn }) => {
       const errors = pageErrors(page)
       await storeToken(page, await standIn.tokenFor('13812345672'))
-      const kept = [{ id: 990001, name: '<b>旧卡</b>', avatar_url: '', appoint: { id: 1, name: '主任医师' }, clinic: { id: 1, name: '旧院' }, dept: { id: 1, name: '旧科' }, speciality: '"引号" & 符号' }]
+      const kept = [
+        {
+          id: 990001,
+          name: '<b>旧卡</b>',
+          avatar_url: '',
+          appoint: { id: 1, name: '主任医师' },
+          clinic: { id: 1, name: '旧院' },
+          dept: { id: 1, name: '旧科' },
+          speciality: '"引号" & 符号',
+        },
+      ]
       await page.addInitScript((cards) => {
         localStorage.setItem('homeDoctorCards', JSON.stringify(cards))
         localStorage.setItem('largeText', 'true')

@@ -100,7 +100,10 @@ async function visitWithPrescription(standIn: StandIn) {
   await act(standIn, '/__dev/doctor/diagnose', { order_no: orderNo, result: '急性上呼吸道感染伴咽炎', visited_at: '2027-01-05' })
   await act(standIn, '/__dev/doctor/text', { order_no: orderNo, text: '您好，请按时服药，多喝水，注意休息。若三天后仍咳嗽，请再来复诊。' })
   await act(standIn, '/__dev/doctor/picture', { order_no: orderNo })
-  const doctor = standIn.db.prepare('SELECT d.id, d.name FROM doctors d JOIN consultations c ON c.doctor_id = d.id WHERE c.id = ?').get(done.entry.id) as { id: number; name: string }
+  const doctor = standIn.db.prepare('SELECT d.id, d.name FROM doctors d JOIN consultations c ON c.doctor_id = d.id WHERE c.id = ?').get(done.entry.id) as {
+    id: number
+    name: string
+  }
   return { ...done, doctor }
 }
 
@@ -119,11 +122,19 @@ function twoAddresses(standIn: StandIn) {
 let chosen: Record<string, string> = {}
 
 const drugsOf = (standIn: StandIn) =>
-  standIn.db.prepare("SELECT id, name, norm, printf('%.2f', price_cents / 100.0) AS price, image_url FROM drugs ORDER BY id LIMIT 3").all() as Record<string, unknown>[]
+  standIn.db.prepare("SELECT id, name, norm, printf('%.2f', price_cents / 100.0) AS price, image_url FROM drugs ORDER BY id LIMIT 3").all() as Record<
+    string,
+    unknown
+  >[]
 
 /** The new screens with the stand-in's data in them: lists full, forms chosen, conversations talked. */
 const WITH_DATA: ScreenCase[] = [
-  { name: 'patient list with patients', path: 'pages/user/jzrAdministration', seed: async (standIn, token) => (await twoPatients(standIn, token), ''), ready: (s) => s.getByText('欧阳明月').waitFor() },
+  {
+    name: 'patient list with patients',
+    path: 'pages/user/jzrAdministration',
+    seed: async (standIn, token) => (await twoPatients(standIn, token), ''),
+    ready: (s) => s.getByText('欧阳明月').waitFor(),
+  },
   {
     name: 'patient detail',
     path: 'pages/user/jzrInfo',
@@ -163,7 +174,12 @@ const WITH_DATA: ScreenCase[] = [
       await s.getByRole('textbox', { name: '现病史' }).waitFor()
     },
   },
-  { name: 'patient picker with patients', path: 'pages/DoctorAbout/selectjzr', seed: async (standIn, token) => (await twoPatients(standIn, token), ''), ready: (s) => s.getByRole('radio').first().waitFor() },
+  {
+    name: 'patient picker with patients',
+    path: 'pages/DoctorAbout/selectjzr',
+    seed: async (standIn, token) => (await twoPatients(standIn, token), ''),
+    ready: (s) => s.getByRole('radio').first().waitFor(),
+  },
   {
     name: 'consultation form with a patient, hospital and drugs chosen',
     path: 'pages/DoctorAbout/followMess',
@@ -174,7 +190,11 @@ const WITH_DATA: ScreenCase[] = [
         oneHospital: JSON.stringify({ id: 1, name: '四川大学华西医院（国家老年疾病临床医学研究中心）' }),
         subDrug: JSON.stringify(drugsOf(standIn)),
       }
-      const doctor = standIn.db.prepare('SELECT d.id AS doctor_id, d.name AS doctor_name, d.dept_id, t.name AS dept_name, -1 AS idx FROM doctors d JOIN departments t ON t.id = d.dept_id ORDER BY d.id LIMIT 1').get()
+      const doctor = standIn.db
+        .prepare(
+          'SELECT d.id AS doctor_id, d.name AS doctor_name, d.dept_id, t.name AS dept_name, -1 AS idx FROM doctors d JOIN departments t ON t.id = d.dept_id ORDER BY d.id LIMIT 1',
+        )
+        .get()
       return `?e=${json(doctor)}`
     },
     // The choices come back from the screens that make them, and the form reads them as it shows again.
@@ -195,7 +215,10 @@ const WITH_DATA: ScreenCase[] = [
     path: 'pages/DoctorAbout/drugsPage',
     ready: async (s) => {
       await s.getByRole('searchbox', { name: '搜索药品' }).fill('布洛芬')
-      await s.getByRole('button', { name: /^添加布洛芬/ }).first().waitFor()
+      await s
+        .getByRole('button', { name: /^添加布洛芬/ })
+        .first()
+        .waitFor()
     },
   },
   {
@@ -203,7 +226,10 @@ const WITH_DATA: ScreenCase[] = [
     path: 'pages/DoctorAbout/drugsPage',
     ready: async (s, page) => {
       await s.getByRole('searchbox', { name: '搜索药品' }).fill('阿莫西林')
-      await s.getByRole('button', { name: /^添加阿莫西林/ }).first().click()
+      await s
+        .getByRole('button', { name: /^添加阿莫西林/ })
+        .first()
+        .click()
       await s.getByRole('button', { name: /共\s*1\s*件/ }).click()
       await page.locator('.drugs-basket li').first().waitFor()
     },
@@ -214,7 +240,10 @@ const WITH_DATA: ScreenCase[] = [
     ready: async (s, page) => {
       for (const name of ['阿莫西林', '布洛芬']) {
         await s.getByRole('searchbox', { name: '搜索药品' }).fill(name)
-        await s.getByRole('button', { name: new RegExp(`^添加${name}`) }).first().click()
+        await s
+          .getByRole('button', { name: new RegExp(`^添加${name}`) })
+          .first()
+          .click()
       }
       await s.getByRole('button', { name: '提交' }).click()
       await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/DoctorAbout/sxypOrder')
@@ -246,7 +275,12 @@ const WITH_DATA: ScreenCase[] = [
       await page.locator('.city-select').getByRole('button', { name: '重新定位' }).waitFor()
     },
   },
-  { name: 'conversation list', path: 'pages/chat/chat', seed: async (standIn) => (await visitWithPrescription(standIn), ''), ready: (s) => s.locator('.chat-list-row').first().waitFor() },
+  {
+    name: 'conversation list',
+    path: 'pages/chat/chat',
+    seed: async (standIn) => (await visitWithPrescription(standIn), ''),
+    ready: (s) => s.locator('.chat-list-row').first().waitFor(),
+  },
   {
     name: 'conversation with text, picture and cards',
     path: 'pages/chat/chatInfo',
@@ -259,7 +293,12 @@ const WITH_DATA: ScreenCase[] = [
       await s.getByRole('log').locator('img').last().waitFor()
     },
   },
-  { name: 'visit records', path: 'pages/user/followRecord', seed: async (standIn) => (await visitWithPrescription(standIn), ''), ready: (s) => s.locator('.records-card').first().waitFor() },
+  {
+    name: 'visit records',
+    path: 'pages/user/followRecord',
+    seed: async (standIn) => (await visitWithPrescription(standIn), ''),
+    ready: (s) => s.locator('.records-card').first().waitFor(),
+  },
   {
     name: 'visit detail',
     path: 'pages/user/followInfo',
@@ -313,7 +352,12 @@ const WITH_DATA: ScreenCase[] = [
     seed: async (standIn) => `?id=${(await visitWithPrescription(standIn)).recipeId}`,
     ready: (s) => s.getByRole('button', { name: '保存至相册' }).waitFor(),
   },
-  { name: 'address list', path: 'pages/myOrder/addressInfo', seed: async (standIn) => (twoAddresses(standIn), ''), ready: (s) => s.getByText('默认').waitFor() },
+  {
+    name: 'address list',
+    path: 'pages/myOrder/addressInfo',
+    seed: async (standIn) => (twoAddresses(standIn), ''),
+    ready: (s) => s.getByText('默认').waitFor(),
+  },
   {
     name: 'address form of a kept address',
     path: 'pages/myOrder/AddReceivingAddress',
@@ -383,7 +427,11 @@ test.describe('text that grows', () => {
     const selected = page.locator('.tab-bar-item[aria-current="page"]')
     await expect(selected).toHaveAccessibleName('首页')
     const ratio = await selected.locator('.tab-bar-text').evaluate((label) => {
-      const channels = (color: string) => color.match(/[\d.]+/g)!.slice(0, 3).map(Number)
+      const channels = (color: string) =>
+        color
+          .match(/[\d.]+/g)!
+          .slice(0, 3)
+          .map(Number)
       const luminance = (color: string) => {
         const [r, g, b] = channels(color).map((v) => {
           const c = v / 255
@@ -436,6 +484,12 @@ test.describe('text that grows', () => {
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/login/login')
     expect(await firstFrameRoot()).toBe('20px')
     // Body text in this mode is at least 18 px.
-    expect(parseFloat(await topScreen(page).getByPlaceholder('请输入手机号码').evaluate((input) => getComputedStyle(input).fontSize))).toBeGreaterThanOrEqual(18)
+    expect(
+      parseFloat(
+        await topScreen(page)
+          .getByPlaceholder('请输入手机号码')
+          .evaluate((input) => getComputedStyle(input).fontSize),
+      ),
+    ).toBeGreaterThanOrEqual(18)
   })
 })

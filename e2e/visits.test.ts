@@ -31,17 +31,39 @@ async function verifyCode(standIn: StandIn, phone: string) {
  */
 async function approvedPrescription(standIn: StandIn) {
   const token = await standIn.tokenFor(ACCOUNT_PHONE)
-  await send(standIn, '/user/v1/idcard_auth', { real_name: '李青', id_card: '11010519491231002X', phone: ACCOUNT_PHONE, sms_code: await verifyCode(standIn, ACCOUNT_PHONE) }, token)
+  await send(
+    standIn,
+    '/user/v1/idcard_auth',
+    { real_name: '李青', id_card: '11010519491231002X', phone: ACCOUNT_PHONE, sms_code: await verifyCode(standIn, ACCOUNT_PHONE) },
+    token,
+  )
   const patient = await send(
     standIn,
     '/user/v1/patient/create',
-    { real_name: '张三', id_card: '510107198805120015', phone: PATIENT_PHONE, sms_code: await verifyCode(standIn, PATIENT_PHONE), area_id: 510107, relation: 4, address: '人民南路四段1号' },
+    {
+      real_name: '张三',
+      id_card: '510107198805120015',
+      phone: PATIENT_PHONE,
+      sms_code: await verifyCode(standIn, PATIENT_PHONE),
+      area_id: 510107,
+      relation: 4,
+      address: '人民南路四段1号',
+    },
     token,
   )
   const consultation = await send(
     standIn,
     '/order/v1/user/submit',
-    { patient_id: patient.id, dept_id: 1, doctor_id: 1, first_clinic: '四川大学华西医院', last_diagnose: '高血压', illness: '头晕两周，晨起明显', drugs: [1, 2], files: [] },
+    {
+      patient_id: patient.id,
+      dept_id: 1,
+      doctor_id: 1,
+      first_clinic: '四川大学华西医院',
+      last_diagnose: '高血压',
+      illness: '头晕两周，晨起明显',
+      drugs: [1, 2],
+      files: [],
+    },
     token,
   )
   const order_no = consultation.order_no as string
@@ -104,7 +126,9 @@ test('after the doctor prescribes and the pharmacist approves, the visit, its de
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/DoctorAbout/drugPrescription')
   // The repeated-tap guard ignores taps within a second of the last one that opened a screen.
   await page.waitForTimeout(1000)
-  await topScreen(page).getByRole('button', { name: /病情描述/ }).click()
+  await topScreen(page)
+    .getByRole('button', { name: /病情描述/ })
+    .click()
   const illness = topScreen(page)
   await expect(illness).toHaveAttribute('data-screen', 'pages/DoctorAbout/illnessDescribe')
   await expect(illness.locator('.illness-line', { hasText: '所需药品：' })).toHaveText(`所需药品：${done.drugNames.join('、')}、`)
@@ -126,7 +150,10 @@ test('back from a visit opens the record list, and its back arrow ends on the pe
   await expect(page.locator('section.page[data-screen="pages/user/followRecord"]')).toHaveCount(0)
 })
 
-test('no address the browser keeps names the patient or the illness; each screen shows the same after a reload, and back walks the screens', async ({ page, standIn }) => {
+test('no address the browser keeps names the patient or the illness; each screen shows the same after a reload, and back walks the screens', async ({
+  page,
+  standIn,
+}) => {
   const done = await approvedPrescription(standIn)
   const secrets = ['张三', '原发性高血压', '头晕两周', '510107198805120015', PATIENT_PHONE, '李青']
   const addresses = new Set<string>()
@@ -172,7 +199,9 @@ test('no address the browser keeps names the patient or the illness; each screen
 
   // A reload keeps the screen on top of the home tab; back walks one screen at a time from there,
   // and forward neither leaves the screen shown nor loses what it shows.
-  await topScreen(page).getByRole('button', { name: /^收货地址/ }).click()
+  await topScreen(page)
+    .getByRole('button', { name: /^收货地址/ })
+    .click()
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/myOrder/addressInfo')
   await page.goBack()
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/DoctorAbout/takeMedicine')

@@ -40,13 +40,19 @@ const { values: flags } = parseArgs({
   },
 })
 const RUNS = Math.max(1, Number.parseInt(flags.runs, 10) || 15)
-const ONLY = flags.only?.split(',').map((word) => word.trim().toLowerCase()).filter(Boolean)
+const ONLY = flags.only
+  ?.split(',')
+  .map((word) => word.trim().toLowerCase())
+  .filter(Boolean)
 
 const reason = (error: unknown) => (error instanceof Error ? error.message.split('\n')[0]! : String(error))
 
 function buildClient(): void {
   console.log('Building the client…')
-  const result = spawnSync(process.execPath, [join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' })
+  const result = spawnSync(process.execPath, [join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  })
   if (result.status !== 0) throw new Error(`vite build exited with ${result.status ?? result.signal}`)
 }
 
@@ -87,7 +93,9 @@ function figureSources(shared: StartupShared, table: RouteTable): FigureSource[]
 async function main(): Promise<void> {
   const started = Date.now()
   const chromiumPath = findChromium()
-  console.log(`Speed bench: ${new Date().toISOString()}, Node ${process.version}, ${chromiumPath ?? 'no Chromium'}, CPU ×${CPU_SLOWDOWN}, ${RUNS} cold loads a page`)
+  console.log(
+    `Speed bench: ${new Date().toISOString()}, Node ${process.version}, ${chromiumPath ?? 'no Chromium'}, CPU ×${CPU_SLOWDOWN}, ${RUNS} cold loads a page`,
+  )
 
   let setupError: string | undefined
   try {
@@ -142,9 +150,15 @@ async function main(): Promise<void> {
   printResults(results)
   const failing = results.filter((result) => result.result === 'FAIL').length
   const missingCount = results.filter((result) => result.result === 'not measured').length
-  console.log(`\n${results.length} figures: ${results.filter((result) => result.result === 'pass').length} pass, ${failing} over budget, ${missingCount} not measured; ${((Date.now() - started) / 1000).toFixed(0)} s`)
+  console.log(
+    `\n${results.length} figures: ${results.filter((result) => result.result === 'pass').length} pass, ${failing} over budget, ${missingCount} not measured; ${((Date.now() - started) / 1000).toFixed(0)} s`,
+  )
   if (flags.json) {
-    await writeResults(flags.json, { date: new Date().toISOString(), node: process.version, chromium: chromiumPath ?? null, cpuSlowdown: CPU_SLOWDOWN, runs: RUNS }, results)
+    await writeResults(
+      flags.json,
+      { date: new Date().toISOString(), node: process.version, chromium: chromiumPath ?? null, cpuSlowdown: CPU_SLOWDOWN, runs: RUNS },
+      results,
+    )
     console.log(`written to ${flags.json}`)
   }
 }

@@ -100,8 +100,15 @@ interface Place {
   admin2: string
 }
 const places = (geonames as Place[]).filter((place) => place.country === 'CN')
-const plain = (text: string) => text.toLowerCase().normalize('NFD').replace(/[^a-z]/g, '')
-const stem = (name: string) => name.replace(/(市|地区|林区|盟|县|自治州)$/, '').replace(/(蒙古族|藏族|回族|维吾尔|哈萨克|柯尔克孜|傈僳族|彝族|白族|哈尼族|壮族|苗族|布依族|侗族|土家族|傣族|景颇族|朝鲜族|羌族|黎族|蒙古|藏)+(自治)?$/, '')
+const plain = (text: string) =>
+  text
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/[^a-z]/g, '')
+const stem = (name: string) =>
+  name
+    .replace(/(市|地区|林区|盟|县|自治州)$/, '')
+    .replace(/(蒙古族|藏族|回族|维吾尔|哈萨克|柯尔克孜|傈僳族|彝族|白族|哈尼族|壮族|苗族|布依族|侗族|土家族|傣族|景颇族|朝鲜族|羌族|黎族|蒙古|藏)+(自治)?$/, '')
 const provinceAdmin1 = new Map<string, string>()
 for (const place of places) if (place.admin2.length === 4) provinceAdmin1.set(place.admin2.slice(0, 2), place.admin1)
 const locations: { name: string; lat: number; lng: number }[] = []

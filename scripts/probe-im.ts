@@ -44,7 +44,9 @@ function freePort(): Promise<number> {
 
 /** Resident memory of a process in MB, from /proc. */
 function rssMb(pid: number): number {
-  const line = readFileSync(`/proc/${pid}/status`, 'utf8').split('\n').find((l) => l.startsWith('VmRSS:'))
+  const line = readFileSync(`/proc/${pid}/status`, 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith('VmRSS:'))
   return Math.round(Number(line?.replace(/\D/g, '') ?? 0) / 1024)
 }
 
@@ -58,7 +60,15 @@ async function startStandIn() {
   const port = await freePort()
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dir, DATABASE: join(dir, 'db.sqlite'), CLIENT_DIR: join(dir, 'none'), NODE_ENV: 'development' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dir,
+      DATABASE: join(dir, 'db.sqlite'),
+      CLIENT_DIR: join(dir, 'none'),
+      NODE_ENV: 'development',
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   const url = `http://127.0.0.1:${port}/`
@@ -173,7 +183,10 @@ async function main() {
     const sig = async () => (await post(standIn.url, OPERATIONS.IMUserSig.path, {}, token)).data as { account_id: string; usersig: string }
 
     // 1. A socket that never reads: asking as fast as it can, then paced under the hub's frame rate.
-    for (const [pace, perTick, tickMs] of [['as fast as it can', 200, 5], ['9 pages a second', 1, 111]] as const) {
+    for (const [pace, perTick, tickMs] of [
+      ['as fast as it can', 200, 5],
+      ['9 pages a second', 1, 111],
+    ] as const) {
       await sleep(1000)
       const before = rssMb(standIn.pid)
       const stalled = await hubSocket(standIn.port, await sig())
@@ -207,7 +220,13 @@ async function main() {
     const quiet = await httpLatencies(standIn.url, token, () => Date.now() > quietEnd)
     const flooder = new Worker(FLOODER, {
       eval: true,
-      workerData: { ws: createRequire(import.meta.url).resolve('ws'), url: `ws://127.0.0.1:${standIn.port}${IM_HUB_PATH}`, ms: FLOOD_MS, conversationID, ...(await sig()) },
+      workerData: {
+        ws: createRequire(import.meta.url).resolve('ws'),
+        url: `ws://127.0.0.1:${standIn.port}${IM_HUB_PATH}`,
+        ms: FLOOD_MS,
+        conversationID,
+        ...(await sig()),
+      },
     })
     let flooding = true
     type FloodOutcome = { sent: number; received: number; sockets: number; closes: Record<string, number> }
@@ -221,11 +240,13 @@ async function main() {
     const flood = await outcome
     await flooder.terminate()
     const fmt = (r: { times: number[]; errors: number; seconds: number }) =>
-      `${r.times.length} requests (${Math.round(r.times.length / (r.seconds))}/s), p50 ${percentile(r.times, 50).toFixed(1)} ms, ` +
+      `${r.times.length} requests (${Math.round(r.times.length / r.seconds)}/s), p50 ${percentile(r.times, 50).toFixed(1)} ms, ` +
       `p99 ${percentile(r.times, 99).toFixed(1)} ms, max ${(r.times.at(-1) ?? NaN).toFixed(1)} ms, ${r.errors} errors`
     console.log(`HTTP quiet: ${fmt(quiet)}`)
-    console.log(`HTTP under a one-socket flood (${FLOOD_MS / 1000} s): ${fmt(loaded)}; frames sent ${flood.sent}, replies ${flood.received}, ` +
-      `${flood.sockets} sockets one after another, closed with ${JSON.stringify(flood.closes)}`)
+    console.log(
+      `HTTP under a one-socket flood (${FLOOD_MS / 1000} s): ${fmt(loaded)}; frames sent ${flood.sent}, replies ${flood.received}, ` +
+        `${flood.sockets} sockets one after another, closed with ${JSON.stringify(flood.closes)}`,
+    )
   } finally {
     standIn.stop()
   }

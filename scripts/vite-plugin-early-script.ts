@@ -12,7 +12,12 @@ export function earlyScriptPlugin(name: string, source: string): Plugin {
     enforce: 'post',
     config(config) {
       const input = config.build?.rollupOptions?.input
-      const pages = typeof input === 'string' ? { index: input } : Array.isArray(input) ? Object.fromEntries(input.map((file, i) => [`entry${i}`, file])) : (input ?? { index: 'index.html' })
+      const pages =
+        typeof input === 'string'
+          ? { index: input }
+          : Array.isArray(input)
+            ? Object.fromEntries(input.map((file, i) => [`entry${i}`, file]))
+            : (input ?? { index: 'index.html' })
       return { build: { rollupOptions: { input: { ...pages, [name]: source } } } }
     },
     generateBundle(_, bundle) {

@@ -3,13 +3,17 @@ import type { Rollup } from 'vite'
 import { dropFromPreloadLists, inlineCssPlugin } from './vite-plugin-inline-css'
 
 describe('inline start-up stylesheet', () => {
-  it('replaces the linked stylesheet with its rules, drops the file and every later chunk\'s request for it, leaving scripts alone', () => {
+  it("replaces the linked stylesheet with its rules, drops the file and every later chunk's request for it, leaving scripts alone", () => {
     const screen = [
       'const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["assets/a.js","assets/index-b.css","assets/c.js","assets/c.css"])))=>i.map(i=>d[i]);',
       'load(()=>import(`./a.js`),__vite__mapDeps([0,1,2,3]));load(()=>import(`./c.js`),__vite__mapDeps([2,1]));load(()=>import(`./d.js`),__vite__mapDeps([1]))',
     ].join('\n')
     const bundle = {
-      'index.html': { type: 'asset', fileName: 'index.html', source: '<head><script type="module" src="/assets/index-a.js"></script><link rel="stylesheet" crossorigin href="/assets/index-b.css"></head>' },
+      'index.html': {
+        type: 'asset',
+        fileName: 'index.html',
+        source: '<head><script type="module" src="/assets/index-a.js"></script><link rel="stylesheet" crossorigin href="/assets/index-b.css"></head>',
+      },
       'assets/index-b.css': { type: 'asset', fileName: 'assets/index-b.css', source: 'body{margin:0}' },
       'assets/screen.js': { type: 'chunk', fileName: 'assets/screen.js', code: screen },
     } as unknown as Rollup.OutputBundle

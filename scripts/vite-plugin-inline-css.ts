@@ -15,7 +15,10 @@ export function dropFromPreloadLists(code: string, file: string): string {
     .replace(table[0], () => table[1] + kept)
     .replace(/__vite__mapDeps\(\[([\d,]*)\]\)/g, (_, list: string) => {
       const positions = list.split(',').filter(Boolean).map(Number)
-      return `__vite__mapDeps([${positions.filter((i) => i !== gone).map((i) => (i > gone ? i - 1 : i)).join(',')}])`
+      return `__vite__mapDeps([${positions
+        .filter((i) => i !== gone)
+        .map((i) => (i > gone ? i - 1 : i))
+        .join(',')}])`
     })
 }
 

@@ -45,7 +45,12 @@ export function withFirstScreens(html: string, screens: Record<string, string>, 
   const placed = Object.values(screens).filter((markup) => markup.includes(cardsPlace)).length
   if (placed !== 1) throw new Error(`${placed} first screens have a place for the kept cards, not one`)
   // The head script once more where the cards go: run there, it draws them in its place.
-  const withCardsPlace = Object.fromEntries(Object.entries(screens).map(([screen, markup]) => [screen, markup.replace(cardsPlace, () => `<script src="/${headScriptFile}" ${KEPT_CARDS_ATTR}></script>`)]))
+  const withCardsPlace = Object.fromEntries(
+    Object.entries(screens).map(([screen, markup]) => [
+      screen,
+      markup.replace(cardsPlace, () => `<script src="/${headScriptFile}" ${KEPT_CARDS_ATTR}></script>`),
+    ]),
+  )
   const containers = Object.entries(withCardsPlace)
     .map(([screen, markup]) => `<div ${PRERENDERED_ATTR}="${screen}">${markup}</div>`)
     .join('\n    ')
@@ -114,7 +119,14 @@ export function prerenderPlugin(options: PrerenderOptions): Plugin {
           mode: 'production',
           plugins: options.plugins(),
           define: options.define,
-          build: { ssr: options.render, outDir, emptyOutDir: true, copyPublicDir: false, minify: false, rollupOptions: { output: { entryFileNames: 'render.mjs' } } },
+          build: {
+            ssr: options.render,
+            outDir,
+            emptyOutDir: true,
+            copyPublicDir: false,
+            minify: false,
+            rollupOptions: { output: { entryFileNames: 'render.mjs' } },
+          },
         })
         const module = (await import(pathToFileURL(join(outDir, 'render.mjs')).href)) as { renderFirstScreens(): Promise<FirstScreenMarkup> }
         markup = await module.renderFirstScreens()
@@ -130,8 +142,19 @@ export function prerenderPlugin(options: PrerenderOptions): Plugin {
           logLevel: 'warn',
           mode: 'production',
           publicDir: false,
-          define: { ...options.define, __HOME_CARD_TEMPLATE__: JSON.stringify(markup.cardTemplate), __HOME_CARD_PHOTO__: JSON.stringify(markup.fallbackPhoto), __HOME_CHUNKS__: JSON.stringify(home.scripts.map((file) => `/${file}`)) },
-          build: { write: false, target: 'es2020', minify: true, lib: { entry: options.headScript, formats: ['iife'], name: 'firstFrame' }, rollupOptions: { external: ['vue'] } },
+          define: {
+            ...options.define,
+            __HOME_CARD_TEMPLATE__: JSON.stringify(markup.cardTemplate),
+            __HOME_CARD_PHOTO__: JSON.stringify(markup.fallbackPhoto),
+            __HOME_CHUNKS__: JSON.stringify(home.scripts.map((file) => `/${file}`)),
+          },
+          build: {
+            write: false,
+            target: 'es2020',
+            minify: true,
+            lib: { entry: options.headScript, formats: ['iife'], name: 'firstFrame' },
+            rollupOptions: { external: ['vue'] },
+          },
         }),
       )
       // It runs before the first frame on every start: none of the app's framework may come along.

@@ -37,7 +37,7 @@ export function reachedFrom(graph: ModuleGraph, isStart: (id: string) => boolean
 export function ownModules(graph: ModuleGraph, sources: readonly string[], taken: ReadonlySet<string>): Set<string> {
   const isSource = (id: string) => sources.some((source) => endsWithSource(id, source))
   const own = reachedFrom(graph, isSource, taken)
-  for (let changed = true; changed; ) {
+  for (let changed = true; changed;) {
     changed = false
     for (const id of own) {
       if (isSource(id) || graph.importers(id).every((importer) => own.has(importer))) continue

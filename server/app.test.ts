@@ -33,7 +33,11 @@ describe('the stand-in', () => {
 
   it('answers an unknown address with HTTP 404 and the envelope', async () => {
     const { app } = makeApp()
-    for (const [method, url] of [['GET', '/user/v1/nothing_here'], ['POST', '/elsewhere'], ['DELETE', '/user/v1/data']] as const) {
+    for (const [method, url] of [
+      ['GET', '/user/v1/nothing_here'],
+      ['POST', '/elsewhere'],
+      ['DELETE', '/user/v1/data'],
+    ] as const) {
       const response = await app.inject({ method, url })
       expect({ url, status: response.statusCode, body: response.json() }).toEqual({
         url,

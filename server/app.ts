@@ -11,12 +11,38 @@ import type { Clock } from './clock'
 import { openDatabase, seedDatabase } from './db'
 import type { Db } from './db'
 import { createFileStore } from './files'
-import { answerClientError, BARE_REFUSAL_HEADERS, contentSecurityPolicy, formatSchemaError, handleError, logRequest, noteApiCode, requireSession, securityHeaders, strictValidators, textKeyword } from './http'
+import {
+  answerClientError,
+  BARE_REFUSAL_HEADERS,
+  contentSecurityPolicy,
+  formatSchemaError,
+  handleError,
+  logRequest,
+  noteApiCode,
+  requireSession,
+  securityHeaders,
+  strictValidators,
+  textKeyword,
+} from './http'
 import type { LogWriter, Rate } from './http'
 import { createUserSigs, IM_SOCKET_OPTIONS, imHub } from './im'
 import type { HubLimits } from './im'
 import { devPharmacistRoutes, visitRoutes } from './routes'
-import { chatRoutes, commonRoutes, devDoctorRoutes, devRoutes, directoryRoutes, fileRoutes, orderRoutes, patientRoutes, pendingRoutes, profileRoutes, realNameRoutes, registerClient, userRoutes } from './routes'
+import {
+  chatRoutes,
+  commonRoutes,
+  devDoctorRoutes,
+  devRoutes,
+  directoryRoutes,
+  fileRoutes,
+  orderRoutes,
+  patientRoutes,
+  pendingRoutes,
+  profileRoutes,
+  realNameRoutes,
+  registerClient,
+  userRoutes,
+} from './routes'
 import { addressRoutes, devCourierRoutes, paySandboxRoutes } from './routes'
 import { createPayments, createShipAddresses } from './orders'
 import { consultationRoutes } from './routes'
@@ -98,8 +124,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const clock = options.clock ?? systemClock
   useTimeZone(options.timeZone ?? DEFAULT_TIME_ZONE)
   const production = options.env === 'production'
-  const log: LogWriter =
-    typeof options.logger === 'function' ? options.logger : options.logger === false ? () => {} : (line) => console.log(line)
+  const log: LogWriter = typeof options.logger === 'function' ? options.logger : options.logger === false ? () => {} : (line) => console.log(line)
   const paySandbox = options.paySandbox ?? !production
   const secrets = loadSecrets(options.dataDir, options.secrets)
   const uploadLimits = { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits }

@@ -76,8 +76,12 @@ export function fromWallTime(time: WallTime): number {
   const guess = asUtc(time)
   const check = new Date(guess)
   const real =
-    check.getUTCFullYear() === time.year && check.getUTCMonth() === time.month - 1 && check.getUTCDate() === time.day &&
-    time.hour < 24 && time.minute < 60 && time.second < 60
+    check.getUTCFullYear() === time.year &&
+    check.getUTCMonth() === time.month - 1 &&
+    check.getUTCDate() === time.day &&
+    time.hour < 24 &&
+    time.minute < 60 &&
+    time.second < 60
   if (!real) return NaN
   // The zone's offset at the guess; where the answer lies across a clock change, the offset there.
   const offsetAt = (ms: number) => asUtc(wallTime(ms)) - ms

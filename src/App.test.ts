@@ -45,7 +45,12 @@ describe('start-up gate', () => {
   })
 
   it.each([
-    ['a screen opens on top of the home tab', { token: 't' }, '#/pages/user/realName?e=1', ['switchTab /pages/index/index', 'open /pages/user/realName {"e":"1"}']],
+    [
+      'a screen opens on top of the home tab',
+      { token: 't' },
+      '#/pages/user/realName?e=1',
+      ['switchTab /pages/index/index', 'open /pages/user/realName {"e":"1"}'],
+    ],
     ['a tab switches to that tab', { token: 't' }, '#/pages/user/user', ['switchTab /pages/index/index', 'switchTab /pages/user/user']],
     ['without a token the link is dropped', {}, '#/pages/user/realName?e=1', ['relaunch /pages/login/login']],
     ['an unknown path is dropped', { token: 't' }, '#/pages/nowhere/x', ['switchTab /pages/index/index']],
@@ -75,7 +80,12 @@ describe('start-up gate', () => {
 
 describe('an address opened while the app runs', () => {
   it.each([
-    ['a screen of the table opens on top', { token: 't' }, '#/pages/DoctorAbout/drugPrescription?id=12', ['open /pages/DoctorAbout/drugPrescription {"id":"12"}']],
+    [
+      'a screen of the table opens on top',
+      { token: 't' },
+      '#/pages/DoctorAbout/drugPrescription?id=12',
+      ['open /pages/DoctorAbout/drugPrescription {"id":"12"}'],
+    ],
     ['a tab switches to that tab', { token: 't' }, '#/pages/user/user', ['switchTab /pages/user/user']],
     ['the home tab switches to it', { token: 't' }, '#/pages/index/index', ['switchTab /pages/index/index']],
     ['without a token it is ignored', {}, '#/pages/user/realName?e=1', []],

@@ -65,7 +65,10 @@ async function boot() {
     // The table of next screens is itself fetched in an idle moment, off the start-up code.
     prefetch: (route) =>
       whenIdle(() => {
-        import('./app/nextScreens').then(({ NEXT_SCREENS }) => prefetchScreens(NEXT_SCREENS[route] ?? []), () => undefined)
+        import('./app/nextScreens').then(
+          ({ NEXT_SCREENS }) => prefetchScreens(NEXT_SCREENS[route] ?? []),
+          () => undefined,
+        )
       }),
     onError,
   })
@@ -94,7 +97,10 @@ async function boot() {
   // notice and the update checker. Code that cannot load (offline, before the worker has the build)
   // only means neither this time.
   whenIdle(() => {
-    import('./app/afterLaunch').then(({ startAfterLaunch }) => startAfterLaunch({ navigator, onError }), () => undefined)
+    import('./app/afterLaunch').then(
+      ({ startAfterLaunch }) => startAfterLaunch({ navigator, onError }),
+      () => undefined,
+    )
   })
 }
 

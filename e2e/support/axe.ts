@@ -6,5 +6,7 @@ export async function seriousFindings(page: Page, exclude: string[] = []) {
   let builder = new AxeBuilder({ page }).include('section.page:not([aria-hidden])')
   for (const selector of exclude) builder = builder.exclude(selector)
   const result = await builder.analyze()
-  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
 }

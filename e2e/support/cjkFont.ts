@@ -22,7 +22,9 @@ export async function useCjkFont(page: Page): Promise<void> {
   )
   await page.addStyleTag({ content: `${FONT_FACES}\nhtml, body { font-family: 'Noto Sans SC', sans-serif !important; }` })
   await page.evaluate(async () => {
-    const fields = [...document.querySelectorAll('input, textarea')].map((field) => `${(field as HTMLInputElement).placeholder}${(field as HTMLInputElement).value}`)
+    const fields = [...document.querySelectorAll('input, textarea')].map(
+      (field) => `${(field as HTMLInputElement).placeholder}${(field as HTMLInputElement).value}`,
+    )
     const text = `${document.body.innerText}${fields.join('')}`
     await Promise.all(['400', '700'].map((weight) => document.fonts.load(`${weight} 16px "Noto Sans SC"`, text)))
   })

@@ -88,8 +88,10 @@ export async function layoutFaults(page: Page, options: { minTarget?: number } =
           for (let box = el.parentElement; box && box !== document.body; box = box.parentElement) {
             const style = getComputedStyle(box)
             const rect = box.getBoundingClientRect()
-            if (!scrollsX && (style.overflowX === 'hidden' || style.overflowX === 'clip') && !inside(text, rect, 'x')) faults.push(`text cut sideways by ${describe(box)}: ${describe(el)}`)
-            if (!scrollsY && !clamped && (style.overflowY === 'hidden' || style.overflowY === 'clip') && !inside(text, rect, 'y')) faults.push(`text cut by ${describe(box)}: ${describe(el)}`)
+            if (!scrollsX && (style.overflowX === 'hidden' || style.overflowX === 'clip') && !inside(text, rect, 'x'))
+              faults.push(`text cut sideways by ${describe(box)}: ${describe(el)}`)
+            if (!scrollsY && !clamped && (style.overflowY === 'hidden' || style.overflowY === 'clip') && !inside(text, rect, 'y'))
+              faults.push(`text cut by ${describe(box)}: ${describe(el)}`)
             if (style.overflowX === 'auto' || style.overflowX === 'scroll') {
               scrollsX = true
               scrollers.add(box)
@@ -126,7 +128,9 @@ export async function layoutFaults(page: Page, options: { minTarget?: number } =
 
       // Controls: each can be scrolled into view and is then the thing under the finger.
       const controls = roots.flatMap((root) => [
-        ...root.querySelectorAll<HTMLElement>('button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="switch"], [role="checkbox"], [tabindex]:not([tabindex="-1"])'),
+        ...root.querySelectorAll<HTMLElement>(
+          'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="switch"], [role="checkbox"], [tabindex]:not([tabindex="-1"])',
+        ),
       ])
       for (const control of controls) {
         if (!isShown(control) || isTiny(control)) continue
@@ -135,9 +139,11 @@ export async function layoutFaults(page: Page, options: { minTarget?: number } =
         const x = Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1)
         const y = Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1)
         const hit = document.elementFromPoint(x, y)
-        const reachable = box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight && hit !== null && (control.contains(hit) || hit.contains(control))
+        const reachable =
+          box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight && hit !== null && (control.contains(hit) || hit.contains(control))
         if (!reachable) faults.push(`control out of reach: ${describe(control)}${hit ? ` (under ${describe(hit)})` : ''}`)
-        if (minTarget && (box.width < minTarget - 0.5 || box.height < minTarget - 0.5)) faults.push(`target ${Math.round(box.width)}×${Math.round(box.height)}: ${describe(control)}`)
+        if (minTarget && (box.width < minTarget - 0.5 || box.height < minTarget - 0.5))
+          faults.push(`target ${Math.round(box.width)}×${Math.round(box.height)}: ${describe(control)}`)
       }
       for (const el of document.querySelectorAll('*')) if (el.scrollTop > 0) el.scrollTop = 0
       return [...new Set(faults)]

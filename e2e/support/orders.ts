@@ -50,10 +50,7 @@ export async function approvedPrescription(standIn: StandIn, phone: string) {
   await act(standIn, '/__dev/doctor/accept', { order_no: orderNo })
   const { recipe_id: recipeId } = await act(standIn, '/__dev/doctor/prescribe', {
     order_no: orderNo,
-    drugs: [
-      dosed(drugs[0]!.id, 3),
-      dosed(drugs[1]!.id, 1),
-    ],
+    drugs: [dosed(drugs[0]!.id, 3), dosed(drugs[1]!.id, 1)],
   })
   await act(standIn, '/__dev/pharmacist/approve', { recipe_id: recipeId })
   return { entry: { id, order_no: orderNo, rescue_recipe: { id: recipeId } }, recipeId: recipeId as number, drugs }

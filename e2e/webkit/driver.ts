@@ -122,7 +122,11 @@ export async function startWebKit({ width = 412, height = 915 } = {}): Promise<W
   process.once('exit', stop)
 
   async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
-    const reply = await fetch(base + path, { method, headers: body === undefined ? {} : { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })
+    const reply = await fetch(base + path, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
     const json = (await reply.json()) as { value: T & { error?: string; message?: string } }
     if (!reply.ok) throw new Error(`WebDriver ${method} ${path.replace(/\/session\/[^/]+/, '')}: ${json.value.error} ${json.value.message ?? ''}`)
     return json.value
@@ -206,7 +210,9 @@ requestAnimationFrame(() => requestAnimationFrame(() => done(box() === before)))
         await call('POST', session(`/element/${id}/value`), { text })
       }),
     screen: (route) =>
-      until(`return document.querySelector('section.page:not([aria-hidden])')?.dataset.screen === arguments[0]`, `the screen ${route}`, route).then(() => undefined),
+      until(`return document.querySelector('section.page:not([aria-hidden])')?.dataset.screen === arguments[0]`, `the screen ${route}`, route).then(
+        () => undefined,
+      ),
     async frame(query) {
       if (query === null) await call('POST', session('/frame/parent'), {})
       else await call('POST', session('/frame'), { id: await find(query) })

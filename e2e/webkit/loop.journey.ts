@@ -22,7 +22,11 @@ const missing = webkitMissing()
 const required = Boolean(process.env.WEBKIT_REQUIRED)
 if (missing && !required) console.log(`The WebKit journey is skipped: ${missing}.`)
 
-const button = (text: string | RegExp, anywhere = false): Query => ({ css: 'button, [role="button"]', text: typeof text === 'string' ? new RegExp(`^${escapeText(text)}$`) : text, anywhere })
+const button = (text: string | RegExp, anywhere = false): Query => ({
+  css: 'button, [role="button"]',
+  text: typeof text === 'string' ? new RegExp(`^${escapeText(text)}$`) : text,
+  anywhere,
+})
 const field = (label: string | RegExp): Query => ({ css: 'input, textarea', text: label })
 const escapeText = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
@@ -52,11 +56,15 @@ describe.skipIf(missing !== null && !required)('the consultation loop in WebKit'
       throw new Error(`WebKit, step "${name}": ${error instanceof Error ? error.message : String(error)}`)
     }
   }
-  const seesText = (text: string) => webkit.until(`return document.querySelector('section.page:not([aria-hidden])')?.textContent.includes(arguments[0])`, `"${text}" on the screen`, text)
+  const seesText = (text: string) =>
+    webkit.until(`return document.querySelector('section.page:not([aria-hidden])')?.textContent.includes(arguments[0])`, `"${text}" on the screen`, text)
   const confirmDialog = () => webkit.click({ css: '[role="alertdialog"] button', text: /^确定$/, anywhere: true })
   /** The last consultation of the account, as the stand-in keeps it. */
   const lastConsultation = () =>
-    standIn.db.prepare('SELECT order_no FROM consultations WHERE user_id = (SELECT id FROM users WHERE phone = ?) ORDER BY id DESC LIMIT 1').pluck().get(PHONE) as string
+    standIn.db
+      .prepare('SELECT order_no FROM consultations WHERE user_id = (SELECT id FROM users WHERE phone = ?) ORDER BY id DESC LIMIT 1')
+      .pluck()
+      .get(PHONE) as string
 
   test('from log-in to a received prescription', async () => {
     const errors: string[] = []
@@ -64,7 +72,9 @@ describe.skipIf(missing !== null && !required)('the consultation loop in WebKit'
       await webkit.go(`${standIn.url}/`)
       await webkit.screen('pages/login/login')
       // Errors of the page are gathered from here on.
-      await webkit.script(`window.__errors = []; addEventListener('error', (event) => window.__errors.push(String(event.message))); addEventListener('unhandledrejection', (event) => window.__errors.push(String(event.reason)))`)
+      await webkit.script(
+        `window.__errors = []; addEventListener('error', (event) => window.__errors.push(String(event.message))); addEventListener('unhandledrejection', (event) => window.__errors.push(String(event.reason)))`,
+      )
       await webkit.type(field('手机号码'), PHONE)
       await webkit.click(button('获取验证码'))
       // The count-down starts once the code is sent.
@@ -107,7 +117,13 @@ describe.skipIf(missing !== null && !required)('the consultation loop in WebKit'
       await webkit.click({ css: '[role="dialog"] button', text: /^子女$/, anywhere: true })
       await webkit.type(field(/^验证码/), await standIn.smsCode(PATIENT_PHONE, 'verify'))
       await webkit.click(button('下一步'))
-      for (const [label, text] of [['现病史', '咳嗽三天'], ['既往史', '无'], ['家族史', '无'], ['过敏史', '青霉素']]) await webkit.type(field(label!), text!)
+      for (const [label, text] of [
+        ['现病史', '咳嗽三天'],
+        ['既往史', '无'],
+        ['家族史', '无'],
+        ['过敏史', '青霉素'],
+      ])
+        await webkit.type(field(label!), text!)
       await webkit.click(button('保存'))
       await webkit.screen('pages/user/jzrAdministration')
       await seesText('周小雨')

@@ -86,7 +86,13 @@ export function bytesSource(shared: StartupShared, distDir: string, table: Route
   return {
     group,
     needsBrowser: false,
-    names: ['login route: JavaScript until the app runs it', 'login route: CSS until the app runs it', 'largest screen chunk', 'largest on-demand chunk', 'screens in the start-up code'],
+    names: [
+      'login route: JavaScript until the app runs it',
+      'login route: CSS until the app runs it',
+      'largest screen chunk',
+      'largest on-demand chunk',
+      'screens in the start-up code',
+    ],
     async measure(): Promise<Figure[]> {
       const manifestPath = join(distDir, '.vite', 'manifest.json')
       if (!existsSync(manifestPath)) throw new Error('the build has no manifest (build it again: npm run bench -- --build)')
@@ -97,11 +103,21 @@ export function bytesSource(shared: StartupShared, distDir: string, table: Route
       const fetched = shared.loginFetched
       const paths = fetched
         ? [...new Set(fetched.map((url) => distPathOf(url, new URL(url).origin)).filter((path): path is string => path !== undefined))]
-        : [...new Set(initialScriptUrls(html).map((url) => distPathOf(url)!).filter(Boolean))]
-      const files = paths.filter((path) => path !== '' && existsSync(join(distDir, path)) && statSync(join(distDir, path)).isFile()).map((path) => sizeOf(distDir, path))
+        : [
+            ...new Set(
+              initialScriptUrls(html)
+                .map((url) => distPathOf(url)!)
+                .filter(Boolean),
+            ),
+          ]
+      const files = paths
+        .filter((path) => path !== '' && existsSync(join(distDir, path)) && statSync(join(distDir, path)).isFile())
+        .map((path) => sizeOf(distDir, path))
       const scripts = files.filter((file) => file.path.endsWith('.js'))
       const sheets = files.filter((file) => file.path.endsWith('.css'))
-      const how = fetched ? 'fetched by the browser until the app ran the login screen' : 'entry and modulepreloads of index.html (the start-up figures were not taken)'
+      const how = fetched
+        ? 'fetched by the browser until the app ran the login screen'
+        : 'entry and modulepreloads of index.html (the start-up figures were not taken)'
       figures.push({
         group,
         name: 'login route: JavaScript until the app runs it',
@@ -161,7 +177,10 @@ export function bytesSource(shared: StartupShared, distDir: string, table: Route
         value: onDemand[0] ? kB(onDemand[0].gzipBytes) : null,
         unit: 'kB',
         budget: { rule: 'at most', limit: 60 },
-        detail: onDemand.slice(0, 3).map((file) => `${file.path.replace(/^assets\//, '')} ${kB(file.gzipBytes).toFixed(1)}`).join(', '),
+        detail: onDemand
+          .slice(0, 3)
+          .map((file) => `${file.path.replace(/^assets\//, '')} ${kB(file.gzipBytes).toFixed(1)}`)
+          .join(', '),
       })
 
       const notBuilt = table.routes.filter((route) => !byRoute.has(route))

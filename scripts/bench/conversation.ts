@@ -62,11 +62,9 @@ export async function openLongConversation(page: Page, baseUrl: string): Promise
     )
   }
   // Only the rows near the viewport are in the page: the area tells how many messages it holds.
-  await page.waitForFunction(
-    (n) => Number((document.querySelector('.chat-area') as HTMLElement | null)?.dataset.messages ?? 0) >= n,
-    CONVERSATION_LENGTH,
-    { timeout: 120_000 },
-  )
+  await page.waitForFunction((n) => Number((document.querySelector('.chat-area') as HTMLElement | null)?.dataset.messages ?? 0) >= n, CONVERSATION_LENGTH, {
+    timeout: 120_000,
+  })
   // Let the last renders and picture loads settle before the timed scroll.
   await page.waitForTimeout(1000)
   return '.chat-area'

@@ -128,7 +128,11 @@ export function printResults(results: readonly Result[]): void {
       ])
     const header = ['figure', 'value', 'floor', 'budget', 'result', 'how / note']
     const widths = header.map((cell, column) => Math.max(cell.length, ...rows.map((row) => (column === 5 ? 0 : row[column]!.length))))
-    const line = (cells: string[]) => cells.map((cell, column) => (column === 5 ? cell : cell.padEnd(widths[column]!))).join('  ').trimEnd()
+    const line = (cells: string[]) =>
+      cells
+        .map((cell, column) => (column === 5 ? cell : cell.padEnd(widths[column]!)))
+        .join('  ')
+        .trimEnd()
     console.log(`\n${group}`)
     console.log(line(header))
     console.log(line(widths.map((width) => '-'.repeat(Math.max(width, 4)))))

@@ -59,10 +59,13 @@ export function lighthouseSource(): FigureSource {
           const list: LighthouseRun[] = []
           for (let run = 0; run < RUNS_EACH; run += 1) {
             await cdp.send('Network.clearBrowserCache')
-            const result = await lighthouse(
-              env.app.url,
-              { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true },
-            )
+            const result = await lighthouse(env.app.url, {
+              port,
+              output: 'json',
+              logLevel: 'error',
+              onlyCategories: ['performance'],
+              disableStorageReset: true,
+            })
             const lhr = result?.lhr
             if (!lhr) throw new Error('Lighthouse gave no report')
             if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
@@ -82,7 +85,14 @@ export function lighthouseSource(): FigureSource {
           const list = runs.get(label)!
           const middle = (key: keyof LighthouseRun) => median(list.map((run) => run[key]))
           figures.push(
-            { group, name: `${label}: score`, value: middle('score'), unit: 'score', budget: { rule: 'at least', limit: 98 }, detail: list.map((run) => Math.round(run.score)).join(', ') },
+            {
+              group,
+              name: `${label}: score`,
+              value: middle('score'),
+              unit: 'score',
+              budget: { rule: 'at least', limit: 98 },
+              detail: list.map((run) => Math.round(run.score)).join(', '),
+            },
             { group, name: `${label}: FCP`, value: middle('fcp'), unit: 'ms' },
             { group, name: `${label}: LCP`, value: middle('lcp'), unit: 'ms', budget: label === 'home tab' ? { rule: 'at most', limit: 1500 } : undefined },
             { group, name: `${label}: TBT`, value: middle('tbt'), unit: 'ms' },

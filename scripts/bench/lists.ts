@@ -102,8 +102,21 @@ export function listSource(checks: readonly ListCheck[] = LIST_CHECKS): FigureSo
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
           const cost = await measureScrolling(page, scroller, check.direction)
           figures.push(
-            { group, name: `${check.label}: longest task`, value: cost.longestTaskMs, unit: 'ms', budget: { rule: 'at most', limit: 50 }, detail: `${cost.longTasks} tasks over 50 ms` },
-            { group, name: `${check.label}: frames over 50 ms`, value: cost.slowFrames, unit: 'count', detail: `longest frame ${Math.round(cost.longestFrameMs)} ms` },
+            {
+              group,
+              name: `${check.label}: longest task`,
+              value: cost.longestTaskMs,
+              unit: 'ms',
+              budget: { rule: 'at most', limit: 50 },
+              detail: `${cost.longTasks} tasks over 50 ms`,
+            },
+            {
+              group,
+              name: `${check.label}: frames over 50 ms`,
+              value: cost.slowFrames,
+              unit: 'count',
+              detail: `longest frame ${Math.round(cost.longestFrameMs)} ms`,
+            },
           )
         } catch (error) {
           figures.push(...unmeasured(`not measured: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`))

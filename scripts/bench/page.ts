@@ -28,7 +28,11 @@ export interface ThrottledPage {
   cdp: CDPSession
 }
 
-export async function openThrottledPage(browser: Browser, prepare?: (context: BrowserContext) => Promise<void>, slowdown = CPU_SLOWDOWN): Promise<ThrottledPage> {
+export async function openThrottledPage(
+  browser: Browser,
+  prepare?: (context: BrowserContext) => Promise<void>,
+  slowdown = CPU_SLOWDOWN,
+): Promise<ThrottledPage> {
   const context = await browser.newContext({ ...PHONE })
   await prepare?.(context)
   const page = await context.newPage()

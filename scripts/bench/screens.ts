@@ -1,6 +1,18 @@
 import type { CDPSession, Page } from '@playwright/test'
 import { median, type BenchEnv, type Figure, type FigureSource } from './figures'
-import { markTapScript, NotBuiltError, openThrottledPage, timeLimit, timeTap, TIMEOUT_MS, waitDrawn, whenDrawn, withToken, type ReadyCondition, type TapTarget } from './page'
+import {
+  markTapScript,
+  NotBuiltError,
+  openThrottledPage,
+  timeLimit,
+  timeTap,
+  TIMEOUT_MS,
+  waitDrawn,
+  whenDrawn,
+  withToken,
+  type ReadyCondition,
+  type TapTarget,
+} from './page'
 import { HOME_READY, HOME_ROUTE } from './startup'
 
 const screen = (route: string) => `[data-screen="${route}"]`
@@ -37,8 +49,18 @@ export const NAVIGATION_WALKS: NavigationStep[][] = [
       route: PROFILE,
       ready: { selector: `${screen(PROFILE)} .profile-name`, hasText: true },
     },
-    { name: 'doctor profile → consultation form', tap: { selector: `${screen(PROFILE)} .profile-fee` }, route: FORM, ready: { selector: screen(FORM), text: '就诊人' } },
-    { name: 'consultation form → patient picker', tap: { selector: `${screen(FORM)} *`, text: '请选择就诊人' }, route: PICKER, ready: { selector: screen(PICKER), text: '提交' } },
+    {
+      name: 'doctor profile → consultation form',
+      tap: { selector: `${screen(PROFILE)} .profile-fee` },
+      route: FORM,
+      ready: { selector: screen(FORM), text: '就诊人' },
+    },
+    {
+      name: 'consultation form → patient picker',
+      tap: { selector: `${screen(FORM)} *`, text: '请选择就诊人' },
+      route: PICKER,
+      ready: { selector: screen(PICKER), text: '提交' },
+    },
   ],
 ]
 
@@ -77,7 +99,12 @@ export function navigationSource(rounds: number): FigureSource {
               try {
                 times.get(step)!.push(await timeTap(page, step.tap, step.ready, building(step.route)))
               } catch (error) {
-                notes.set(step, error instanceof NotBuiltError ? `not measured: ${step.route} not built yet` : `not measured: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`)
+                notes.set(
+                  step,
+                  error instanceof NotBuiltError
+                    ? `not measured: ${step.route} not built yet`
+                    : `not measured: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`,
+                )
                 break
               }
               await settle(page)
@@ -141,7 +168,10 @@ async function inPage(cdp: CDPSession, script: string): Promise<unknown> {
 /** One screen of the walk: taps its way in, waits for its content, then goes back to the drawn home tab. */
 export async function openAndClose(cdp: CDPSession, page: Page, step: { tap: TapTarget; ready: ReadyCondition }): Promise<void> {
   if (!(await inPage(cdp, markTapScript(step.tap)))) throw new Error(`nothing to tap: ${step.tap.selector}`)
-  await inPage(cdp, `(() => { const target = document.querySelector('[data-bench-tap]'); target.removeAttribute('data-bench-tap'); target.click(); return ${whenDrawn(step.ready)}; })()`)
+  await inPage(
+    cdp,
+    `(() => { const target = document.querySelector('[data-bench-tap]'); target.removeAttribute('data-bench-tap'); target.click(); return ${whenDrawn(step.ready)}; })()`,
+  )
   await settle(page)
   await inPage(cdp, `(() => { history.back(); return ${whenDrawn(HOME_READY)}; })()`)
   await settle(page)
@@ -153,7 +183,12 @@ export function memorySource(): FigureSource {
   return {
     group,
     needsBrowser: true,
-    names: ['heap after the first screen', `heap after opening and closing ${SCREENS_OPENED} screens`, 'heap growth', 'heap growth once each screen has been opened'],
+    names: [
+      'heap after the first screen',
+      `heap after opening and closing ${SCREENS_OPENED} screens`,
+      'heap growth',
+      'heap growth once each screen has been opened',
+    ],
     async measure(env) {
       const token = await env.app.tokenFor('13800009997')
       const { context, page, cdp } = await openHome(env, token)
@@ -175,7 +210,14 @@ export function memorySource(): FigureSource {
             unit: 'MB',
             detail: 'search, department list and doctor profile in turn, each closed by the back button',
           },
-          { group, name: 'heap growth', value: ((after - first) / first) * 100, unit: '%', floor: { value: mb(first), unit: 'MB' }, budget: { rule: 'at most', limit: 20 } },
+          {
+            group,
+            name: 'heap growth',
+            value: ((after - first) / first) * 100,
+            unit: '%',
+            floor: { value: mb(first), unit: 'MB' },
+            budget: { rule: 'at most', limit: 20 },
+          },
           {
             group,
             name: 'heap growth once each screen has been opened',

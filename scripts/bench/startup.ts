@@ -169,10 +169,34 @@ export function startupSource(shared: StartupShared): FigureSource {
         figures.push({ group, name: ratioName, value: value / floor, unit: '×', floor: { value: floor, unit: 'ms' }, budget: limit })
       }
       const loginRuns = runs.get(login)!
-      timed('login screen: phone field usable', 'login screen: ratio to the bare page', loginRuns.map((run) => run.ms), BUDGETS.login, 'drawn with the page; what is typed before the app runs is kept')
-      timed('login screen: the app runs it', 'login screen: the app runs it, ratio to the bare page', loginRuns.map((run) => run.thenMs!), undefined, 'the app has taken the drawn screen over: every tap is answered')
-      timed('home tab: first doctor card drawn', 'home tab: ratio to the bare page', runs.get(home)!.map((run) => run.ms), BUDGETS.home, 'with the cards kept from the last start')
-      timed('home tab, first start: first doctor card drawn', 'home tab, first start: ratio to the bare page', runs.get(firstHome)!.map((run) => run.ms), undefined, 'nothing kept: the card waits for the app and the reply')
+      timed(
+        'login screen: phone field usable',
+        'login screen: ratio to the bare page',
+        loginRuns.map((run) => run.ms),
+        BUDGETS.login,
+        'drawn with the page; what is typed before the app runs is kept',
+      )
+      timed(
+        'login screen: the app runs it',
+        'login screen: the app runs it, ratio to the bare page',
+        loginRuns.map((run) => run.thenMs!),
+        undefined,
+        'the app has taken the drawn screen over: every tap is answered',
+      )
+      timed(
+        'home tab: first doctor card drawn',
+        'home tab: ratio to the bare page',
+        runs.get(home)!.map((run) => run.ms),
+        BUDGETS.home,
+        'with the cards kept from the last start',
+      )
+      timed(
+        'home tab, first start: first doctor card drawn',
+        'home tab, first start: ratio to the bare page',
+        runs.get(firstHome)!.map((run) => run.ms),
+        undefined,
+        'nothing kept: the card waits for the app and the reply',
+      )
       return figures
     },
   }

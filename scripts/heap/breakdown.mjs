@@ -8,18 +8,26 @@
 // Usage: node scripts/heap/breakdown.mjs A.heapsnapshot B.heapsnapshot ...  [--detail]
 import { readSnapshot as load } from './read.mjs'
 
-const CODE = /^system \/ (InstructionStream|TrustedByteArray|ProtectedFixedArray|Code|CodeWrapper|FeedbackVector|FeedbackMetadata|TrustedWeakFixedArray|DeoptimizationData|DeoptimizationLiteralArray)$/
+const CODE =
+  /^system \/ (InstructionStream|TrustedByteArray|ProtectedFixedArray|Code|CodeWrapper|FeedbackVector|FeedbackMetadata|TrustedWeakFixedArray|DeoptimizationData|DeoptimizationLiteralArray)$/
 const MEASUREMENT = /UtilityScript|DevTools console|InjectedScript|__playwright|v8\/inspector|\(Inspector\)|pw_|__pwInitScripts|playwright/
-const BROWSER = /^(system \/ (FunctionTemplateInfo|ObjectTemplateInfo|FunctionTemplateRareData)$|Performance\w*Timing|PerformanceEntry|LargestContentfulPaint|LayoutShift|PerformanceEventTiming|TaskAttributionTiming|PerformancePaintTiming|PerformanceNavigationTiming)/
+const BROWSER =
+  /^(system \/ (FunctionTemplateInfo|ObjectTemplateInfo|FunctionTemplateRareData)$|Performance\w*Timing|PerformanceEntry|LargestContentfulPaint|LayoutShift|PerformanceEventTiming|TaskAttributionTiming|PerformancePaintTiming|PerformanceNavigationTiming)/
 
 function breakdown(g, detail) {
   const { count, nodes, edges, S, nt, et, nf, ef, first } = g
-  const type = (i) => nt[nodes[i * nf]], name = (i) => S[nodes[i * nf + 1]], size = (i) => nodes[i * nf + 3]
+  const type = (i) => nt[nodes[i * nf]],
+    name = (i) => S[nodes[i * nf + 1]],
+    size = (i) => nodes[i * nf + 3]
   // Category propagates down the BFS tree: a node is in the category of the first marked node on its path.
   const cat = new Int8Array(count).fill(-1) // 0 app, 1 code, 2 measurement, 3 browser
   const via = new Array(count)
-  const queue = new Uint32Array(count); let h = 0, t = 0
-  queue[t++] = 0; cat[0] = 0; via[0] = ''
+  const queue = new Uint32Array(count)
+  let h = 0,
+    t = 0
+  queue[t++] = 0
+  cat[0] = 0
+  via[0] = ''
   while (h < t) {
     const i = queue[h++]
     for (let e = first[i]; e < first[i + 1]; e += ef) {
@@ -31,13 +39,14 @@ function breakdown(g, detail) {
       let c = cat[i]
       const n = name(j)
       if (c === 0 && (MEASUREMENT.test(en) || MEASUREMENT.test(n))) c = 2
-      else if (c === 0 && (BROWSER.test(n) || /^\(synthetic\)/.test(name(i)) && /FunctionTemplateInfo/.test(n))) c = 3
+      else if (c === 0 && (BROWSER.test(n) || (/^\(synthetic\)/.test(name(i)) && /FunctionTemplateInfo/.test(n)))) c = 3
       cat[j] = c
       via[j] = c !== cat[i] ? `${en}→${n.slice(0, 40)}` : via[i]
       queue[t++] = j
     }
   }
-  const totals = [0, 0, 0, 0], byVia = new Map()
+  const totals = [0, 0, 0, 0],
+    byVia = new Map()
   for (let i = 0; i < count; i++) {
     // Blink's C++ objects show as native too, but only V8's own ("system / …") count in the JS heap.
     if (type(i) === 'native' && !name(i).startsWith('system /')) continue
@@ -57,7 +66,9 @@ for (const file of files) {
   const { totals, byVia } = breakdown(load(file), detail)
   const kb = (x) => (x / 1e3).toFixed(1).padStart(8)
   const sum = totals.reduce((a, b) => a + b, 0)
-  console.log(`${file.split('/').slice(-2).join('/')}: total ${kb(sum)} kB | ${names.map((n, k) => `${n} ${kb(totals[k])}${prev ? ` (${totals[k] - prev[k] >= 0 ? '+' : ''}${((totals[k] - prev[k]) / 1e3).toFixed(1)})` : ''}`).join(' | ')}`)
+  console.log(
+    `${file.split('/').slice(-2).join('/')}: total ${kb(sum)} kB | ${names.map((n, k) => `${n} ${kb(totals[k])}${prev ? ` (${totals[k] - prev[k] >= 0 ? '+' : ''}${((totals[k] - prev[k]) / 1e3).toFixed(1)})` : ''}`).join(' | ')}`,
+  )
   if (detail) for (const [k, v] of [...byVia].sort((p, q) => q[1] - p[1]).slice(0, 12)) console.log(`   ${kb(v)} kB via ${k}`)
   prev = totals
 }

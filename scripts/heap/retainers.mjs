@@ -11,7 +11,8 @@ const rev = Array.from({ length: count }, () => [])
 const targets = []
 for (let i = 0, e = 0; i < count; i++) {
   for (let k = 0; k < N[i * nf + 4]; k++, e += ef) {
-    const t = et[E[e]], to = E[e + 2] / nf
+    const t = et[E[e]],
+      to = E[e + 2] / nf
     const name = t === 'element' || t === 'hidden' ? String(E[e + 1]) : S[E[e + 1]]
     if (t === 'property' && name === prop) targets.push(i)
     if (t !== 'weak' && t !== 'shortcut') rev[to].push([i, name, t])

@@ -8,9 +8,13 @@ const [file, idArg] = process.argv.slice(2)
 const noWeakMaps = process.argv.includes('--no-weakmaps')
 const { count, nodes: N, edges: E, S, nt, et, nf, ef, first } = readSnapshot(file)
 const label = (i) => `${nt[N[i * nf]]}:${S[N[i * nf + 1]].slice(0, 70)}@${N[i * nf + 2]}`
-const parent = new Int32Array(count).fill(-1), via = new Array(count)
-const queue = new Uint32Array(count); let h = 0, t = 0
-queue[t++] = 0; parent[0] = 0
+const parent = new Int32Array(count).fill(-1),
+  via = new Array(count)
+const queue = new Uint32Array(count)
+let h = 0,
+  t = 0
+queue[t++] = 0
+parent[0] = 0
 let target = -1
 for (let i = 0; i < count; i++) if (N[i * nf + 2] === Number(idArg)) target = i
 while (h < t) {
@@ -22,7 +26,9 @@ while (h < t) {
     if (noWeakMaps && name.includes('part of key')) continue
     const j = E[e + 2] / nf
     if (parent[j] !== -1) continue
-    parent[j] = i; via[j] = `${type} ${name.slice(0, 80)}`; queue[t++] = j
+    parent[j] = i
+    via[j] = `${type} ${name.slice(0, 80)}`
+    queue[t++] = j
   }
 }
 if (parent[target] === -1) console.log('unreachable')

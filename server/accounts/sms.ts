@@ -73,13 +73,9 @@ export function createSmsCodes(options: {
   const { db, clock, secret, sender } = options
   const limits = { ...DEFAULT_SMS_LIMITS, ...options.limits }
   const hash = (phone: string, type: string, code: string) => hmac(secret, `sms:${phone}:${type}:${code}`)
-  const latest = db.prepare(
-    'SELECT * FROM sms_codes WHERE phone = ? AND type = ? ORDER BY sent_at DESC, id DESC LIMIT 1',
-  )
+  const latest = db.prepare('SELECT * FROM sms_codes WHERE phone = ? AND type = ? ORDER BY sent_at DESC, id DESC LIMIT 1')
   const sentSince = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND sent_at > ?').pluck()
-  const insert = db.prepare(
-    'INSERT INTO sms_codes (phone, type, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  )
+  const insert = db.prepare('INSERT INTO sms_codes (phone, type, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)')
   const markWrong = db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?')
   const markUsed = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?')
   // Sends by client address in the last hour; in memory, which is enough for one process.
@@ -109,20 +105,22 @@ export function createSmsCodes(options: {
       const now = clock()
       // The transaction decides and records; a refusal is returned after it commits,
       // so that a wrong try stays counted.
-      return db.transaction((): string | null => {
-        const row = latest.get(phone, type) as CodeRow | undefined
-        if (!row) return '请先获取验证码'
-        if (row.used_at !== null || row.expires_at <= now || row.wrong_tries >= limits.maxWrongTries) {
-          return '验证码已失效，请重新获取'
-        }
-        if (!safeEqual(row.code_hash, hash(phone, type, code))) {
-          markWrong.run(row.id)
-          const left = limits.maxWrongTries - row.wrong_tries - 1
-          return left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取'
-        }
-        if (use()) markUsed.run(now, row.id)
-        return null
-      }).immediate()
+      return db
+        .transaction((): string | null => {
+          const row = latest.get(phone, type) as CodeRow | undefined
+          if (!row) return '请先获取验证码'
+          if (row.used_at !== null || row.expires_at <= now || row.wrong_tries >= limits.maxWrongTries) {
+            return '验证码已失效，请重新获取'
+          }
+          if (!safeEqual(row.code_hash, hash(phone, type, code))) {
+            markWrong.run(row.id)
+            const left = limits.maxWrongTries - row.wrong_tries - 1
+            return left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取'
+          }
+          if (use()) markUsed.run(now, row.id)
+          return null
+        })
+        .immediate()
     },
 
     check(phone, type, code) {

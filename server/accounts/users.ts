@@ -41,14 +41,16 @@ export function createUsers(db: Db): Users {
   const liveByPhone = (phone: string) => byPhone.get(phone) as UserRow | undefined
   return {
     loginByPhone: (phone, now) =>
-      db.transaction(() => {
-        const found = liveByPhone(phone)
-        if (found) return found
-        // A neutral nickname that says nothing about the number.
-        const username = `用户${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
-        const { lastInsertRowid } = insert.run(phone, username, now)
-        return byId.get(lastInsertRowid) as UserRow
-      }).immediate(),
+      db
+        .transaction(() => {
+          const found = liveByPhone(phone)
+          if (found) return found
+          // A neutral nickname that says nothing about the number.
+          const username = `用户${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+          const { lastInsertRowid } = insert.run(phone, username, now)
+          return byId.get(lastInsertRowid) as UserRow
+        })
+        .immediate(),
     live: (id) => byId.get(id) as UserRow | undefined,
     liveByPhone,
     cancel: (id, now) => void cancel.run(now, id),
@@ -76,17 +78,17 @@ export interface RealNames {
 
 export function createRealNames(db: Db): RealNames {
   const holder = db.prepare("SELECT id FROM users WHERE id_card = ? AND id <> ? AND cancelled_at IS NULL AND id_card <> ''").pluck()
-  const bind = db.prepare(
-    "UPDATE users SET real_name = ?, id_card = ?, verified_phone = ? WHERE id = ? AND cancelled_at IS NULL AND real_name = ''",
-  )
+  const bind = db.prepare("UPDATE users SET real_name = ?, id_card = ?, verified_phone = ? WHERE id = ? AND cancelled_at IS NULL AND real_name = ''")
   const isIdCardTaken = (userId: number, idCard: string) => holder.get(idCard, userId) !== undefined
   return {
     isIdCardTaken,
     bind: (userId, realName, idCard, verifiedPhone) =>
-      db.transaction((): RealNameOutcome => {
-        if (isIdCardTaken(userId, idCard)) return 'id-card-taken'
-        return bind.run(realName, idCard, verifiedPhone, userId).changes === 1 ? 'bound' : 'already-verified'
-      }).immediate(),
+      db
+        .transaction((): RealNameOutcome => {
+          if (isIdCardTaken(userId, idCard)) return 'id-card-taken'
+          return bind.run(realName, idCard, verifiedPhone, userId).changes === 1 ? 'bound' : 'already-verified'
+        })
+        .immediate(),
   }
 }
 
@@ -121,11 +123,13 @@ export function createProfileEdits(db: Db): ProfileEdits {
     setAvatar: (userId, fileId) => void setAvatar.run(fileId, userId),
     freshPhoneCheck: (userId, phone, since) => freshCheck.get(userId, phone, since) as number | undefined,
     changePhone: (userId, checkId, newPhone, now) =>
-      db.transaction((): PhoneChange => {
-        if (taken.get(newPhone, userId)) return 'taken'
-        if (useCheck.run(now, checkId, userId).changes !== 1) return 'no-check'
-        setPhone.run(newPhone, userId)
-        return 'changed'
-      }).immediate(),
+      db
+        .transaction((): PhoneChange => {
+          if (taken.get(newPhone, userId)) return 'taken'
+          if (useCheck.run(now, checkId, userId).changes !== 1) return 'no-check'
+          setPhone.run(newPhone, userId)
+          return 'changed'
+        })
+        .immediate(),
   }
 }

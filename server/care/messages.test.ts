@@ -39,7 +39,7 @@ describe('group messages', () => {
     expect(messages.after(consultationId, posted[2]!.seq, 15).map((m) => m.payload)).toEqual([{ text: 'm4' }, { text: 'm5' }])
   })
 
-  it("count as unread for the patient only what others post", async () => {
+  it('count as unread for the patient only what others post', async () => {
     const { messages, app, userId, consultationId } = await consultationFixture()
     messages.postCustom(consultationId, ADMIN_IM_ACCOUNT, { type: 'CUSTOM', data: 'ILLNESS' })
     messages.post(consultationId, `patient_${userId}`, 'TIMTextElem', { text: 'hi' })

@@ -7,9 +7,7 @@ export type GroupMessageType = 'TIMTextElem' | 'TIMImageElem' | 'TIMCustomElem'
 
 /** A message's payload as it goes on the wire: text, picture versions, or custom data (JSON text). */
 export type GroupMessagePayload =
-  | { text: string }
-  | { imageInfoArray: { imageUrl: string; width?: number; height?: number; type?: number }[] }
-  | { data: string }
+  { text: string } | { imageInfoArray: { imageUrl: string; width?: number; height?: number; type?: number }[] } | { data: string }
 
 /** One message of a consultation's group, as stored. */
 export interface GroupMessage {
@@ -74,17 +72,11 @@ function fromRow(row: Row): GroupMessage {
 
 export function createGroupMessages(db: Db, clock: Clock): GroupMessages {
   const listeners = new Set<(message: GroupMessage) => void>()
-  const insert = db.prepare(
-    'INSERT INTO im_messages (msg_id, consultation_id, sender, type, payload, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  )
+  const insert = db.prepare('INSERT INTO im_messages (msg_id, consultation_id, sender, type, payload, created_at) VALUES (?, ?, ?, ?, ?, ?)')
   const patientAccount = db.prepare("SELECT 'patient_' || user_id FROM consultations WHERE id = ?").pluck()
   const bumpUnread = db.prepare('UPDATE consultations SET unread = unread + 1 WHERE id = ?')
-  const afterRows = db.prepare(
-    'SELECT * FROM im_messages WHERE consultation_id = ? AND id > ? ORDER BY id LIMIT ?',
-  )
-  const beforeRows = db.prepare(
-    'SELECT * FROM (SELECT * FROM im_messages WHERE consultation_id = ? AND id < ? ORDER BY id DESC LIMIT ?) ORDER BY id',
-  )
+  const afterRows = db.prepare('SELECT * FROM im_messages WHERE consultation_id = ? AND id > ? ORDER BY id LIMIT ?')
+  const beforeRows = db.prepare('SELECT * FROM (SELECT * FROM im_messages WHERE consultation_id = ? AND id < ? ORDER BY id DESC LIMIT ?) ORDER BY id')
   const store = db.transaction((consultationId: number, sender: string, type: GroupMessageType, payload: GroupMessagePayload) => {
     const createdAt = clock()
     const msgId = randomUUID()

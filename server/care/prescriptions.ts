@@ -110,12 +110,8 @@ export function createPrescriptions(options: {
   )
   const stateRow = db.prepare('SELECT id, order_id, status, rp_sn, expires_at FROM recipe_orders WHERE id = ?')
   const sweep = db.prepare('UPDATE recipe_orders SET status = 8 WHERE status = 6 AND expires_at IS NOT NULL AND expires_at <= ?')
-  const setApproved = db.prepare(
-    'UPDATE recipe_orders SET status = 6, pharm = ?, pharm_at = ?, expires_at = ? WHERE id = ? AND status IN (1, 4)',
-  )
-  const setRefused = db.prepare(
-    'UPDATE recipe_orders SET status = ?, pharm = ?, pharm_at = ?, recipe_tips = ? WHERE id = ? AND status IN (1, 4)',
-  )
+  const setApproved = db.prepare('UPDATE recipe_orders SET status = 6, pharm = ?, pharm_at = ?, expires_at = ? WHERE id = ? AND status IN (1, 4)')
+  const setRefused = db.prepare('UPDATE recipe_orders SET status = ?, pharm = ?, pharm_at = ?, recipe_tips = ? WHERE id = ? AND status IN (1, 4)')
   // A prescription with no address chosen yet is sent to the account's default one.
   const takeDefaultShip = db.prepare(
     `UPDATE recipe_orders SET ship_id = (SELECT s.id FROM ship_addresses s WHERE s.user_id = recipe_orders.user_id AND s.is_default = 2 AND s.deleted_at IS NULL)

@@ -86,9 +86,7 @@ export function createVisits(db: Db, clock: Clock): Visits {
      LEFT JOIN files f ON f.id = u.avatar_file_id
      WHERE c.id = ? AND c.user_id = ?`,
   )
-  const diagnosis = db.prepare(
-    'SELECT result, is_visit, visited_at FROM diagnoses WHERE consultation_id = ? AND voided_at IS NULL ORDER BY id DESC LIMIT 1',
-  )
+  const diagnosis = db.prepare('SELECT result, is_visit, visited_at FROM diagnoses WHERE consultation_id = ? AND voided_at IS NULL ORDER BY id DESC LIMIT 1')
   const illnessRow = db.prepare(
     `SELECT c.id, c.patient_id, c.first_clinic, c.last_diagnose, c.illness, dp.name AS dept_name, d.name AS doctor_name
      FROM consultations c
@@ -139,8 +137,7 @@ export function createVisits(db: Db, clock: Clock): Visits {
     },
     illness(userId, orderId) {
       const row = illnessRow.get(orderId, userId) as
-        | { id: number; patient_id: number; first_clinic: string; last_diagnose: string; illness: string; dept_name: string; doctor_name: string }
-        | undefined
+        { id: number; patient_id: number; first_clinic: string; last_diagnose: string; illness: string; dept_name: string; doctor_name: string } | undefined
       const patient = row && carePatient(db, row.patient_id, clock())
       if (!row || !patient) return undefined
       return {

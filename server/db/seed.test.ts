@@ -12,9 +12,7 @@ describe('the seed', () => {
     expect(one('SELECT COUNT(*) FROM departments d WHERE NOT EXISTS (SELECT 1 FROM doctors WHERE dept_id = d.id)')).toBe(0)
     expect(one('SELECT COUNT(*) FROM doctors')).toBeGreaterThanOrEqual(40)
     expect(one("SELECT COUNT(*) FROM doctors WHERE avatar_url = ''")).toBeGreaterThan(0)
-    expect(
-      one(`SELECT COUNT(*) FROM doctors WHERE name = '' OR status_text = '' OR speciality = '' OR introduce NOT LIKE name || '%'`),
-    ).toBe(0)
+    expect(one(`SELECT COUNT(*) FROM doctors WHERE name = '' OR status_text = '' OR speciality = '' OR introduce NOT LIKE name || '%'`)).toBe(0)
     expect(one('SELECT COUNT(DISTINCT appoint_id) FROM doctors')).toBe(4)
 
     expect(one('SELECT COUNT(*) FROM drugs')).toBeGreaterThanOrEqual(200)
@@ -27,11 +25,7 @@ describe('the seed', () => {
     expect(one('SELECT MAX(n) FROM (SELECT COUNT(*) n FROM hospitals GROUP BY city)')).toBeGreaterThanOrEqual(60)
     expect(one('SELECT COUNT(*) FROM (SELECT 1 FROM hospitals GROUP BY city, name HAVING COUNT(*) > 1)')).toBe(0)
 
-    expect(all("SELECT type FROM articles ORDER BY type").map((row) => row.type)).toEqual([
-      'privacy',
-      'risk_disclosure',
-      'service_agreement',
-    ])
+    expect(all('SELECT type FROM articles ORDER BY type').map((row) => row.type)).toEqual(['privacy', 'risk_disclosure', 'service_agreement'])
     expect(one("SELECT COUNT(*) FROM banners WHERE type = 'user'")).toBeGreaterThan(0)
   })
 

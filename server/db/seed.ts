@@ -52,12 +52,8 @@ export function seedDatabase(db: Db, now: number): void {
       })
     })
 
-    const insertDrug = db.prepare(
-      'INSERT INTO drugs (id, name, norm, manufacturer, price_cents, image_url) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    catalogueDrugs().forEach((drug, i) =>
-      insertDrug.run(i + 1, drug.name, drug.norm, drug.manufacturer, drug.price_cents, mediaPath('drug', i + 1)),
-    )
+    const insertDrug = db.prepare('INSERT INTO drugs (id, name, norm, manufacturer, price_cents, image_url) VALUES (?, ?, ?, ?, ?, ?)')
+    catalogueDrugs().forEach((drug, i) => insertDrug.run(i + 1, drug.name, drug.norm, drug.manufacturer, drug.price_cents, mediaPath('drug', i + 1)))
 
     const insertHospital = db.prepare(
       `INSERT INTO hospitals (name, level, province_id, city_id, area_id, city, address)

@@ -18,8 +18,7 @@ export interface ImageInfo {
   height: number
 }
 
-const startsWith = (bytes: Uint8Array, at: number, signature: readonly number[]) =>
-  signature.every((b, i) => bytes[at + i] === b)
+const startsWith = (bytes: Uint8Array, at: number, signature: readonly number[]) => signature.every((b, i) => bytes[at + i] === b)
 
 /** The format named by the file's first bytes (never by its name or the client's content type). */
 export function sniffImageType(bytes: Uint8Array): ImageType | null {

@@ -39,9 +39,7 @@ export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/
 
 export function createFileStore(options: { db: Db; dir: string; clock: Clock }): FileStore {
   const { db, dir, clock } = options
-  const insert = db.prepare(
-    'INSERT INTO files (user_id, name, mime, size, width, height, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
+  const insert = db.prepare('INSERT INTO files (user_id, name, mime, size, width, height, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
   const own = db.prepare('SELECT * FROM files WHERE id = ? AND user_id = ?')
   // A cancelled account's pictures are no longer served.
   const byName = db.prepare('SELECT f.* FROM files f JOIN users u ON u.id = f.user_id WHERE f.name = ? AND u.cancelled_at IS NULL')

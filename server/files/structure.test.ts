@@ -41,7 +41,14 @@ describe('whole images only', () => {
   it.each([
     ['a PNG cut at 40 bytes', cut(PNG, 40)],
     ['a PNG that is only a header claiming 5000×5000', pngHeaderOnly(5000, 5000)],
-    ['a PNG whose header lies about its size under the old CRC', (() => { const b = Buffer.from(PNG); b.writeUInt32BE(5000, 16); return b })()],
+    [
+      'a PNG whose header lies about its size under the old CRC',
+      (() => {
+        const b = Buffer.from(PNG)
+        b.writeUInt32BE(5000, 16)
+        return b
+      })(),
+    ],
     ['a PNG with a damaged data chunk', flip(PNG, 50)],
     ['a PNG without its IEND', cut(PNG, PNG.length - 12)],
     ['a JPEG without its EOI', cut(JPEG, JPEG.length - 2)],
@@ -50,7 +57,14 @@ describe('whole images only', () => {
     ['a GIF without its trailer', cut(GIF, GIF.length - 1)],
     ['a GIF cut inside its image data', cut(GIF, GIF.length - 4)],
     ['a WebP shorter than its RIFF size', cut(WEBP, WEBP.length - 1)],
-    ['a WebP whose RIFF size ends inside a chunk header', (() => { const b = Buffer.concat([WEBP, Buffer.alloc(4)]); b.writeUInt32LE(WEBP.length - 4, 4); return b })()],
+    [
+      'a WebP whose RIFF size ends inside a chunk header',
+      (() => {
+        const b = Buffer.concat([WEBP, Buffer.alloc(4)])
+        b.writeUInt32LE(WEBP.length - 4, 4)
+        return b
+      })(),
+    ],
   ])('refuses %s as unreadable', (_case, bytes) => {
     expect(inspectImage(bytes, 25_000_000)).toBe('unreadable')
   })

@@ -44,9 +44,7 @@ export function strictValidators(externalSchemas: Record<string, unknown>, optio
     const guarded = ((data: unknown, context?: unknown) => {
       const field = nonDecimalField(schema, data)
       if (field !== null) {
-        guarded.errors = [
-          { keyword: 'type', instancePath: `/${field}`, schemaPath: '', params: { type: 'integer' }, parentSchema: schema.properties?.[field] },
-        ]
+        guarded.errors = [{ keyword: 'type', instancePath: `/${field}`, schemaPath: '', params: { type: 'integer' }, parentSchema: schema.properties?.[field] }]
         return false
       }
       const valid = (validate as (data: unknown, context?: unknown) => boolean)(data, context)

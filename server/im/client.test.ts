@@ -112,4 +112,3 @@ describe('the IM client over the hub', () => {
     }
   })
 })
-

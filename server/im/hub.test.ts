@@ -144,7 +144,7 @@ describe('the IM hub', () => {
     const waysOut: [string, (stand: App, token: string, phone: string) => Promise<string | null>][] = [
       ['log-out', async ({ app }, token) => (await call(app, 'POST', LOGOUT_PATH, { token }), null)],
       ['cancellation', async ({ app }, token) => (await call(app, 'POST', '/user/v1/cancellation', { token }), null)],
-      ['the end of its token\'s lifetime', async ({ clock }) => (clock.advance(DAY), null)],
+      ["the end of its token's lifetime", async ({ clock }) => (clock.advance(DAY), null)],
       [
         'a phone change on another phone',
         async ({ app, clock }, _token, phone) => {

@@ -14,42 +14,43 @@ const shape = (distance: (x: number, y: number) => number, bounds: Bounds): Shap
 
 /** Shapes as signed distance functions, which gives smooth edges for free. */
 export const shapes = {
-  circle: (cx: number, cy: number, r: number): Shape =>
-    shape((x, y) => Math.hypot(x - cx, y - cy) - r, [cx - r, cy - r, cx + r, cy + r]),
+  circle: (cx: number, cy: number, r: number): Shape => shape((x, y) => Math.hypot(x - cx, y - cy) - r, [cx - r, cy - r, cx + r, cy + r]),
   ellipse: (cx: number, cy: number, rx: number, ry: number): Shape =>
     shape((x, y) => (Math.hypot((x - cx) / rx, (y - cy) / ry) - 1) * Math.min(rx, ry), [cx - rx, cy - ry, cx + rx, cy + ry]),
   roundRect: (x0: number, y0: number, w: number, h: number, r: number): Shape =>
-    shape((x, y) => {
-      const qx = Math.abs(x - (x0 + w / 2)) - (w / 2 - r)
-      const qy = Math.abs(y - (y0 + h / 2)) - (h / 2 - r)
-      return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r
-    }, [x0, y0, x0 + w, y0 + h]),
+    shape(
+      (x, y) => {
+        const qx = Math.abs(x - (x0 + w / 2)) - (w / 2 - r)
+        const qy = Math.abs(y - (y0 + h / 2)) - (h / 2 - r)
+        return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r
+      },
+      [x0, y0, x0 + w, y0 + h],
+    ),
   /** A thick line with round ends. */
   capsule: (ax: number, ay: number, bx: number, by: number, r: number): Shape =>
-    shape((x, y) => {
-      const px = x - ax
-      const py = y - ay
-      const dx = bx - ax
-      const dy = by - ay
-      const t = Math.max(0, Math.min(1, (px * dx + py * dy) / (dx * dx + dy * dy)))
-      return Math.hypot(px - dx * t, py - dy * t) - r
-    }, [Math.min(ax, bx) - r, Math.min(ay, by) - r, Math.max(ax, bx) + r, Math.max(ay, by) + r]),
+    shape(
+      (x, y) => {
+        const px = x - ax
+        const py = y - ay
+        const dx = bx - ax
+        const dy = by - ay
+        const t = Math.max(0, Math.min(1, (px * dx + py * dy) / (dx * dx + dy * dy)))
+        return Math.hypot(px - dx * t, py - dy * t) - r
+      },
+      [Math.min(ax, bx) - r, Math.min(ay, by) - r, Math.max(ax, bx) + r, Math.max(ay, by) + r],
+    ),
   union: (a: Shape, b: Shape, ...more: Shape[]): Shape => {
-    const joined = shape((x, y) => Math.min(a(x, y), b(x, y)), [
-      Math.min(a.bounds[0], b.bounds[0]),
-      Math.min(a.bounds[1], b.bounds[1]),
-      Math.max(a.bounds[2], b.bounds[2]),
-      Math.max(a.bounds[3], b.bounds[3]),
-    ])
+    const joined = shape(
+      (x, y) => Math.min(a(x, y), b(x, y)),
+      [Math.min(a.bounds[0], b.bounds[0]), Math.min(a.bounds[1], b.bounds[1]), Math.max(a.bounds[2], b.bounds[2]), Math.max(a.bounds[3], b.bounds[3])],
+    )
     return more.length === 0 ? joined : shapes.union(joined, ...(more as [Shape, ...Shape[]]))
   },
   intersect: (a: Shape, b: Shape): Shape =>
-    shape((x, y) => Math.max(a(x, y), b(x, y)), [
-      Math.max(a.bounds[0], b.bounds[0]),
-      Math.max(a.bounds[1], b.bounds[1]),
-      Math.min(a.bounds[2], b.bounds[2]),
-      Math.min(a.bounds[3], b.bounds[3]),
-    ]),
+    shape(
+      (x, y) => Math.max(a(x, y), b(x, y)),
+      [Math.max(a.bounds[0], b.bounds[0]), Math.max(a.bounds[1], b.bounds[1]), Math.min(a.bounds[2], b.bounds[2]), Math.min(a.bounds[3], b.bounds[3])],
+    ),
   subtract: (a: Shape, b: Shape): Shape => shape((x, y) => Math.max(a(x, y), -b(x, y)), a.bounds),
 }
 

@@ -4,8 +4,16 @@ import { encodePng } from './png'
 
 const { circle, ellipse, roundRect, capsule, union, intersect, subtract } = shapes
 const WHITE: Color = [255, 255, 255]
-const SKIN: readonly Color[] = [[247, 214, 186], [236, 196, 160], [226, 182, 146]]
-const HAIR: readonly Color[] = [[40, 34, 32], [62, 48, 40], [86, 86, 92]]
+const SKIN: readonly Color[] = [
+  [247, 214, 186],
+  [236, 196, 160],
+  [226, 182, 146],
+]
+const HAIR: readonly Color[] = [
+  [40, 34, 32],
+  [62, 48, 40],
+  [86, 86, 92],
+]
 
 /** A doctor's portrait in a white coat: the face, hair and colours vary with the id. */
 export function drawDoctor(id: number, female: boolean): Buffer {

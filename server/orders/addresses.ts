@@ -60,15 +60,11 @@ export function createShipAddresses(db: Db, clock: Clock): ShipAddresses {
        AND deleted_at IS NULL AND created_at > ? ORDER BY id DESC LIMIT 1`,
     )
     .pluck()
-  const insert = db.prepare(
-    'INSERT INTO ship_addresses (user_id, name, mobile, area_id, address, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
+  const insert = db.prepare('INSERT INTO ship_addresses (user_id, name, mobile, area_id, address, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
   const update = db.prepare(
     'UPDATE ship_addresses SET name = ?, mobile = ?, area_id = ?, address = ?, is_default = ? WHERE id = ? AND user_id = ? AND deleted_at IS NULL',
   )
-  const softDelete = db.prepare(
-    'UPDATE ship_addresses SET deleted_at = ?, is_default = 1 WHERE id = ? AND user_id = ? AND deleted_at IS NULL',
-  )
+  const softDelete = db.prepare('UPDATE ship_addresses SET deleted_at = ?, is_default = 1 WHERE id = ? AND user_id = ? AND deleted_at IS NULL')
 
   const toAddress = (row: AddressRow): ShipAddress => ({
     id: row.id,
@@ -99,9 +95,7 @@ export function createShipAddresses(db: Db, clock: Clock): ShipAddresses {
       if (typeof earlier === 'number') return earlier
       if ((countLive.get(userId) as number) >= MAX_ADDRESSES) throw new ApiError(CODE.conflict, `最多保存${MAX_ADDRESSES}个收货地址`)
       if (address.default === 2) clearDefault.run(userId)
-      return Number(
-        insert.run(userId, address.ship_name, address.ship_mobile, address.area_id, address.address, address.default, now).lastInsertRowid,
-      )
+      return Number(insert.run(userId, address.ship_name, address.ship_mobile, address.area_id, address.address, address.default, now).lastInsertRowid)
     }),
     edit: db.transaction((userId: number, shipId: number, request: ShipAddressRequest) => {
       const address = checked(request)

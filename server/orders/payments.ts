@@ -105,7 +105,15 @@ export function createPayments(db: Db, clock: Clock, secret: string, provider = 
     create(userId, orderId) {
       if (!provider) throw new ApiError(CODE.notOpen, '暂未开通在线支付，请稍后再试')
       const recipe = latestRecipe.get(userId, orderId) as
-        | { id: number; status: number; logi_status: number | null; ship_id: number; total_price_cents: number; expires_at: number | null; deleted_at: number | null }
+        | {
+            id: number
+            status: number
+            logi_status: number | null
+            ship_id: number
+            total_price_cents: number
+            expires_at: number | null
+            deleted_at: number | null
+          }
         | undefined
       if (!recipe) throw new ApiError(CODE.notFound, '该复诊没有可支付的处方')
       if (recipe.status === 1 || recipe.status === 4) throw new ApiError(CODE.conflict, '处方正在审核中，审核通过后才能支付')
@@ -152,8 +160,7 @@ export function createPayments(db: Db, clock: Clock, secret: string, provider = 
         return { paid: false, cancelled: true, msg: '已取消支付' }
       }
       const recipe = recipeOf.get(payment.recipe_id) as
-        | { status: number; logi_status: number | null; total_price_cents: number; expires_at: number | null }
-        | undefined
+        { status: number; logi_status: number | null; total_price_cents: number; expires_at: number | null } | undefined
       if (!recipe || recipe.status !== 6 || recipe.logi_status !== null || isLapsed(recipe.expires_at)) {
         return refused('处方已不能支付')
       }

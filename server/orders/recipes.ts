@@ -49,7 +49,6 @@ interface GoodRow {
   number: number
 }
 
-
 /** The prescription orders of one account; deleted orders are neither listed nor counted. */
 export interface RecipeOrders {
   /** One page (from 1) of the account's orders under a filter, newest first. */

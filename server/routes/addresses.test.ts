@@ -51,11 +51,21 @@ describe('delivery addresses', () => {
     await call(app, 'POST', ADD, { token, body: request({ default: 2, ship_name: '王五', area_id: 510105 }) })
     const [first, second] = await list()
     expect(first).toMatchObject<Partial<ShipAddress>>({ name: '王五', district: '四川省 成都市 青羊区', is_default: 2 })
-    expect(second).toMatchObject<Partial<ShipAddress>>({ name: '李四', mobile: '14712345678', district: '四川省 成都市 锦江区', address: '春熙路 1号', area_id: 510104, is_default: 1 })
+    expect(second).toMatchObject<Partial<ShipAddress>>({
+      name: '李四',
+      mobile: '14712345678',
+      district: '四川省 成都市 锦江区',
+      address: '春熙路 1号',
+      area_id: 510104,
+      is_default: 1,
+    })
 
     expect((await call(app, 'POST', EDIT, { token, body: { ...request({ default: 2, ship_name: '李四四' }), ship_id: second!.id } })).code).toBe(200)
     const after = await list()
-    expect(after.map((a) => [a.name, a.is_default])).toEqual([['李四四', 2], ['王五', 1]])
+    expect(after.map((a) => [a.name, a.is_default])).toEqual([
+      ['李四四', 2],
+      ['王五', 1],
+    ])
     expect((await call<ShipAddress>(app, 'GET', INFO, { token, query: { ship_id: String(second!.id) } })).data?.name).toBe('李四四')
   })
 

@@ -11,10 +11,7 @@ const READ = '/common/v1/im/read_msg'
 const LIST = '/order/v1/user/im_list'
 const PATIENTS = '/order/v1/user/im_patient'
 
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
-  'base64',
-)
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
 
 async function upload(app: Parameters<typeof call>[0], token: string): Promise<number> {
   const boundary = 'x-boundary'

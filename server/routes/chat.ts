@@ -68,38 +68,26 @@ export const chatRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
   }
 
   const clearUnread = db.prepare('UPDATE consultations SET unread = 0 WHERE id = ? AND user_id = ?')
-  app.post(
-    OPERATIONS.readMes.path,
-    { schema: { body: ReadMesRequest }, config: { session: true } },
-    async (request): Promise<ApiResponse> => {
-      const { changes } = clearUnread.run(request.body.order_id, currentUser(request).id)
-      if (changes === 0) throw new ApiError(CODE.notFound, '问诊不存在')
-      return ok()
-    },
-  )
+  app.post(OPERATIONS.readMes.path, { schema: { body: ReadMesRequest }, config: { session: true } }, async (request): Promise<ApiResponse> => {
+    const { changes } = clearUnread.run(request.body.order_id, currentUser(request).id)
+    if (changes === 0) throw new ApiError(CODE.notFound, '问诊不存在')
+    return ok()
+  })
 
-  app.post(
-    OPERATIONS.sendGroupText.path,
-    { schema: { body: SendGroupTextRequest }, config: { session: true } },
-    async (request): Promise<ApiResponse> => {
-      const user = currentUser(request)
-      const consultation = openGroup(user.id, request.body.group_id)
-      messages.post(consultation.id, patientImAccount(user.id), 'TIMTextElem', { text: request.body.content })
-      return ok(undefined, '发送成功')
-    },
-  )
+  app.post(OPERATIONS.sendGroupText.path, { schema: { body: SendGroupTextRequest }, config: { session: true } }, async (request): Promise<ApiResponse> => {
+    const user = currentUser(request)
+    const consultation = openGroup(user.id, request.body.group_id)
+    messages.post(consultation.id, patientImAccount(user.id), 'TIMTextElem', { text: request.body.content })
+    return ok(undefined, '发送成功')
+  })
 
-  app.post(
-    OPERATIONS.sendPic.path,
-    { schema: { body: SendPicRequest }, config: { session: true } },
-    async (request): Promise<ApiResponse> => {
-      const user = currentUser(request)
-      const consultation = openGroup(user.id, request.body.group_id)
-      const file = orNotFound(files.own(user.id, request.body.file_id), '图片不存在')
-      messages.post(consultation.id, patientImAccount(user.id), 'TIMImageElem', imagePayload(files, file))
-      return ok(undefined, '发送成功')
-    },
-  )
+  app.post(OPERATIONS.sendPic.path, { schema: { body: SendPicRequest }, config: { session: true } }, async (request): Promise<ApiResponse> => {
+    const user = currentUser(request)
+    const consultation = openGroup(user.id, request.body.group_id)
+    const file = orNotFound(files.own(user.id, request.body.file_id), '图片不存在')
+    messages.post(consultation.id, patientImAccount(user.id), 'TIMImageElem', imagePayload(files, file))
+    return ok(undefined, '发送成功')
+  })
 
   // Each consultation with its doctor, patient and current (not voided) diagnosis.
   const listRows = db.prepare(
@@ -116,38 +104,30 @@ export const chatRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
      JOIN patients p ON p.id = c.patient_id
      WHERE c.user_id = ? AND (? IS NULL OR c.patient_id = ?)`,
   )
-  app.get(
-    OPERATIONS.IMlist.path,
-    { schema: { querystring: ImListRequest }, config: { session: true } },
-    async (request): Promise<ApiResponse<ImListReply>> => {
-      const patientId = request.query.patient_id ?? null
-      const rows = listRows.all(currentUser(request).id, patientId, patientId) as ListRow[]
-      const today = startOfDay(clock())
-      const tomorrow = startOfDay(today + 36 * 3600 * 1000)
-      const visitOf = (row: ListRow) => row.visited_at ?? 0
-      // In progress: waiting or talking, the latest activity first.
-      const ing = rows.filter((row) => OPEN_STATES.has(row.status)).sort((a, b) => b.last_at - a.last_at || b.id - a.id)
-      // Follow-ups the doctor appointed: today's, and the later ones soonest first.
-      const appointed = rows.filter((row) => row.visited_at !== null).sort((a, b) => visitOf(a) - visitOf(b) || a.id - b.id)
-      return ok({
-        ing_list: ing.map(toRecord),
-        today_list: appointed.filter((row) => visitOf(row) >= today && visitOf(row) < tomorrow).map(toRecord),
-        visit_list: appointed.filter((row) => visitOf(row) >= tomorrow).map(toRecord),
-      })
-    },
-  )
+  app.get(OPERATIONS.IMlist.path, { schema: { querystring: ImListRequest }, config: { session: true } }, async (request): Promise<ApiResponse<ImListReply>> => {
+    const patientId = request.query.patient_id ?? null
+    const rows = listRows.all(currentUser(request).id, patientId, patientId) as ListRow[]
+    const today = startOfDay(clock())
+    const tomorrow = startOfDay(today + 36 * 3600 * 1000)
+    const visitOf = (row: ListRow) => row.visited_at ?? 0
+    // In progress: waiting or talking, the latest activity first.
+    const ing = rows.filter((row) => OPEN_STATES.has(row.status)).sort((a, b) => b.last_at - a.last_at || b.id - a.id)
+    // Follow-ups the doctor appointed: today's, and the later ones soonest first.
+    const appointed = rows.filter((row) => row.visited_at !== null).sort((a, b) => visitOf(a) - visitOf(b) || a.id - b.id)
+    return ok({
+      ing_list: ing.map(toRecord),
+      today_list: appointed.filter((row) => visitOf(row) >= today && visitOf(row) < tomorrow).map(toRecord),
+      visit_list: appointed.filter((row) => visitOf(row) >= tomorrow).map(toRecord),
+    })
+  })
 
   const patientsWithConsultations = db.prepare(
     `SELECT MIN(c.id) AS id, p.id AS patient_id, p.real_name
      FROM consultations c JOIN patients p ON p.id = c.patient_id
      WHERE c.user_id = ? GROUP BY p.id ORDER BY MIN(c.id)`,
   )
-  app.get<{ Reply: ApiResponse<ImPatientEntry[]> }>(
-    OPERATIONS.IMGetPatient.path,
-    { config: { session: true } },
-    async (request) => {
-      const rows = patientsWithConsultations.all(currentUser(request).id) as { id: number; patient_id: number; real_name: string }[]
-      return ok(rows.map((row) => ({ id: row.id, patient_id: row.patient_id, patient: { real_name: row.real_name } })))
-    },
-  )
+  app.get<{ Reply: ApiResponse<ImPatientEntry[]> }>(OPERATIONS.IMGetPatient.path, { config: { session: true } }, async (request) => {
+    const rows = patientsWithConsultations.all(currentUser(request).id) as { id: number; patient_id: number; real_name: string }[]
+    return ok(rows.map((row) => ({ id: row.id, patient_id: row.patient_id, patient: { real_name: row.real_name } })))
+  })
 }

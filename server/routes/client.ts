@@ -31,9 +31,7 @@ export function registerClient(app: FastifyInstance, clientDir: string | null): 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] ?? ''
     const wantsPage =
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !SERVER_PATHS.test(path) &&
-      (request.headers.accept ?? '').includes('text/html')
+      (request.method === 'GET' || request.method === 'HEAD') && !SERVER_PATHS.test(path) && (request.headers.accept ?? '').includes('text/html')
     if (hasClient && wantsPage) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html')
     }

@@ -45,32 +45,24 @@ async function readOneImage(request: FastifyRequest): Promise<Buffer> {
 export const commonRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { services }) => {
   const { sms, db, clock, files, userSigs, uploadLimits } = services
 
-  app.post(
-    OPERATIONS.sendCode.path,
-    { schema: { body: SendCodeRequest } },
-    async (request): Promise<ApiResponse> => {
-      const { phone, type } = request.body
-      // The reply never tells whether an account uses the number: a number held by another
-      // account is refused where it would be bound, when the phone is changed.
-      sms.send(phone, type, request.ip)
-      return ok(undefined, '验证码已发送')
-    },
-  )
+  app.post(OPERATIONS.sendCode.path, { schema: { body: SendCodeRequest } }, async (request): Promise<ApiResponse> => {
+    const { phone, type } = request.body
+    // The reply never tells whether an account uses the number: a number held by another
+    // account is refused where it would be bound, when the phone is changed.
+    sms.send(phone, type, request.ip)
+    return ok(undefined, '验证码已发送')
+  })
 
   const recordCheck = db.prepare('INSERT INTO phone_checks (user_id, phone, checked_at) VALUES (?, ?, ?)')
-  app.post(
-    OPERATIONS.checkMa.path,
-    { schema: { body: VerifyCodeRequest }, config: { session: true } },
-    async (request): Promise<ApiResponse> => {
-      const user = currentUser(request)
-      const { phone, sms_code } = request.body
-      // Only the account's own number proves that the caller holds the account's phone.
-      if (phone !== user.phone) throw new ApiError(CODE.forbidden, '请验证当前账号绑定的手机号')
-      sms.check(phone, 'verify', sms_code)
-      recordCheck.run(user.id, phone, clock())
-      return ok(undefined, '验证成功')
-    },
-  )
+  app.post(OPERATIONS.checkMa.path, { schema: { body: VerifyCodeRequest }, config: { session: true } }, async (request): Promise<ApiResponse> => {
+    const user = currentUser(request)
+    const { phone, sms_code } = request.body
+    // Only the account's own number proves that the caller holds the account's phone.
+    if (phone !== user.phone) throw new ApiError(CODE.forbidden, '请验证当前账号绑定的手机号')
+    sms.check(phone, 'verify', sms_code)
+    recordCheck.run(user.id, phone, clock())
+    return ok(undefined, '验证成功')
+  })
 
   // Public: the login screen shows the service agreement before anyone has logged in.
   const articleByType = db.prepare('SELECT title, content FROM articles WHERE type = ?')
@@ -84,15 +76,11 @@ export const commonRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app,
     },
   )
 
-  app.post<{ Reply: ApiResponse<ImCredentials> }>(
-    OPERATIONS.IMUserSig.path,
-    { config: { session: true } },
-    async (request) => {
-      const account_id = patientImAccount(currentUser(request).id)
-      // Bound to the caller's session: it stops opening the hub when that session ends.
-      return ok({ account_id, usersig: userSigs.issue(account_id, currentSession(request)).usersig })
-    },
-  )
+  app.post<{ Reply: ApiResponse<ImCredentials> }>(OPERATIONS.IMUserSig.path, { config: { session: true } }, async (request) => {
+    const account_id = patientImAccount(currentUser(request).id)
+    // Bound to the caller's session: it stops opening the hub when that session ends.
+    return ok({ account_id, usersig: userSigs.issue(account_id, currentSession(request)).usersig })
+  })
 
   const uploads = keyedRate(uploadLimits.rate, clock)
   const uploadedSince = db.prepare('SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM files WHERE user_id = ? AND created_at > ?')

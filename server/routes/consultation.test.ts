@@ -58,7 +58,14 @@ describe('drug search', () => {
     const search = async (name: string) => (await call<DrugItem[]>(app, 'GET', getDrugList.path, { query: { name } })).data!
     const everything = await search('')
     expect(everything.length).toBe(app.db.prepare('SELECT count(*) FROM drugs').pluck().get())
-    expect(everything[0]).toEqual({ id: expect.any(Number), name: expect.any(String), norm: expect.any(String), manufacturer: expect.any(String), price: expect.stringMatching(/^\d+\.\d\d$/), image_url: expect.any(String) })
+    expect(everything[0]).toEqual({
+      id: expect.any(Number),
+      name: expect.any(String),
+      norm: expect.any(String),
+      manufacturer: expect.any(String),
+      price: expect.stringMatching(/^\d+\.\d\d$/),
+      image_url: expect.any(String),
+    })
 
     const byName = await search('阿莫西林')
     expect(byName.length).toBeGreaterThan(0)
@@ -104,7 +111,10 @@ describe('consultation submission', () => {
   it('creates a waiting consultation with its drugs and photos, and opens its group with the illness card', async () => {
     const { app, token, body, clock } = await submitFixture()
     const reply = await submit(app, token, body)
-    expect(reply).toMatchObject({ code: 200, data: { order_no: expect.stringMatching(/^V\d{18}$/), order_id: expect.any(Number), created_at: '2026-12-23 10:00:00' } })
+    expect(reply).toMatchObject({
+      code: 200,
+      data: { order_no: expect.stringMatching(/^V\d{18}$/), order_id: expect.any(Number), created_at: '2026-12-23 10:00:00' },
+    })
     const id = reply.data!.order_id
     expect(app.db.prepare('SELECT status, patient_id, doctor_id, first_clinic, illness FROM consultations WHERE id = ?').get(id)).toEqual({
       status: 2,
@@ -121,7 +131,10 @@ describe('consultation submission', () => {
     expect(card).toMatchObject({ sender: 'administrator', type: 'TIMCustomElem' })
     expect(JSON.parse((card!.payload as { data: string }).data)).toMatchObject({
       data: 'ILLNESS',
-      content: expect.arrayContaining([{ key: '就诊人', value: '李四' }, { key: '病情描述', value: body.illness }]),
+      content: expect.arrayContaining([
+        { key: '就诊人', value: '李四' },
+        { key: '病情描述', value: body.illness },
+      ]),
     })
   })
 
@@ -149,9 +162,7 @@ describe('consultation submission', () => {
     ['ten photos', 'tenFiles', 400, expect.stringContaining('资料图片')],
   ])('refuses %s and stores nothing', async (_case, fault, code, msg) => {
     const { app, token, userId, body } = await submitFixture()
-    const otherUser = Number(
-      app.db.prepare("INSERT INTO users (phone, username, created_at) VALUES ('13900000000', 'x', 0)").run().lastInsertRowid,
-    )
+    const otherUser = Number(app.db.prepare("INSERT INTO users (phone, username, created_at) VALUES ('13900000000', 'x', 0)").run().lastInsertRowid)
     const otherDept = app.db.prepare('SELECT id FROM departments WHERE id <> ? LIMIT 1').pluck().get(body.dept_id) as number
     const sent = { ...body }
     if (fault === 'unverified') app.db.prepare("UPDATE users SET real_name = '' WHERE id = ?").run(userId)

@@ -13,14 +13,10 @@ import { ApiError, CODE, loopbackOnly, ok } from '../http'
 export const devRoutes: FastifyPluginAsyncTypebox<{ outbox: DevOutbox }> = async (app, { outbox }) => {
   app.addHook('onRequest', loopbackOnly)
 
-  app.get(
-    DEV_SMS_PATH,
-    { schema: { querystring: SendCodeRequest } },
-    async (request): Promise<ApiResponse<DevSmsCode>> => {
-      const { phone, type } = request.query
-      const message = outbox.last(phone, type)
-      if (!message) throw new ApiError(CODE.notFound, '没有发给该号码的此类验证码')
-      return ok({ phone, type, code: message.code, sent_at: formatDateTime(message.sentAt) })
-    },
-  )
+  app.get(DEV_SMS_PATH, { schema: { querystring: SendCodeRequest } }, async (request): Promise<ApiResponse<DevSmsCode>> => {
+    const { phone, type } = request.query
+    const message = outbox.last(phone, type)
+    if (!message) throw new ApiError(CODE.notFound, '没有发给该号码的此类验证码')
+    return ok({ phone, type, code: message.code, sent_at: formatDateTime(message.sentAt) })
+  })
 }

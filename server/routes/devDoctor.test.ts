@@ -69,10 +69,31 @@ describe('the dev console acting as the doctor', () => {
     ])
     const order = app.db.prepare('SELECT status, order_id, total_price_cents FROM recipe_orders WHERE id = ?').get(prescribed.data!.recipe_id)
     expect(order).toEqual({ status: 4, order_id: id, total_price_cents: 1250 * 2 + 800 })
-    const goods = 'SELECT goods_name, norm, number, goods_unit, usage, frequency, dose_value, dose_unit, days FROM recipe_goods WHERE recipe_id = ? ORDER BY sort'
+    const goods =
+      'SELECT goods_name, norm, number, goods_unit, usage, frequency, dose_value, dose_unit, days FROM recipe_goods WHERE recipe_id = ? ORDER BY sort'
     expect(app.db.prepare(goods).all(prescribed.data!.recipe_id)).toEqual([
-      { goods_name: '阿莫西林胶囊', norm: '0.25g×24粒/盒', number: 2, goods_unit: '盒', usage: '口服', frequency: '一日两次', dose_value: '1', dose_unit: '粒', days: 5 },
-      { goods_name: '复方甘草片', norm: '100片/瓶', number: 1, goods_unit: '瓶', usage: '口服', frequency: '一日三次', dose_value: '0.5', dose_unit: '片', days: 3 },
+      {
+        goods_name: '阿莫西林胶囊',
+        norm: '0.25g×24粒/盒',
+        number: 2,
+        goods_unit: '盒',
+        usage: '口服',
+        frequency: '一日两次',
+        dose_value: '1',
+        dose_unit: '粒',
+        days: 5,
+      },
+      {
+        goods_name: '复方甘草片',
+        norm: '100片/瓶',
+        number: 1,
+        goods_unit: '瓶',
+        usage: '口服',
+        frequency: '一日三次',
+        dose_value: '0.5',
+        dose_unit: '片',
+        days: 3,
+      },
     ])
     expect((await call(app, 'POST', DEV_DOCTOR_PATHS.text, { body: { order_no, text: '还在吗' } })).code).toBe(409)
   })
@@ -82,17 +103,30 @@ describe('the dev console acting as the doctor', () => {
     const { order_no } = await patientWithConsultation(app, '13800138004')
     await call(app, 'POST', DEV_DOCTOR_PATHS.accept, { body: { order_no } })
     const { drug_id, number } = dosed(1, 1)
-    for (const drug of [{ drug_id, number }, dosed(1, 1, '  '), dosed(1, 1, '一日一次', '1.234'), dosed(1, 1, '一日一次', '-1'), dosed(1, 1, '一日一次', '1', '片', 0), dosed(9, 1)]) {
+    for (const drug of [
+      { drug_id, number },
+      dosed(1, 1, '  '),
+      dosed(1, 1, '一日一次', '1.234'),
+      dosed(1, 1, '一日一次', '-1'),
+      dosed(1, 1, '一日一次', '1', '片', 0),
+      dosed(9, 1),
+    ]) {
       const reply = await call(app, 'POST', DEV_DOCTOR_PATHS.prescribe, { body: { order_no, drugs: [drug] } })
       expect({ drug, code: reply.code }).toEqual({ drug, code: drug.drug_id === 9 ? 404 : 400 })
     }
     expect(app.db.prepare('SELECT COUNT(*) FROM recipe_orders').pluck().get()).toBe(0)
   })
 
-  it("shows the doctor the request, its photos, the drugs asked for and the conversation", async () => {
+  it('shows the doctor the request, its photos, the drugs asked for and the conversation', async () => {
     const { app } = makeApp()
     const { id, order_no, userId } = await patientWithConsultation(app, '13800138005')
-    const file = Number(app.db.prepare("INSERT INTO files (user_id, name, mime, size, width, height, created_at) VALUES (?, 'a1b2c3d4e5f6a7b8c9d0e1f2a3b4c5d6.png', 'image/png', 1, 1, 1, 0)").run(userId).lastInsertRowid)
+    const file = Number(
+      app.db
+        .prepare(
+          "INSERT INTO files (user_id, name, mime, size, width, height, created_at) VALUES (?, 'a1b2c3d4e5f6a7b8c9d0e1f2a3b4c5d6.png', 'image/png', 1, 1, 1, 0)",
+        )
+        .run(userId).lastInsertRowid,
+    )
     app.db.prepare('INSERT INTO consultation_files (consultation_id, file_id, sort) VALUES (?, ?, 1)').run(id, file)
     app.db.prepare('INSERT INTO consultation_drugs (consultation_id, drug_id, sort) VALUES (?, 2, 1), (?, 1, 2)').run(id, id)
     await call(app, 'POST', DEV_DOCTOR_PATHS.accept, { body: { order_no } })

@@ -1,7 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { ApiResponse, DevChatLine, DevConsultation, DevConsultationCreated, DevConsultationDetail, DrugItem, DevDoctorResult } from '../../src/contract'
 import { DEV_DOCTOR_PATHS } from '../../src/contract'
-import { DevConsultationRequest, DevDoctorDiagnose, DevDoctorPrescribe, DevDoctorSystem, DevDoctorTarget, DevDoctorText } from '../../src/contract/schemas/devDoctor'
+import {
+  DevConsultationRequest,
+  DevDoctorDiagnose,
+  DevDoctorPrescribe,
+  DevDoctorSystem,
+  DevDoctorTarget,
+  DevDoctorText,
+} from '../../src/contract/schemas/devDoctor'
 import { ADMIN_IM_ACCOUNT, createConsultationLookup, doctorImAccount, imagePayload, STATUS_ENDED } from '../care'
 import type { GroupConsultation } from '../care'
 import { formatDateTime, parseDateTime } from '../clock'
@@ -55,9 +62,7 @@ export const devDoctorRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (a
   app.addHook('onRequest', loopbackOnly)
 
   app.get(DEV_DOCTOR_PATHS.page, async (_request, reply) => reply.type('text/html; charset=utf-8').send(DEV_DOCTOR_PAGE))
-  app.get(DEV_DOCTOR_PATHS.script, async (_request, reply) =>
-    reply.type('text/javascript; charset=utf-8').send(DEV_DOCTOR_SCRIPT),
-  )
+  app.get(DEV_DOCTOR_PATHS.script, async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(DEV_DOCTOR_SCRIPT))
 
   const recent = db.prepare(
     `SELECT c.id, c.order_no, c.status, c.created_at, d.name AS doctor_name, p.real_name AS patient_name
@@ -78,22 +83,18 @@ export const devDoctorRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (a
   const latestMessages = db.prepare(
     'SELECT * FROM (SELECT sender, type, payload, created_at, id FROM im_messages WHERE consultation_id = ? ORDER BY id DESC LIMIT 100) ORDER BY id',
   )
-  app.get(
-    DEV_DOCTOR_PATHS.detail,
-    { schema: { querystring: DevDoctorTarget } },
-    async (request): Promise<ApiResponse<DevConsultationDetail>> => {
-      const row = detailRow.get(request.query.order_no) as (Omit<DevConsultationDetail, 'asked_drugs' | 'pictures' | 'messages'> & { id: number }) | undefined
-      if (!row) throw new ApiError(CODE.notFound, '问诊不存在')
-      const { id, ...fields } = row
-      const lines = latestMessages.all(id) as { sender: string; type: string; payload: string; created_at: number }[]
-      return ok({
-        ...fields,
-        asked_drugs: askedDrugs.all(id) as number[],
-        pictures: (pictureFiles.all(id) as FileRow[]).map((file) => files.url(file)),
-        messages: lines.map(chatLine),
-      })
-    },
-  )
+  app.get(DEV_DOCTOR_PATHS.detail, { schema: { querystring: DevDoctorTarget } }, async (request): Promise<ApiResponse<DevConsultationDetail>> => {
+    const row = detailRow.get(request.query.order_no) as (Omit<DevConsultationDetail, 'asked_drugs' | 'pictures' | 'messages'> & { id: number }) | undefined
+    if (!row) throw new ApiError(CODE.notFound, '问诊不存在')
+    const { id, ...fields } = row
+    const lines = latestMessages.all(id) as { sender: string; type: string; payload: string; created_at: number }[]
+    return ok({
+      ...fields,
+      asked_drugs: askedDrugs.all(id) as number[],
+      pictures: (pictureFiles.all(id) as FileRow[]).map((file) => files.url(file)),
+      messages: lines.map(chatLine),
+    })
+  })
 
   const catalogue = db.prepare('SELECT id, name, norm, manufacturer, price_cents, image_url FROM drugs ORDER BY name, id')
   app.get<{ Reply: ApiResponse<DrugItem[]> }>(DEV_DOCTOR_PATHS.drugs, async () => ok((catalogue.all() as DrugRow[]).map(toDrug)))
@@ -112,26 +113,22 @@ export const devDoctorRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (a
     `INSERT INTO consultations (order_no, user_id, patient_id, dept_id, doctor_id, first_clinic, last_diagnose, illness, status, content_hash, created_at)
      VALUES (?, ?, ?, ?, ?, '本地演示医院', '慢性咽炎', '咳嗽一周，夜间加重', 2, ?, ?)`,
   )
-  app.post(
-    DEV_DOCTOR_PATHS.consultation,
-    { schema: { body: DevConsultationRequest } },
-    async (request): Promise<ApiResponse<DevConsultationCreated>> => {
-      const { phone, doctor_id } = request.body
-      const userId = userByPhone.get(phone) as number | undefined
-      if (userId === undefined) throw new ApiError(CODE.notFound, '该手机号尚未登录过')
-      const doctor = doctorRow.get(doctor_id ?? null) as { id: number; dept_id: number; name: string } | undefined
-      const area = anyArea.get() as number | undefined
-      if (!doctor || area === undefined) throw new ApiError(CODE.notFound, '医生不存在')
-      const now = clock()
-      const created = db.transaction(() => {
-        const patientId = (livePatient.get(userId) as number | undefined) ?? Number(insertPatient.run(userId, phone, area, now).lastInsertRowid)
-        const orderNo = `DEV${now}${Math.floor(Math.random() * 1000)}`
-        const id = Number(insertConsultation.run(orderNo, userId, patientId, doctor.dept_id, doctor.id, orderNo, now).lastInsertRowid)
-        return { id, order_no: orderNo }
-      })()
-      return ok({ ...created, status: 2, created_at: formatDateTime(now), doctor: { id: doctor.id, name: doctor.name, avatar_url: '' } })
-    },
-  )
+  app.post(DEV_DOCTOR_PATHS.consultation, { schema: { body: DevConsultationRequest } }, async (request): Promise<ApiResponse<DevConsultationCreated>> => {
+    const { phone, doctor_id } = request.body
+    const userId = userByPhone.get(phone) as number | undefined
+    if (userId === undefined) throw new ApiError(CODE.notFound, '该手机号尚未登录过')
+    const doctor = doctorRow.get(doctor_id ?? null) as { id: number; dept_id: number; name: string } | undefined
+    const area = anyArea.get() as number | undefined
+    if (!doctor || area === undefined) throw new ApiError(CODE.notFound, '医生不存在')
+    const now = clock()
+    const created = db.transaction(() => {
+      const patientId = (livePatient.get(userId) as number | undefined) ?? Number(insertPatient.run(userId, phone, area, now).lastInsertRowid)
+      const orderNo = `DEV${now}${Math.floor(Math.random() * 1000)}`
+      const id = Number(insertConsultation.run(orderNo, userId, patientId, doctor.dept_id, doctor.id, orderNo, now).lastInsertRowid)
+      return { id, order_no: orderNo }
+    })()
+    return ok({ ...created, status: 2, created_at: formatDateTime(now), doctor: { id: doctor.id, name: doctor.name, avatar_url: '' } })
+  })
 
   /** The consultation of the request, refused unless it is in one of the given states. */
   const target = (orderNo: string, states: readonly number[], refusal: string): GroupConsultation => {
@@ -143,96 +140,73 @@ export const devDoctorRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (a
   const talking = (orderNo: string) => target(orderNo, [STATUS_TAKEN_UP], '问诊不在进行中')
   const setStatus = db.prepare('UPDATE consultations SET status = ?, accepted_at = COALESCE(?, accepted_at), ended_at = COALESCE(?, ended_at) WHERE id = ?')
 
-  app.post(
-    DEV_DOCTOR_PATHS.accept,
-    { schema: { body: DevDoctorTarget } },
-    async (request): Promise<ApiResponse<DevDoctorResult>> => {
-      const consultation = target(request.body.order_no, [1, 2], '问诊不在待接诊状态')
-      setStatus.run(STATUS_TAKEN_UP, clock(), null, consultation.id)
-      const message = messages.postCustom(consultation.id, ADMIN_IM_ACCOUNT, {
-        type: 'SYSTEM',
-        source: 'COMMON',
-        content: '<p>医生已接诊，您可以开始与医生对话了</p>',
-        visit_status: STATUS_TAKEN_UP,
-      })
-      return ok({ message_id: message.msgId, status: STATUS_TAKEN_UP })
-    },
-  )
+  app.post(DEV_DOCTOR_PATHS.accept, { schema: { body: DevDoctorTarget } }, async (request): Promise<ApiResponse<DevDoctorResult>> => {
+    const consultation = target(request.body.order_no, [1, 2], '问诊不在待接诊状态')
+    setStatus.run(STATUS_TAKEN_UP, clock(), null, consultation.id)
+    const message = messages.postCustom(consultation.id, ADMIN_IM_ACCOUNT, {
+      type: 'SYSTEM',
+      source: 'COMMON',
+      content: '<p>医生已接诊，您可以开始与医生对话了</p>',
+      visit_status: STATUS_TAKEN_UP,
+    })
+    return ok({ message_id: message.msgId, status: STATUS_TAKEN_UP })
+  })
 
-  app.post(
-    DEV_DOCTOR_PATHS.text,
-    { schema: { body: DevDoctorText } },
-    async (request): Promise<ApiResponse<DevDoctorResult>> => {
-      const consultation = talking(request.body.order_no)
-      const message = messages.post(consultation.id, doctorImAccount(consultation.doctor_id), 'TIMTextElem', {
-        text: request.body.text,
-      })
-      return ok({ message_id: message.msgId, status: consultation.status })
-    },
-  )
+  app.post(DEV_DOCTOR_PATHS.text, { schema: { body: DevDoctorText } }, async (request): Promise<ApiResponse<DevDoctorResult>> => {
+    const consultation = talking(request.body.order_no)
+    const message = messages.post(consultation.id, doctorImAccount(consultation.doctor_id), 'TIMTextElem', {
+      text: request.body.text,
+    })
+    return ok({ message_id: message.msgId, status: consultation.status })
+  })
 
   const drugName = db.prepare('SELECT id, name FROM drugs ORDER BY id LIMIT 1 OFFSET ?')
   const drugCount = db.prepare('SELECT COUNT(*) FROM drugs').pluck()
-  app.post(
-    DEV_DOCTOR_PATHS.picture,
-    { schema: { body: DevDoctorTarget } },
-    async (request): Promise<ApiResponse<DevDoctorResult>> => {
-      const consultation = talking(request.body.order_no)
-      // A drawn drug picture, stored like an upload so that it is served the same way.
-      const count = Math.max(1, drugCount.get() as number)
-      const drug = (drugName.get(Math.floor(Math.random() * count)) as { id: number; name: string } | undefined) ?? {
-        id: 1,
-        name: '药品',
-      }
-      const png = drawDrug(drug.id, drug.name)
-      const image = inspectImage(png, Number.MAX_SAFE_INTEGER)
-      if (typeof image === 'string') throw new ApiError(CODE.internal, '图片生成失败')
-      const file = files.save(consultation.user_id, png, image)
-      const message = messages.post(
-        consultation.id,
-        doctorImAccount(consultation.doctor_id),
-        'TIMImageElem',
-        imagePayload(files, file),
-      )
-      return ok({ message_id: message.msgId, status: consultation.status })
-    },
-  )
+  app.post(DEV_DOCTOR_PATHS.picture, { schema: { body: DevDoctorTarget } }, async (request): Promise<ApiResponse<DevDoctorResult>> => {
+    const consultation = talking(request.body.order_no)
+    // A drawn drug picture, stored like an upload so that it is served the same way.
+    const count = Math.max(1, drugCount.get() as number)
+    const drug = (drugName.get(Math.floor(Math.random() * count)) as { id: number; name: string } | undefined) ?? {
+      id: 1,
+      name: '药品',
+    }
+    const png = drawDrug(drug.id, drug.name)
+    const image = inspectImage(png, Number.MAX_SAFE_INTEGER)
+    if (typeof image === 'string') throw new ApiError(CODE.internal, '图片生成失败')
+    const file = files.save(consultation.user_id, png, image)
+    const message = messages.post(consultation.id, doctorImAccount(consultation.doctor_id), 'TIMImageElem', imagePayload(files, file))
+    return ok({ message_id: message.msgId, status: consultation.status })
+  })
 
   const liveDiagnosis = db.prepare('SELECT id FROM diagnoses WHERE consultation_id = ? AND voided_at IS NULL ORDER BY id DESC').pluck()
   const voidDiagnoses = db.prepare('UPDATE diagnoses SET voided_at = ? WHERE consultation_id = ? AND voided_at IS NULL')
-  const insertDiagnosis = db.prepare(
-    'INSERT INTO diagnoses (consultation_id, result, is_visit, visited_at, created_at) VALUES (?, ?, ?, ?, ?)',
-  )
-  app.post(
-    DEV_DOCTOR_PATHS.diagnose,
-    { schema: { body: DevDoctorDiagnose } },
-    async (request): Promise<ApiResponse<DevDoctorResult>> => {
-      const { order_no, result, visited_at } = request.body
-      const consultation = talking(order_no)
-      const visitAt = visited_at === undefined ? null : visitDate(visited_at)
-      if (visitAt !== null && !Number.isFinite(visitAt)) throw new ApiError(CODE.badInput, '复诊日期不正确')
-      const now = clock()
-      // A new diagnosis voids the earlier one; its card says so (status 2).
-      const { replaced, diagnoseId } = db.transaction(() => {
-        const replaced = liveDiagnosis.get(consultation.id) !== undefined
-        voidDiagnoses.run(now, consultation.id)
-        const { lastInsertRowid } = insertDiagnosis.run(consultation.id, result, visitAt === null ? 1 : 0, visitAt, now)
-        return { replaced, diagnoseId: Number(lastInsertRowid) }
-      })()
-      const message = messages.postCustom(consultation.id, doctorImAccount(consultation.doctor_id), {
-        type: 'CUSTOM',
-        data: 'DIAGNOSE',
-        title: '复诊诊断',
-        status: replaced ? 2 : 1,
-        content: [
-          { key: '诊断', value: result },
-          { key: '复诊时间', value: visited_at ?? '' },
-        ],
-        skip: false,
-      })
-      return ok({ message_id: message.msgId, diagnose_id: diagnoseId, status: consultation.status })
-    },
-  )
+  const insertDiagnosis = db.prepare('INSERT INTO diagnoses (consultation_id, result, is_visit, visited_at, created_at) VALUES (?, ?, ?, ?, ?)')
+  app.post(DEV_DOCTOR_PATHS.diagnose, { schema: { body: DevDoctorDiagnose } }, async (request): Promise<ApiResponse<DevDoctorResult>> => {
+    const { order_no, result, visited_at } = request.body
+    const consultation = talking(order_no)
+    const visitAt = visited_at === undefined ? null : visitDate(visited_at)
+    if (visitAt !== null && !Number.isFinite(visitAt)) throw new ApiError(CODE.badInput, '复诊日期不正确')
+    const now = clock()
+    // A new diagnosis voids the earlier one; its card says so (status 2).
+    const { replaced, diagnoseId } = db.transaction(() => {
+      const replaced = liveDiagnosis.get(consultation.id) !== undefined
+      voidDiagnoses.run(now, consultation.id)
+      const { lastInsertRowid } = insertDiagnosis.run(consultation.id, result, visitAt === null ? 1 : 0, visitAt, now)
+      return { replaced, diagnoseId: Number(lastInsertRowid) }
+    })()
+    const message = messages.postCustom(consultation.id, doctorImAccount(consultation.doctor_id), {
+      type: 'CUSTOM',
+      data: 'DIAGNOSE',
+      title: '复诊诊断',
+      status: replaced ? 2 : 1,
+      content: [
+        { key: '诊断', value: result },
+        { key: '复诊时间', value: visited_at ?? '' },
+      ],
+      skip: false,
+    })
+    return ok({ message_id: message.msgId, diagnose_id: diagnoseId, status: consultation.status })
+  })
 
   const drugById = db.prepare('SELECT id, name, norm, price_cents FROM drugs WHERE id = ?')
   const consultationRow = db.prepare('SELECT last_diagnose FROM consultations WHERE id = ?').pluck()
@@ -248,72 +222,68 @@ export const devDoctorRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (a
     `INSERT INTO recipe_goods (recipe_id, drug_id, goods_name, norm, unit_price_cents, number, goods_unit, usage, frequency, dose_value, dose_unit, days, sort)
      VALUES (@recipe_id, @drug_id, @goods_name, @norm, @unit_price_cents, @number, @goods_unit, @usage, @frequency, @dose_value, @dose_unit, @days, @sort)`,
   )
-  app.post(
-    DEV_DOCTOR_PATHS.prescribe,
-    { schema: { body: DevDoctorPrescribe } },
-    async (request): Promise<ApiResponse<DevDoctorResult>> => {
-      const consultation = talking(request.body.order_no)
-      const drugs = request.body.drugs.map((item) => {
-        const drug = drugById.get(item.drug_id) as { id: number; name: string; norm: string; price_cents: number } | undefined
-        if (!drug) throw new ApiError(CODE.notFound, '药品不存在')
-        return { ...item, ...drug }
-      })
-      const now = clock()
-      const lastDiagnose = consultationRow.get(consultation.id) as string
-      const result = (latestResult.get(consultation.id) as string | undefined) ?? lastDiagnose
-      const recipeId = db.transaction(() => {
-        const total = drugs.reduce((sum, drug) => sum + drug.price_cents * drug.number, 0)
-        const rpSn = `RP${formatDateTime(now).replace(/[^0-9]/g, '')}${consultation.id}`
-        voidReplaced.run(consultation.id)
-        const { lastInsertRowid } = insertRecipe.run(
-          consultation.user_id,
-          consultation.id,
-          consultation.doctor_id,
-          RECIPE_UNDER_REVIEW,
-          JSON.stringify([lastDiagnose]),
-          JSON.stringify([result]),
-          rpSn,
-          total,
-          now,
-          now,
-        )
-        const id = Number(lastInsertRowid)
-        drugs.forEach((drug, i) =>
-          insertGood.run({
-            recipe_id: id,
-            drug_id: drug.id,
-            goods_name: drug.name,
-            norm: drug.norm,
-            unit_price_cents: drug.price_cents,
-            number: drug.number,
-            goods_unit: packUnit(drug.norm),
-            usage: drug.usage,
-            frequency: drug.frequency,
-            dose_value: drug.dose_value,
-            dose_unit: drug.dose_unit,
-            days: drug.days,
-            sort: i,
-          }),
-        )
-        return id
-      })()
-      const message = messages.postCustom(consultation.id, doctorImAccount(consultation.doctor_id), {
-        type: 'CUSTOM',
-        data: 'RECIPE',
-        title: '电子处方',
-        content: [
-          { key: '诊断', value: result },
-          { key: '药品', value: drugs.map((drug) => drug.name).join('、') },
-          { key: '开方医生', value: doctorName.get(consultation.doctor_id) as string },
-        ],
-        recipe_status: 'AUDIT',
-        recipe_tips: '<p>处方正在由药师审核，审核通过后即可购药</p>',
-        recipe_id: recipeId,
-        skip: true,
-      })
-      return ok({ message_id: message.msgId, recipe_id: recipeId, status: consultation.status })
-    },
-  )
+  app.post(DEV_DOCTOR_PATHS.prescribe, { schema: { body: DevDoctorPrescribe } }, async (request): Promise<ApiResponse<DevDoctorResult>> => {
+    const consultation = talking(request.body.order_no)
+    const drugs = request.body.drugs.map((item) => {
+      const drug = drugById.get(item.drug_id) as { id: number; name: string; norm: string; price_cents: number } | undefined
+      if (!drug) throw new ApiError(CODE.notFound, '药品不存在')
+      return { ...item, ...drug }
+    })
+    const now = clock()
+    const lastDiagnose = consultationRow.get(consultation.id) as string
+    const result = (latestResult.get(consultation.id) as string | undefined) ?? lastDiagnose
+    const recipeId = db.transaction(() => {
+      const total = drugs.reduce((sum, drug) => sum + drug.price_cents * drug.number, 0)
+      const rpSn = `RP${formatDateTime(now).replace(/[^0-9]/g, '')}${consultation.id}`
+      voidReplaced.run(consultation.id)
+      const { lastInsertRowid } = insertRecipe.run(
+        consultation.user_id,
+        consultation.id,
+        consultation.doctor_id,
+        RECIPE_UNDER_REVIEW,
+        JSON.stringify([lastDiagnose]),
+        JSON.stringify([result]),
+        rpSn,
+        total,
+        now,
+        now,
+      )
+      const id = Number(lastInsertRowid)
+      drugs.forEach((drug, i) =>
+        insertGood.run({
+          recipe_id: id,
+          drug_id: drug.id,
+          goods_name: drug.name,
+          norm: drug.norm,
+          unit_price_cents: drug.price_cents,
+          number: drug.number,
+          goods_unit: packUnit(drug.norm),
+          usage: drug.usage,
+          frequency: drug.frequency,
+          dose_value: drug.dose_value,
+          dose_unit: drug.dose_unit,
+          days: drug.days,
+          sort: i,
+        }),
+      )
+      return id
+    })()
+    const message = messages.postCustom(consultation.id, doctorImAccount(consultation.doctor_id), {
+      type: 'CUSTOM',
+      data: 'RECIPE',
+      title: '电子处方',
+      content: [
+        { key: '诊断', value: result },
+        { key: '药品', value: drugs.map((drug) => drug.name).join('、') },
+        { key: '开方医生', value: doctorName.get(consultation.doctor_id) as string },
+      ],
+      recipe_status: 'AUDIT',
+      recipe_tips: '<p>处方正在由药师审核，审核通过后即可购药</p>',
+      recipe_id: recipeId,
+      skip: true,
+    })
+    return ok({ message_id: message.msgId, recipe_id: recipeId, status: consultation.status })
+  })
 
   app.post<{ Body: Required<DevDoctorSystem>; Reply: ApiResponse<DevDoctorResult> }>(
     DEV_DOCTOR_PATHS.system,
@@ -327,34 +297,26 @@ export const devDoctorRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (a
     },
   )
 
-  app.post(
-    DEV_DOCTOR_PATHS.end,
-    { schema: { body: DevDoctorTarget } },
-    async (request): Promise<ApiResponse<DevDoctorResult>> => {
-      const consultation = talking(request.body.order_no)
-      setStatus.run(STATUS_ENDED, null, clock(), consultation.id)
-      const message = messages.postCustom(consultation.id, ADMIN_IM_ACCOUNT, {
-        type: 'SYSTEM',
-        source: 'COMMON',
-        content: '<p>本次问诊已结束，感谢您的信任</p>',
-        status: 'OVER',
-      })
-      return ok({ message_id: message.msgId, status: STATUS_ENDED })
-    },
-  )
+  app.post(DEV_DOCTOR_PATHS.end, { schema: { body: DevDoctorTarget } }, async (request): Promise<ApiResponse<DevDoctorResult>> => {
+    const consultation = talking(request.body.order_no)
+    setStatus.run(STATUS_ENDED, null, clock(), consultation.id)
+    const message = messages.postCustom(consultation.id, ADMIN_IM_ACCOUNT, {
+      type: 'SYSTEM',
+      source: 'COMMON',
+      content: '<p>本次问诊已结束，感谢您的信任</p>',
+      status: 'OVER',
+    })
+    return ok({ message_id: message.msgId, status: STATUS_ENDED })
+  })
 
-  app.post(
-    DEV_DOCTOR_PATHS.lapse,
-    { schema: { body: DevDoctorTarget } },
-    async (request): Promise<ApiResponse<DevDoctorResult>> => {
-      const consultation = target(request.body.order_no, [1, 2], '问诊不在待接诊状态')
-      setStatus.run(STATUS_LAPSED, null, null, consultation.id)
-      const message = messages.postCustom(consultation.id, ADMIN_IM_ACCOUNT, {
-        type: 'SYSTEM',
-        source: 'COMMON',
-        content: '<p>医生未在24小时内接诊，本次问诊已失效</p>',
-      })
-      return ok({ message_id: message.msgId, status: STATUS_LAPSED })
-    },
-  )
+  app.post(DEV_DOCTOR_PATHS.lapse, { schema: { body: DevDoctorTarget } }, async (request): Promise<ApiResponse<DevDoctorResult>> => {
+    const consultation = target(request.body.order_no, [1, 2], '问诊不在待接诊状态')
+    setStatus.run(STATUS_LAPSED, null, null, consultation.id)
+    const message = messages.postCustom(consultation.id, ADMIN_IM_ACCOUNT, {
+      type: 'SYSTEM',
+      source: 'COMMON',
+      content: '<p>医生未在24小时内接诊，本次问诊已失效</p>',
+    })
+    return ok({ message_id: message.msgId, status: STATUS_LAPSED })
+  })
 }

@@ -1,4 +1,11 @@
-import { DEV_COURIER_DELIVER_PATH, DEV_COURIER_RETURN_PATH, DEV_COURIER_SHIP_PATH, DEV_DOCTOR_PATHS, DEV_PHARMACIST_PATHS, DEV_RECIPES_PATH } from '../../src/contract'
+import {
+  DEV_COURIER_DELIVER_PATH,
+  DEV_COURIER_RETURN_PATH,
+  DEV_COURIER_SHIP_PATH,
+  DEV_DOCTOR_PATHS,
+  DEV_PHARMACIST_PATHS,
+  DEV_RECIPES_PATH,
+} from '../../src/contract'
 
 /** Every action of the page by its button's `data-action`, with the lists it reads. */
 const PATHS = {

@@ -66,10 +66,8 @@ export const directoryRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (a
 
   const allDepartments = db.prepare('SELECT id, name FROM departments ORDER BY sort, id')
   const departmentById = db.prepare('SELECT id FROM departments WHERE id = ?')
-  app.get<{ Reply: ApiResponse<Department[]> }>(
-    OPERATIONS.getDeptList.path,
-    { config: { session: OPERATIONS.getDeptList.session } },
-    async () => ok(allDepartments.all() as Department[]),
+  app.get<{ Reply: ApiResponse<Department[]> }>(OPERATIONS.getDeptList.path, { config: { session: OPERATIONS.getDeptList.session } }, async () =>
+    ok(allDepartments.all() as Department[]),
   )
 
   const allDoctors = db.prepare(`${DOCTOR_SELECT} ORDER BY d.sort, d.id`)
@@ -103,13 +101,11 @@ export const directoryRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (a
     },
   )
 
-  const doctorNamesMatching = db.prepare(
-    `SELECT d.name FROM doctors d JOIN departments dp ON dp.id = d.dept_id WHERE ${KEYWORD_MATCH} ORDER BY d.sort, d.id LIMIT ${SUGGESTION_LIMIT}`,
-  ).pluck()
+  const doctorNamesMatching = db
+    .prepare(`SELECT d.name FROM doctors d JOIN departments dp ON dp.id = d.dept_id WHERE ${KEYWORD_MATCH} ORDER BY d.sort, d.id LIMIT ${SUGGESTION_LIMIT}`)
+    .pluck()
   // A department whose name is the keyword comes first (a tapped suggestion searches by its exact name).
-  const departmentsMatching = db.prepare(
-    `SELECT id, name FROM departments WHERE name LIKE @pattern ESCAPE '\\' ORDER BY name = @keyword DESC, sort, id`,
-  )
+  const departmentsMatching = db.prepare(`SELECT id, name FROM departments WHERE name LIKE @pattern ESCAPE '\\' ORDER BY name = @keyword DESC, sort, id`)
   const departments = (keyword: string) => departmentsMatching.all({ keyword, ...contains(keyword) }) as Department[]
 
   app.get(

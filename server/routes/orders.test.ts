@@ -13,8 +13,10 @@ function insertDoctor(app: App): number {
     INSERT INTO clinics (id, name) VALUES (1, '澄霁互联网医院');`)
   return Number(
     app.db
-      .prepare(`INSERT INTO doctors (name, sex, dept_id, appoint_id, clinic_id, status_text, speciality, introduce, sort)
-        VALUES ('王医生', 1, 1, 1, 1, '在线', '', '', 1)`)
+      .prepare(
+        `INSERT INTO doctors (name, sex, dept_id, appoint_id, clinic_id, status_text, speciality, introduce, sort)
+        VALUES ('王医生', 1, 1, 1, 1, '在线', '', '', 1)`,
+      )
       .run().lastInsertRowid,
   )
 }
@@ -78,7 +80,14 @@ describe('prescription order list', () => {
     const mine = await login(app, '13700000002')
     const theirs = await login(app, '13700000003')
     const ids = insertOrders(app, await userIdOf(app, mine), doctor, [
-      { status: 6, goods: [['阿莫西林胶囊', 1250, 2], ['布洛芬缓释胶囊', 1590, 1], ['维生素C片', 5, 3]] },
+      {
+        status: 6,
+        goods: [
+          ['阿莫西林胶囊', 1250, 2],
+          ['布洛芬缓释胶囊', 1590, 1],
+          ['维生素C片', 5, 3],
+        ],
+      },
       { status: 6 },
       { status: 7 },
       { status: 7, logi: 1 },
@@ -130,7 +139,12 @@ describe('prescription order list', () => {
     const { app } = makeApp()
     const doctor = insertDoctor(app)
     const token = await login(app, '13700000004')
-    const ids = insertOrders(app, await userIdOf(app, token), doctor, Array.from({ length: 12 }, () => ({ status: 6 as const })))
+    const ids = insertOrders(
+      app,
+      await userIdOf(app, token),
+      doctor,
+      Array.from({ length: 12 }, () => ({ status: 6 as const })),
+    )
     const page = async (n: string) => (await list(app, token, { type: 'UNIPAD', page: n })).data!.list
     expect((await page('1')).data.map((order) => order.id)).toEqual(ids.slice(2).reverse())
     expect(await page('2')).toMatchObject({ current_page: 2, data: [{ id: ids[1] }, { id: ids[0] }] })
@@ -163,7 +177,15 @@ describe('prescription payment, delivery and receipt', () => {
     const doctor = insertDoctor(app)
     const token = await login(app, '13700000011')
     const other = await login(app, '13700000012')
-    const [recipe] = insertOrders(app, await userIdOf(app, token), doctor, [{ status: 6, goods: [['阿莫西林胶囊', 1250, 2], ['维生素C片', 30, 1]] }])
+    const [recipe] = insertOrders(app, await userIdOf(app, token), doctor, [
+      {
+        status: 6,
+        goods: [
+          ['阿莫西林胶囊', 1250, 2],
+          ['维生素C片', 30, 1],
+        ],
+      },
+    ])
     const create = (t: string) => call<string>(app, 'POST', '/order/v1/user/pay/create_recipe_order', { token: t, body: { order_id: 100 } })
 
     expect(await create(token)).toMatchObject({ code: 400, msg: '请选择收货地址' })
@@ -200,10 +222,15 @@ describe('prescription payment, delivery and receipt', () => {
   it('pays only the latest prescription of a consultation: a newer one voids the earlier, and is payable once approved', async () => {
     const { app } = makeApp({ seed: true })
     const token = await login(app, '13700000014')
-    const { order_no, id } = (await call<{ order_no: string; id: number }>(app, 'POST', DEV_DOCTOR_PATHS.consultation, { body: { phone: '13700000014' } })).data!
+    const { order_no, id } = (await call<{ order_no: string; id: number }>(app, 'POST', DEV_DOCTOR_PATHS.consultation, { body: { phone: '13700000014' } }))
+      .data!
     await call(app, 'POST', DEV_DOCTOR_PATHS.accept, { body: { order_no } })
     const prescribe = async () =>
-      (await call<{ recipe_id: number }>(app, 'POST', DEV_DOCTOR_PATHS.prescribe, { body: { order_no, drugs: [{ drug_id: 1, number: 1, usage: '口服', frequency: '一日两次', dose_value: '1', dose_unit: '粒', days: 5 }] } })).data!.recipe_id
+      (
+        await call<{ recipe_id: number }>(app, 'POST', DEV_DOCTOR_PATHS.prescribe, {
+          body: { order_no, drugs: [{ drug_id: 1, number: 1, usage: '口服', frequency: '一日两次', dose_value: '1', dose_unit: '粒', days: 5 }] },
+        })
+      ).data!.recipe_id
     const review = async (action: 'approve' | 'refuse', recipe_id: number) =>
       expect((await call(app, 'POST', DEV_PHARMACIST_PATHS[action], { body: { recipe_id, status: 3, recipe_tips: '剂量不当' } })).code).toBe(200)
     const statusOf = (recipe: number) => app.db.prepare('SELECT status FROM recipe_orders WHERE id = ?').pluck().get(recipe)
@@ -278,7 +305,12 @@ describe('prescription payment, delivery and receipt', () => {
     const doctor = insertDoctor(app)
     const token = await login(app, '13700000014')
     const other = await login(app, '13700000015')
-    const [paid, expired, unpaid, handed] = insertOrders(app, await userIdOf(app, token), doctor, [{ status: 7, logi: 1 }, { status: 8 }, { status: 6 }, { status: 7, logi: 1 }])
+    const [paid, expired, unpaid, handed] = insertOrders(app, await userIdOf(app, token), doctor, [
+      { status: 7, logi: 1 },
+      { status: 8 },
+      { status: 6 },
+      { status: 7, logi: 1 },
+    ])
     const courier = (action: string, id: number) => call(app, 'POST', `/__dev/courier/${action}`, { body: { recipe_id: id } })
     const confirm = (t: string, id: number) => call(app, 'POST', '/rescue/v1/user/recipe/confirm_receipt', { token: t, body: { recipe_id: id } })
     const remove = (t: string, id: number) => call(app, 'POST', '/rescue/v1/user/recipe/delete', { token: t, body: { recipe_id: id } })
@@ -298,7 +330,10 @@ describe('prescription payment, delivery and receipt', () => {
     expect((await courier('deliver', handed!)).code).toBe(409)
     await courier('ship', handed!)
     expect(await courier('deliver', handed!)).toMatchObject({ code: 200, msg: '已送达' })
-    expect(app.db.prepare('SELECT logi_status, received_at FROM recipe_orders WHERE id = ?').get(handed)).toEqual({ logi_status: 3, received_at: expect.any(Number) })
+    expect(app.db.prepare('SELECT logi_status, received_at FROM recipe_orders WHERE id = ?').get(handed)).toEqual({
+      logi_status: 3,
+      received_at: expect.any(Number),
+    })
     expect((await confirm(token, handed!)).code).toBe(409)
 
     expect((await remove(token, unpaid!)).code).toBe(409)

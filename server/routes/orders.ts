@@ -42,12 +42,8 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
 
   userAction(app, OPERATIONS.delRecipe.path, RecipeIdRequest, (userId, body) => orders.remove(userId, body.recipe_id), '删除成功')
 
-  app.post(
-    OPERATIONS.createOrder.path,
-    { schema: { body: CreateOrderRequest }, config: { session: true } },
-    async (request): Promise<ApiResponse<string>> => {
-      expireDue()
-      return ok(services.payments.create(currentUser(request).id, request.body.order_id))
-    },
-  )
+  app.post(OPERATIONS.createOrder.path, { schema: { body: CreateOrderRequest }, config: { session: true } }, async (request): Promise<ApiResponse<string>> => {
+    expireDue()
+    return ok(services.payments.create(currentUser(request).id, request.body.order_id))
+  })
 }

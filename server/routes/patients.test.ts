@@ -190,7 +190,7 @@ describe('patients', () => {
     })
   })
 
-  it("of another account answer as not found and stay as they were", async () => {
+  it('of another account answer as not found and stay as they were', async () => {
     const { app } = appWithRegions()
     const owner = await login(app, '13600000008')
     const { id } = (await create(app, owner)).data!
@@ -205,7 +205,12 @@ describe('patients', () => {
     expect((await info(app, owner, id)).data).toMatchObject({ real_name: '林晓', now_history: null })
     // The detail reads its id as every id query does: decimal digits, within the ids a row can have.
     const detail = (patient_id: string) => call(app, 'GET', P.info, { token: owner, query: { patient_id } })
-    for (const [patient_id, msg] of [['0x1', '就诊人格式不正确'], [`${id}.0`, '就诊人格式不正确'], ['0', '就诊人超出范围'], ['99999999999', '就诊人超出范围']]) {
+    for (const [patient_id, msg] of [
+      ['0x1', '就诊人格式不正确'],
+      [`${id}.0`, '就诊人格式不正确'],
+      ['0', '就诊人超出范围'],
+      ['99999999999', '就诊人超出范围'],
+    ]) {
       expect({ patient_id, reply: await detail(patient_id) }).toEqual({ patient_id, reply: { code: 400, msg } })
     }
     expect((await call(app, 'GET', P.list)).code).toBe(202)
@@ -222,4 +227,3 @@ describe('patients', () => {
     expect((await save('痛'.repeat(499) + '\n')).code).toBe(200)
   })
 })
-

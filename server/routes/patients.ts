@@ -19,16 +19,12 @@ export const patientRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
     ok(patients.list(currentUser(request).id)),
   )
 
-  app.get(
-    OPERATIONS.JzrInfo.path,
-    { schema: { querystring: PatientIdRequest }, config: { session: true } },
-    async (request): Promise<ApiResponse<Patient>> => ok(patients.get(currentUser(request).id, request.query.patient_id)),
+  app.get(OPERATIONS.JzrInfo.path, { schema: { querystring: PatientIdRequest }, config: { session: true } }, async (request): Promise<ApiResponse<Patient>> =>
+    ok(patients.get(currentUser(request).id, request.query.patient_id)),
   )
 
-  app.post(
-    OPERATIONS.createJzr.path,
-    { schema: { body: PatientFormRequest }, config: { session: true } },
-    async (request): Promise<ApiResponse<Patient>> => ok(patients.create(currentUser(request).id, request.body, codeFor(request.body)), '添加成功'),
+  app.post(OPERATIONS.createJzr.path, { schema: { body: PatientFormRequest }, config: { session: true } }, async (request): Promise<ApiResponse<Patient>> =>
+    ok(patients.create(currentUser(request).id, request.body, codeFor(request.body)), '添加成功'),
   )
 
   userAction(app, OPERATIONS.EditJzr.path, EditPatientRequest, (userId, body) => patients.edit(userId, body.patient_id, body, codeFor(body)), '修改成功')

@@ -11,8 +11,7 @@ const SCRIPT_PATH = `${PAY_SANDBOX_CASHIER_PATH}.js`
 // The app shows the cashier in a layer of its own page: only pages of this origin may frame it.
 const CASHIER_POLICY = CONTENT_SECURITY_POLICY.replace("frame-ancestors 'none'", "frame-ancestors 'self'")
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
 
 /** The cashier's behaviour: pay or cancel through the sandbox, then tell the framing app the outcome. */
 const CASHIER_SCRIPT = `(() => {
@@ -95,13 +94,9 @@ export const paySandboxRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (
     reply.header('content-type', 'text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(CASHIER_SCRIPT),
   )
 
-  app.post(
-    PAY_SANDBOX_PAY_PATH,
-    { schema: { body: PayRequest } },
-    async (request): Promise<ApiResponse<Omit<PaySandboxOutcome, 'type'>>> => {
-      const outcome = services.payments.settle(request.body.order_string, request.body.action)
-      if (outcome.paid) return ok({ resultStatus: '9000', memo: '支付成功' })
-      return ok({ resultStatus: outcome.cancelled ? '6001' : '4000', memo: outcome.msg })
-    },
-  )
+  app.post(PAY_SANDBOX_PAY_PATH, { schema: { body: PayRequest } }, async (request): Promise<ApiResponse<Omit<PaySandboxOutcome, 'type'>>> => {
+    const outcome = services.payments.settle(request.body.order_string, request.body.action)
+    if (outcome.paid) return ok({ resultStatus: '9000', memo: '支付成功' })
+    return ok({ resultStatus: outcome.cancelled ? '6001' : '4000', memo: outcome.msg })
+  })
 }

@@ -90,12 +90,11 @@ describe('phone change', () => {
     expect(await call(app, 'POST', CHANGE_PHONE, { token, body: { phone: '13600000012', sms_code: again } })).toEqual({ code: 403, msg: '请先验证原手机号' })
   })
 
-  it('refuses without a check of the account\'s own number in the last 10 minutes', async () => {
+  it("refuses without a check of the account's own number in the last 10 minutes", async () => {
     const { app, clock } = makeApp()
     const token = await login(app, '13600000020')
     const other = await login(app, '13600000021')
-    const attempt = async (phone: string) =>
-      call(app, 'POST', CHANGE_PHONE, { token, body: { phone, sms_code: await codeForNewNumber(app, phone) } })
+    const attempt = async (phone: string) => call(app, 'POST', CHANGE_PHONE, { token, body: { phone, sms_code: await codeForNewNumber(app, phone) } })
 
     expect((await attempt('13600000022')).code).toBe(403)
     // Another account's check proves nothing for this one.

@@ -63,13 +63,14 @@ describe('real-name verification', () => {
     const { app, clock } = makeApp()
     const token = await login(app, '13600000003')
     const sent = await verifyCode(app, '13600000003')
-    const smsCode = {
-      wrong: wrong(sent),
-      // The login code of this very number does not stand for a "verify" code.
-      login: await lastCode(app, '13600000003', 'login'),
-      expired: sent,
-      undefined: sent,
-    }[String(fields.sms_code)] ?? fields.sms_code
+    const smsCode =
+      {
+        wrong: wrong(sent),
+        // The login code of this very number does not stand for a "verify" code.
+        login: await lastCode(app, '13600000003', 'login'),
+        expired: sent,
+        undefined: sent,
+      }[String(fields.sms_code)] ?? fields.sms_code
     if (fields.sms_code === 'expired') clock.advance(5 * MINUTE)
     expect(await realAuth(app, token, { phone: '13600000003', ...fields, sms_code: smsCode })).toEqual({ code, msg })
     expect(await profileOf(app, token)).toMatchObject({ real_name: '', id_card: '' })
@@ -101,7 +102,12 @@ describe('real-name verification', () => {
     const token = await login(app, '13600000007')
     await realAuth(app, token, { real_name: '张三', id_card: ID_CARD, sms_code: await verifyCode(app, '13600000007'), phone: '13600000007' })
     clock.advance(MINUTE)
-    const again = await realAuth(app, token, { real_name: '王五', id_card: '110105199001010010', sms_code: await verifyCode(app, '13600000007'), phone: '13600000007' })
+    const again = await realAuth(app, token, {
+      real_name: '王五',
+      id_card: '110105199001010010',
+      sms_code: await verifyCode(app, '13600000007'),
+      phone: '13600000007',
+    })
     expect(again).toEqual({ code: 409, msg: '该账号已完成实名认证' })
     expect((await profileOf(app, token))?.real_name).toBe('张三')
   })
@@ -113,7 +119,9 @@ describe('real-name verification', () => {
     const fields = { real_name: '张三', id_card: ID_CARD, phone: '13600000008' }
     const messages = []
     for (let i = 0; i < 5; i++) messages.push((await realAuth(app, guesser, { ...fields, sms_code: wrong(code) })).msg)
-    expect(messages).toEqual(['还可尝试4次', '还可尝试3次', '还可尝试2次', '还可尝试1次'].map((left) => `验证码错误或已失效，${left}`).concat('验证码错误次数过多，请稍后再试'))
+    expect(messages).toEqual(
+      ['还可尝试4次', '还可尝试3次', '还可尝试2次', '还可尝试1次'].map((left) => `验证码错误或已失效，${left}`).concat('验证码错误次数过多，请稍后再试'),
+    )
     expect(await realAuth(app, guesser, { ...fields, sms_code: code })).toEqual({ code: 429, msg: '验证码错误次数过多，请稍后再试' })
 
     const bystander = await login(app, '13600000009')

@@ -5,8 +5,7 @@ import { call, lastCode, login, makeApp } from '../test/helpers'
 
 const SEND = '/common/v1/sms/send_code'
 const LOGIN = '/user/v1/login_by_phone'
-const send = (app: Parameters<typeof call>[0], phone: string, type = 'login') =>
-  call(app, 'POST', SEND, { body: { phone, type } })
+const send = (app: Parameters<typeof call>[0], phone: string, type = 'login') => call(app, 'POST', SEND, { body: { phone, type } })
 const tryLogin = (app: Parameters<typeof call>[0], phone: string, sms_code: string) =>
   call<{ token: string }>(app, 'POST', LOGIN, { body: { phone, sms_code } })
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')

@@ -9,30 +9,22 @@ import type { RouteOptions } from '../services'
 export const userRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { services }) => {
   const { users, sessions, sms, files, clock } = services
 
-  app.post(
-    OPERATIONS.login.path,
-    { schema: { body: LoginRequest } },
-    async (request): Promise<ApiResponse<LoginReply>> => {
-      const { phone, sms_code } = request.body
-      sms.check(phone, 'login', sms_code)
-      const user = users.loginByPhone(phone, clock())
-      return ok({ token: sessions.start(user.id) }, '登录成功')
-    },
-  )
+  app.post(OPERATIONS.login.path, { schema: { body: LoginRequest } }, async (request): Promise<ApiResponse<LoginReply>> => {
+    const { phone, sms_code } = request.body
+    sms.check(phone, 'login', sms_code)
+    const user = users.loginByPhone(phone, clock())
+    return ok({ token: sessions.start(user.id) }, '登录成功')
+  })
 
-  app.get<{ Reply: ApiResponse<UserProfile> }>(
-    OPERATIONS.getRealInfo.path,
-    { config: { session: true } },
-    async (request) => {
-      const user = currentUser(request)
-      return ok(
-        users.profile(user, (fileId) => {
-          const file = files.own(user.id, fileId)
-          return file ? files.url(file) : ''
-        }),
-      )
-    },
-  )
+  app.get<{ Reply: ApiResponse<UserProfile> }>(OPERATIONS.getRealInfo.path, { config: { session: true } }, async (request) => {
+    const user = currentUser(request)
+    return ok(
+      users.profile(user, (fileId) => {
+        const file = files.own(user.id, fileId)
+        return file ? files.url(file) : ''
+      }),
+    )
+  })
 
   // Ends the caller's session, so that a copy of its token (and the IM signatures it was given) dies
   // with the log-out. No body; the reply carries `data: null`.

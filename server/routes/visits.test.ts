@@ -114,7 +114,13 @@ describe('visit detail and illness description', () => {
 
   it('gives what was submitted: drugs and photos in order, the region as one text, the guardian of a child', async () => {
     const { app, token, rows, userId } = await setup()
-    const child = rows.patient(userId, { real_name: '张小宝', id_card: '11010120220101002X', relation: 4, sup_realname: '张三', sup_idcard: '110101199003077777' })
+    const child = rows.patient(userId, {
+      real_name: '张小宝',
+      id_card: '11010120220101002X',
+      relation: 4,
+      sup_realname: '张三',
+      sup_idcard: '110101199003077777',
+    })
     const id = rows.consultation(userId, child, { illness: '咳嗽三天' })
     rows.drugs(id, [3, 1])
     rows.files(id, userId, ['b'.repeat(32) + '.png', 'a'.repeat(32) + '.jpg'])
@@ -179,10 +185,40 @@ describe('prescription and the pharmacist review', () => {
       first_icd: [{ name: '高血压' }],
       now_icd: [{ name: '原发性高血压' }, { name: '头晕' }],
       goods: [
-        { goods_name: '苯磺酸氨氯地平片', norm: '5mg×28片/盒', number: 2, goods_unit: '盒', unit_price: '12.50', usage: '口服', frequency: '每日一次', dose_value: '5', dose_unit: 'mg', days: 7 },
-        { goods_name: '维生素B1片', norm: '10mg×100片/瓶', number: 1, goods_unit: '盒', unit_price: '11.50', usage: '口服', frequency: '每日一次', dose_value: '10', dose_unit: 'mg', days: 7 },
+        {
+          goods_name: '苯磺酸氨氯地平片',
+          norm: '5mg×28片/盒',
+          number: 2,
+          goods_unit: '盒',
+          unit_price: '12.50',
+          usage: '口服',
+          frequency: '每日一次',
+          dose_value: '5',
+          dose_unit: 'mg',
+          days: 7,
+        },
+        {
+          goods_name: '维生素B1片',
+          norm: '10mg×100片/瓶',
+          number: 1,
+          goods_unit: '盒',
+          unit_price: '11.50',
+          usage: '口服',
+          frequency: '每日一次',
+          dose_value: '10',
+          dose_unit: 'mg',
+          days: 7,
+        },
       ],
-      audit: { doctor: expect.any(String), doctor_at: '1970-01-01 08:00:00', audit_doctor: '', audit_doctor_at: '', pharm: '', pharm_at: '', clinic: expect.any(String) },
+      audit: {
+        doctor: expect.any(String),
+        doctor_at: '1970-01-01 08:00:00',
+        audit_doctor: '',
+        audit_doctor_at: '',
+        pharm: '',
+        pharm_at: '',
+        clinic: expect.any(String),
+      },
       visit: { order_no: expect.stringMatching(/^V2026/), dept: expect.any(String), visit_at: '1970-01-01 08:00:00' },
       total_price: '36.50',
       ship: 0,
@@ -204,7 +240,14 @@ describe('prescription and the pharmacist review', () => {
     const cases: [string, [name: string, isDefault: number, deleted: number | null][], string | 0][] = [
       ['no address', [], 0],
       ['only others', [['李四', 1, null]], 0],
-      ['a default among others', [['李四', 1, null], ['王五', 2, null]], '王五'],
+      [
+        'a default among others',
+        [
+          ['李四', 1, null],
+          ['王五', 2, null],
+        ],
+        '王五',
+      ],
       ['a deleted default', [['王五', 2, 5]], 0],
     ]
     // One stand-in, an account of its own for each case.
@@ -218,7 +261,9 @@ describe('prescription and the pharmacist review', () => {
       const area = app.db.prepare('SELECT area_id FROM patients WHERE user_id = ?').pluck().get(userId)
       for (const [name, isDefault, deleted] of addresses) {
         app.db
-          .prepare("INSERT INTO ship_addresses (user_id, name, mobile, area_id, address, is_default, created_at, deleted_at) VALUES (?, ?, '13800138000', ?, '一环路1号', ?, 0, ?)")
+          .prepare(
+            "INSERT INTO ship_addresses (user_id, name, mobile, area_id, address, is_default, created_at, deleted_at) VALUES (?, ?, '13800138000', ?, '一环路1号', ?, 0, ?)",
+          )
           .run(userId, name, area, isDefault, deleted)
       }
       await call(app, 'POST', DEV_PHARMACIST_PATHS.approve, { body: { recipe_id: recipeId } })
@@ -242,7 +287,11 @@ describe('prescription and the pharmacist review', () => {
     const { app, info, console, consultationId, recipeId } = await prescribed()
     expect((await console('refuse', { status: 5, recipe_tips: '  剂量超出常规，请医生复核  ' })).data?.status).toBe(5)
     expect(await info()).toMatchObject({ status: 5, audit: { pharm: '陈静' } })
-    const posted = app.db.prepare('SELECT sender, type, payload FROM im_messages WHERE consultation_id = ?').all(consultationId) as { sender: string; type: string; payload: string }[]
+    const posted = app.db.prepare('SELECT sender, type, payload FROM im_messages WHERE consultation_id = ?').all(consultationId) as {
+      sender: string
+      type: string
+      payload: string
+    }[]
     expect(posted).toHaveLength(1)
     expect(posted[0]).toMatchObject({ sender: 'administrator', type: 'TIMCustomElem' })
     expect(JSON.parse((JSON.parse(posted[0]!.payload) as { data: string }).data)).toMatchObject({
@@ -255,8 +304,22 @@ describe('prescription and the pharmacist review', () => {
   })
 
   it.each([
-    ['approve twice', [['approve', {}], ['approve', {}]], 409],
-    ['refuse an approved one', [['approve', {}], ['refuse', { status: 3, recipe_tips: '不合适' }]], 409],
+    [
+      'approve twice',
+      [
+        ['approve', {}],
+        ['approve', {}],
+      ],
+      409,
+    ],
+    [
+      'refuse an approved one',
+      [
+        ['approve', {}],
+        ['refuse', { status: 3, recipe_tips: '不合适' }],
+      ],
+      409,
+    ],
     ['expire one under review', [['expire', {}]], 409],
     ['refuse with status 4', [['refuse', { status: 4, recipe_tips: '不合适' }]], 400],
     ['refuse without a note', [['refuse', { status: 3, recipe_tips: '   ' }]], 400],

@@ -31,8 +31,17 @@ export function careRows(app: FastifyInstance) {
             `INSERT INTO consultations (order_no, user_id, patient_id, dept_id, doctor_id, first_clinic, last_diagnose, illness, status, content_hash, created_at)
              VALUES (?, ?, ?, ?, ?, '四川大学华西医院', '高血压', ?, ?, ?, ?)`,
           )
-          .run(`V2026${String(orderNo).padStart(6, '0')}`, userId, patientId, doctor.dept_id, doctor.id, fields.illness ?? '头晕两周', fields.status ?? 2, `h${orderNo}`, fields.created_at ?? 0)
-          .lastInsertRowid,
+          .run(
+            `V2026${String(orderNo).padStart(6, '0')}`,
+            userId,
+            patientId,
+            doctor.dept_id,
+            doctor.id,
+            fields.illness ?? '头晕两周',
+            fields.status ?? 2,
+            `h${orderNo}`,
+            fields.created_at ?? 0,
+          ).lastInsertRowid,
       )
     },
     diagnosis(consultationId: number, fields: { result?: string; is_visit?: number; visited_at?: number | null; voided_at?: number | null } = {}): number {
@@ -44,7 +53,10 @@ export function careRows(app: FastifyInstance) {
     },
     /** A prescription of the consultation by its doctor, with two drugs; `status` 1 (under review) unless given. */
     prescription(consultationId: number, fields: { status?: number; logi_status?: number | null; type?: number; pharm?: string } = {}): number {
-      const { user_id, doctor_id } = db.prepare('SELECT user_id, doctor_id FROM consultations WHERE id = ?').get(consultationId) as { user_id: number; doctor_id: number }
+      const { user_id, doctor_id } = db.prepare('SELECT user_id, doctor_id FROM consultations WHERE id = ?').get(consultationId) as {
+        user_id: number
+        doctor_id: number
+      }
       const logi = fields.logi_status ?? null
       const id = Number(
         db
@@ -53,8 +65,17 @@ export function careRows(app: FastifyInstance) {
                logi_status, logi_money_cents, doctor_at, pharm, created_at)
              VALUES (?, ?, ?, ?, ?, '["高血压"]', '["原发性高血压","头晕"]', ?, 3650, ?, ?, 0, ?, 0)`,
           )
-          .run(user_id, consultationId, doctor_id, fields.status ?? 1, fields.type ?? 1, `RP${consultationId}`, logi, logi === null ? null : 0, fields.pharm ?? '')
-          .lastInsertRowid,
+          .run(
+            user_id,
+            consultationId,
+            doctor_id,
+            fields.status ?? 1,
+            fields.type ?? 1,
+            `RP${consultationId}`,
+            logi,
+            logi === null ? null : 0,
+            fields.pharm ?? '',
+          ).lastInsertRowid,
       )
       const good = db.prepare(
         `INSERT INTO recipe_goods (recipe_id, goods_name, norm, unit_price_cents, number, goods_unit, usage, frequency, dose_value, dose_unit, days, sort)

@@ -25,7 +25,10 @@ const building = ready(createPlaceholder, PlaceholderView)
  */
 const START_UP: Record<string, Loader> = {
   [LOGIN_ROUTE]: ready(createLogin, LoginView),
-  [HOME_ROUTE]: onDemand(() => import('../pages/index/index'), () => import('../pages/index/index.vue')),
+  [HOME_ROUTE]: onDemand(
+    () => import('../pages/index/index'),
+    () => import('../pages/index/index.vue'),
+  ),
 }
 
 let onDemandTable: Promise<Record<string, Loader>> | undefined

@@ -30,7 +30,9 @@ export function mountApp(root: Component, props: Record<string, unknown>, opened
   }
   // The place of the kept cards, if the script there did not run: not part of the screen.
   target.querySelector(`[${KEPT_CARDS_ATTR}]`)?.remove()
-  const typed = [...target.querySelectorAll<Field>('input, textarea')].filter((field) => field.value !== field.defaultValue).map((field) => [field, field.value] as const)
+  const typed = [...target.querySelectorAll<Field>('input, textarea')]
+    .filter((field) => field.value !== field.defaultValue)
+    .map((field) => [field, field.value] as const)
   createSSRApp(root, props).mount(target)
   // As a mount from nothing marks its container: the sign that the app runs the page.
   target.setAttribute('data-v-app', '')

@@ -27,7 +27,11 @@ export const whenIdle: WhenIdle = (callback) => {
  * competes with the first screen. A screen whose code cannot load now is simply loaded again
  * when it is opened.
  */
-export function prefetchScreens(routes: readonly string[] = ONE_TAP_SCREENS, load: (route: string) => Promise<unknown> = loadScreen, idle: WhenIdle = whenIdle): Promise<void> {
+export function prefetchScreens(
+  routes: readonly string[] = ONE_TAP_SCREENS,
+  load: (route: string) => Promise<unknown> = loadScreen,
+  idle: WhenIdle = whenIdle,
+): Promise<void> {
   return routes.reduce<Promise<void>>(
     (previous, route) =>
       previous.then(

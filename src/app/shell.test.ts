@@ -47,14 +47,14 @@ function setup(failing: string[] = []) {
 }
 
 describe('app shell', () => {
-  it('resolves a screen\'s relative paths against its own folder', async () => {
+  it("resolves a screen's relative paths against its own folder", async () => {
     const { navigator, contexts } = setup()
     await navigator.relaunch('/pages/login/login')
     await contexts.get('pages/login/login')!.navigator.open('../user/realName?e=1')
     expect(navigator.top()).toMatchObject({ route: 'pages/user/realName', query: { e: '1' } })
   })
 
-  it('closes a screen\'s loading layer and stops its timers when it closes', async () => {
+  it("closes a screen's loading layer and stops its timers when it closes", async () => {
     vi.useFakeTimers()
     const { navigator, feedback, contexts } = setup()
     await navigator.switchTab('/pages/index/index')

@@ -126,4 +126,3 @@ export const TAB_BAR = {
     { text: '我的', route: 'pages/user/user', icon: 'static/img/tabbar/my.svg', selectedIcon: 'static/img/tabbar/my_select.svg' },
   ] satisfies TabItem[],
 } as const
-

@@ -80,7 +80,13 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     location: createFakeLocation(),
   }
   const timers = createScreenTimers()
-  const client = new RequestClient({ http, storage, baseUrl: TEST_BASE_URL, relaunch: (path) => navigator.relaunch(path), forget: () => forgetAccount(storage) })
+  const client = new RequestClient({
+    http,
+    storage,
+    baseUrl: TEST_BASE_URL,
+    relaunch: (path) => navigator.relaunch(path),
+    forget: () => forgetAccount(storage),
+  })
   const titles: string[] = []
   const ctx: ScreenContext = {
     ...doubles,

@@ -1,7 +1,9 @@
 import type { ScreenTimers } from './screen'
 
 /** Timers of one screen, all stopped at once by `dispose` when the screen closes. */
-export function createScreenTimers(host: Pick<typeof globalThis, 'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval'> = globalThis): ScreenTimers & { dispose(): void } {
+export function createScreenTimers(
+  host: Pick<typeof globalThis, 'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval'> = globalThis,
+): ScreenTimers & { dispose(): void } {
   const timeouts = new Set<number>()
   const intervals = new Set<number>()
   let disposed = false

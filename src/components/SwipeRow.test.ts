@@ -13,18 +13,22 @@ function touch(target: Element, type: string, x?: number) {
 const click = (target: Element, detail: number) => target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail }))
 
 type Gesture = (content: Element, remove: Element) => void
-const tapOn = (target: 'content' | 'remove'): Gesture => (content, remove) => {
-  const at = target === 'content' ? content : remove
-  touch(at, 'touchstart', 300)
-  touch(at, 'touchend')
-  click(at, 1)
-}
-const swipeThen = (detail: number): Gesture => (content) => {
-  touch(content, 'touchstart', 300)
-  touch(content, 'touchmove', 250)
-  touch(content, 'touchend')
-  click(content, detail)
-}
+const tapOn =
+  (target: 'content' | 'remove'): Gesture =>
+  (content, remove) => {
+    const at = target === 'content' ? content : remove
+    touch(at, 'touchstart', 300)
+    touch(at, 'touchend')
+    click(at, 1)
+  }
+const swipeThen =
+  (detail: number): Gesture =>
+  (content) => {
+    touch(content, 'touchstart', 300)
+    touch(content, 'touchmove', 250)
+    touch(content, 'touchend')
+    click(content, detail)
+  }
 
 describe('a swipe row under a finger', () => {
   it.each<[string, { offset: number; closes: boolean }, Gesture, { opened: boolean; removed: boolean; started: boolean }]>([
@@ -32,8 +36,13 @@ describe('a swipe row under a finger', () => {
     ['the click that ends a swipe reaches nothing', { offset: 0, closes: false }, swipeThen(1), { opened: false, removed: false, started: true }],
     ['a key press after a swipe is no part of it', { offset: 0, closes: false }, swipeThen(0), { opened: true, removed: false, started: true }],
     ['a tap while a row of the list is open only closes it', { offset: 0, closes: true }, tapOn('content'), { opened: false, removed: false, started: true }],
-    ['a tap on the open row\'s own content only closes it', { offset: 160, closes: true }, tapOn('content'), { opened: false, removed: false, started: true }],
-    ['a tap on the open row\'s "删除" deletes, closing nothing first', { offset: 160, closes: true }, tapOn('remove'), { opened: false, removed: true, started: false }],
+    ["a tap on the open row's own content only closes it", { offset: 160, closes: true }, tapOn('content'), { opened: false, removed: false, started: true }],
+    [
+      'a tap on the open row\'s "删除" deletes, closing nothing first',
+      { offset: 160, closes: true },
+      tapOn('remove'),
+      { opened: false, removed: true, started: false },
+    ],
   ])('%s', (_, props, gesture, expected) => {
     let opened = false
     const wrapper = mount(SwipeRow, {

@@ -47,10 +47,14 @@ export function searchCities(cities: readonly CityRecord[], input: string): City
 /** The recent cities kept under "Visit_key"; anything unreadable is left out. */
 export function readVisits(value: unknown): CityRecord[] {
   if (!Array.isArray(value)) return []
-  return value.filter(
-    (item): item is CityRecord =>
-      typeof item === 'object' && item !== null && ['cityName', 'pinyin', 'py', 'code'].every((key) => typeof (item as Record<string, unknown>)[key] === 'string'),
-  ).map(({ cityName, pinyin, py, code }) => ({ cityName, pinyin, py, code }))
+  return value
+    .filter(
+      (item): item is CityRecord =>
+        typeof item === 'object' &&
+        item !== null &&
+        ['cityName', 'pinyin', 'py', 'code'].every((key) => typeof (item as Record<string, unknown>)[key] === 'string'),
+    )
+    .map(({ cityName, pinyin, py, code }) => ({ cityName, pinyin, py, code }))
 }
 
 /** The recent cities with `city` chosen: at the front, any earlier entry of the same city dropped. */
@@ -132,7 +136,10 @@ export function createCitySelect(deps: CitySelectDeps) {
     choose(city: CityRecord) {
       deps.onBackCity(city)
       state.Visit = addVisit(state.Visit, city)
-      deps.storage.set('Visit_key', state.Visit.map((visit) => ({ ...visit })))
+      deps.storage.set(
+        'Visit_key',
+        state.Visit.map((visit) => ({ ...visit })),
+      )
       resetSearch()
     },
     /** The location tile: the located name, kept under "city" and not among the recent cities. */

@@ -27,7 +27,11 @@ export function regionColumns(tree: readonly RegionNode[], value: RegionValue): 
 
 /** The positions a preset of names selects: each level takes the first node of its name, or its first node. */
 export function presetValue(tree: readonly RegionNode[], names: readonly string[]): RegionValue {
-  const find = (nodes: readonly RegionNode[], name: string | undefined) => Math.max(0, nodes.findIndex((node) => node.name === name))
+  const find = (nodes: readonly RegionNode[], name: string | undefined) =>
+    Math.max(
+      0,
+      nodes.findIndex((node) => node.name === name),
+    )
   const province = find(tree, names[0])
   const city = find(tree[province]?.children ?? [], names[1])
   const district = find(tree[province]?.children[city]?.children ?? [], names[2])

@@ -3,11 +3,48 @@ import { baseUrl } from '../utils/config'
 
 /** Elements that server HTML may keep: text formatting, headings, lists, tables and images. */
 const ALLOWED_TAGS = [
-  'p', 'br', 'hr', 'div', 'span', 'blockquote', 'pre', 'code',
-  'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
-  'strong', 'b', 'em', 'i', 'u', 's', 'del', 'ins', 'sub', 'sup', 'small', 'mark',
-  'ul', 'ol', 'li', 'dl', 'dt', 'dd',
-  'table', 'caption', 'colgroup', 'col', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
+  'p',
+  'br',
+  'hr',
+  'div',
+  'span',
+  'blockquote',
+  'pre',
+  'code',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'strong',
+  'b',
+  'em',
+  'i',
+  'u',
+  's',
+  'del',
+  'ins',
+  'sub',
+  'sup',
+  'small',
+  'mark',
+  'ul',
+  'ol',
+  'li',
+  'dl',
+  'dt',
+  'dd',
+  'table',
+  'caption',
+  'colgroup',
+  'col',
+  'thead',
+  'tbody',
+  'tfoot',
+  'tr',
+  'th',
+  'td',
   'img',
 ]
 
@@ -33,11 +70,7 @@ function imageOrigins(pageHref: string): Set<string> {
  * page's or the backend's origin; null otherwise. A source such as "/\\evil.example/x.png" or
  * "//evil.example/x.png" looks like a path but names another host.
  */
-export function allowedImageSource(
-  source: string,
-  pageHref: string = location.href,
-  origins: ReadonlySet<string> = imageOrigins(pageHref),
-): string | null {
+export function allowedImageSource(source: string, pageHref: string = location.href, origins: ReadonlySet<string> = imageOrigins(pageHref)): string | null {
   if (INLINE_IMAGE.test(source)) return source
   // No source (or one the purifier took away) would load the page itself.
   if (source === '') return null

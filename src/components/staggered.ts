@@ -29,7 +29,10 @@ function afterNextFrame(callback: () => void): () => void {
  * painted frame until all are there. A long list then costs its first frame only what is in view,
  * and no later frame more than a few items; the rest is in place long before a finger can scroll to it.
  */
-export function useStaggeredCount(length: () => number, { first = FIRST_FRAME_ITEMS, step = ITEMS_PER_FRAME, afterFrame = afterNextFrame }: StaggerOptions = {}): Ref<number> {
+export function useStaggeredCount(
+  length: () => number,
+  { first = FIRST_FRAME_ITEMS, step = ITEMS_PER_FRAME, afterFrame = afterNextFrame }: StaggerOptions = {},
+): Ref<number> {
   const count = ref(first)
   let cancel: (() => void) | undefined
   const grow = () => {

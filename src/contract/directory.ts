@@ -88,4 +88,3 @@ export interface ImageSize {
   url: string
   width: number
 }
-

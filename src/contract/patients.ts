@@ -30,4 +30,3 @@ export type PatientSummary = Pick<
   Patient,
   'real_name' | 'sex_name' | 'age' | 'id_card' | 'phone' | 'district' | 'address' | 'sup_realname' | 'sup_idcard' | 'relation'
 >
-

@@ -11,6 +11,7 @@ export function parseDateTime(text: unknown): number {
   if (!match) return NaN
   const [year, month, day, hour, minute, second] = match.slice(1).map((part) => Number(part ?? 0)) as number[]
   const date = new Date(year!, month! - 1, day!, hour!, minute!, second!)
-  const fits = date.getFullYear() === year && date.getMonth() === month! - 1 && date.getDate() === day && date.getHours() === hour && minute! < 60 && second! < 60
+  const fits =
+    date.getFullYear() === year && date.getMonth() === month! - 1 && date.getDate() === day && date.getHours() === hour && minute! < 60 && second! < 60
   return fits ? date.getTime() : NaN
 }

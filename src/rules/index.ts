@@ -6,7 +6,19 @@ export { clipText, digitsOnly } from './input'
 export { PATIENT_LIMITS, RELATIONS } from '../contract/patientLimits'
 export { JZR_KEY, SELECT_INDEX_KEY, historyText, parseJzr, pickerDate, readPatient, readPatients, relationWord } from './patients'
 export { CONSULTATION_FEE, doctorHandoffKey, readBanners, readDoctor, readDoctors } from './directory'
-export { HISTORY_KEY, doctorChoice, parseJson, parseProfileEntry, parseSearchRequest, readDepartments, readHistory, readSearchResult, readSuggestions, saveSearch, searchRequest } from './search'
+export {
+  HISTORY_KEY,
+  doctorChoice,
+  parseJson,
+  parseProfileEntry,
+  parseSearchRequest,
+  readDepartments,
+  readHistory,
+  readSearchResult,
+  readSuggestions,
+  saveSearch,
+  searchRequest,
+} from './search'
 export type { HistoryEntry, SearchRequest } from './search'
 export { amountText, plainYuan, sumYuan, toCents, yuanText } from './money'
 export { ACTION_LABELS, detailState, listState, pieceCount, readRecipeOrder, readRecipeOrders, readShipAddress, timeLines } from './orders'
@@ -26,5 +38,22 @@ export {
   timeLeft,
 } from './consultation'
 export type { FollowDraft } from './consultation'
-export { VISIT_TABS, auditLines, needsGuardian, nextVisitText, parseIdEntry, parsePrescriptionEntry, parseVisitEntry, readIllness, readPatientChips, readRecipe, readVisitDetail, readVisitPage, recipeStateText, recipeStatusView, validityText, visitRequest } from './visits'
+export {
+  VISIT_TABS,
+  auditLines,
+  needsGuardian,
+  nextVisitText,
+  parseIdEntry,
+  parsePrescriptionEntry,
+  parseVisitEntry,
+  readIllness,
+  readPatientChips,
+  readRecipe,
+  readVisitDetail,
+  readVisitPage,
+  recipeStateText,
+  recipeStatusView,
+  validityText,
+  visitRequest,
+} from './visits'
 export type { ShownVisitDetail, VisitEntry } from './visits'

@@ -49,8 +49,7 @@ export function detailState(order: OrderState): { text: string; actions: OrderAc
               : order.status === 6
                 ? '待付款'
                 : ''
-  const actions: OrderAction[] =
-    order.status === 6 ? ['address', 'pay'] : logiStatus === 1 ? ['remind'] : logiStatus === 2 ? ['receive'] : []
+  const actions: OrderAction[] = order.status === 6 ? ['address', 'pay'] : logiStatus === 1 ? ['remind'] : logiStatus === 2 ? ['receive'] : []
   return { text, actions }
 }
 
@@ -68,7 +67,6 @@ export function timeLines(logiStatus: number | undefined): { label: string; fiel
 export function pieceCount(goods: readonly Pick<RecipeGood, 'number'>[]): number {
   return goods.reduce((sum, good) => sum + (Number.isFinite(good.number) ? good.number : 0), 0)
 }
-
 
 const count = (value: unknown): number => {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value

@@ -1,5 +1,21 @@
 import { describe, expect, it } from 'vitest'
-import { clipText, codeNumberProblem, digitsOnly, hasAllowedPrefix, hasLoginLook, historyText, idNumberChars, isMobileNumber, isResidentIdNumber, numberFieldMessage, parseJzr, pickerDate, readIdNumber, readPatients, relationWord } from '.'
+import {
+  clipText,
+  codeNumberProblem,
+  digitsOnly,
+  hasAllowedPrefix,
+  hasLoginLook,
+  historyText,
+  idNumberChars,
+  isMobileNumber,
+  isResidentIdNumber,
+  numberFieldMessage,
+  parseJzr,
+  pickerDate,
+  readIdNumber,
+  readPatients,
+  relationWord,
+} from '.'
 import { finite, isRecord, text, textOrNumber } from './reply'
 
 describe('mobile numbers', () => {

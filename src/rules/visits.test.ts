@@ -55,7 +55,15 @@ describe('status table of the prescription screen', () => {
   })
 
   it('leaves out the issue lines whose name is empty', () => {
-    const audit = { doctor: '王医生', doctor_at: '2026-12-23 10:00:00', audit_doctor: '', audit_doctor_at: '', pharm: '', pharm_at: '', clinic: '澄霁互联网医院' }
+    const audit = {
+      doctor: '王医生',
+      doctor_at: '2026-12-23 10:00:00',
+      audit_doctor: '',
+      audit_doctor_at: '',
+      pharm: '',
+      pharm_at: '',
+      clinic: '澄霁互联网医院',
+    }
     expect(auditLines(audit).map((line) => line.label)).toEqual(['开方医师：', '执业医院：'])
   })
 

@@ -40,9 +40,7 @@ export const DEFAULT_IM_APP_ID = 1400000000
 
 /** Checks an IM application id setting; returns why it is refused, or null when it is fine. */
 export function checkImAppId(setting: string): string | null {
-  return /^[1-9]\d{0,15}$/.test(setting) && Number.isSafeInteger(Number(setting))
-    ? null
-    : 'the IM application id must be a positive whole number'
+  return /^[1-9]\d{0,15}$/.test(setting) && Number.isSafeInteger(Number(setting)) ? null : 'the IM application id must be a positive whole number'
 }
 
 /** The IM application id in force: the setting when it is valid, else the local default. */

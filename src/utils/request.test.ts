@@ -15,12 +15,26 @@ beforeAll(async () => {
 afterAll(() => server.close())
 beforeEach(() => {
   server.requests.length = 0
-  storage = createMemoryStorage({ token: 'tok-1', IMUserBill: { account_id: 'a1', usersig: 's1' }, searchValue: ['抑郁症'], Visit_key: [{ name: '成都市' }], largeText: true })
+  storage = createMemoryStorage({
+    token: 'tok-1',
+    IMUserBill: { account_id: 'a1', usersig: 's1' },
+    searchValue: ['抑郁症'],
+    Visit_key: [{ name: '成都市' }],
+    largeText: true,
+  })
   relaunch = vi.fn<(path: string) => void>()
 })
 
 function client(overrides: Partial<RequestClientDeps> = {}): RequestClient {
-  return new RequestClient({ http: createBrowserHttp(), storage, relaunch, forget: () => forgetAccount(storage), baseUrl: server.url, timeoutMs: 2000, ...overrides })
+  return new RequestClient({
+    http: createBrowserHttp(),
+    storage,
+    relaunch,
+    forget: () => forgetAccount(storage),
+    baseUrl: server.url,
+    timeoutMs: 2000,
+    ...overrides,
+  })
 }
 
 const CHARSET_JSON = 'application/json;charset=UTF-8'
@@ -29,7 +43,14 @@ describe('the defaults', () => {
   it('hold the base URL, the one default header, an empty record, GET, json, text and three hooks, in that order', () => {
     const { config } = client()
     expect(Object.keys(config)).toEqual(['baseUrl', 'header', 'data', 'method', 'dataType', 'responseType', 'success', 'fail', 'complete'])
-    expect(config).toMatchObject({ baseUrl: server.url, header: { 'Content-Type': CHARSET_JSON }, data: {}, method: 'GET', dataType: 'json', responseType: 'text' })
+    expect(config).toMatchObject({
+      baseUrl: server.url,
+      header: { 'Content-Type': CHARSET_JSON },
+      data: {},
+      method: 'GET',
+      dataType: 'json',
+      responseType: 'text',
+    })
   })
 })
 
@@ -119,7 +140,11 @@ describe('outcomes', () => {
 
   it.each([201, 401, 404, 500])('fails with the reply on status %i, keeping the token', async (status) => {
     server.queue({ status, body: { code: 0, msg: 'no' } })
-    await expect(client().request({ url: '/x' })).rejects.toMatchObject({ statusCode: status, data: { code: 0, msg: 'no' }, config: { url: `${server.url}/x` } })
+    await expect(client().request({ url: '/x' })).rejects.toMatchObject({
+      statusCode: status,
+      data: { code: 0, msg: 'no' },
+      config: { url: `${server.url}/x` },
+    })
     expect(storage.get('token')).toBe('tok-1')
     expect(relaunch).not.toHaveBeenCalled()
   })
@@ -134,13 +159,20 @@ describe('outcomes', () => {
 
     it('with status 200 the caller still receives the reply', async () => {
       server.queue({ status: 200, body: { code: 202, msg: '请重新登录' } })
-      const seen = await client().request({ url: '/x' }).then((reply) => ({ session: sessionAtReply(), body: bodyOf(reply) }))
+      const seen = await client()
+        .request({ url: '/x' })
+        .then((reply) => ({ session: sessionAtReply(), body: bodyOf(reply) }))
       expect(seen).toEqual({ session: ended, body: { code: 202, msg: '请重新登录', data: undefined } })
     })
 
     it('with status 500 the caller sees a failure', async () => {
       server.queue({ status: 500, body: { code: 202, msg: '请重新登录' } })
-      const outcome = await client().request({ url: '/x' }).then(() => 'completed', (reason: unknown) => ({ session: sessionAtReply(), reason }))
+      const outcome = await client()
+        .request({ url: '/x' })
+        .then(
+          () => 'completed',
+          (reason: unknown) => ({ session: sessionAtReply(), reason }),
+        )
       expect(outcome).toEqual({ session: ended, reason: expect.objectContaining({ statusCode: 500, data: { code: 202, msg: '请重新登录' } }) })
     })
 
@@ -171,7 +203,9 @@ describe('outcomes', () => {
     ['an empty body', { status: 200, body: '' }, 'bad-body'],
   ])('fails with the platform failure record on %s, keeping the token', async (_case, scripted, kind) => {
     server.queue(scripted)
-    const reason: unknown = await client({ timeoutMs: 50 }).request({ url: '/x' }).catch((e: unknown) => e)
+    const reason: unknown = await client({ timeoutMs: 50 })
+      .request({ url: '/x' })
+      .catch((e: unknown) => e)
     expect(reason).toMatchObject({ kind, errMsg: expect.any(String), config: { url: `${server.url}/x` } })
     expect(storage.get('token')).toBe('tok-1')
     expect(storage.log).toEqual([])

@@ -88,8 +88,8 @@ export class RequestClient {
   // Declared, and set in the constructor: field definitions would need a helper in the start-up code.
   declare readonly config: RequestConfig
   declare readonly interceptor: RequestInterceptor
-  private declare readonly deps: RequestClientDeps
-  private declare readonly timeoutMs: number
+  declare private readonly deps: RequestClientDeps
+  declare private readonly timeoutMs: number
 
   constructor(deps: RequestClientDeps) {
     this.interceptor = {}

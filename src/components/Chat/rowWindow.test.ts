@@ -33,12 +33,15 @@ describe('blockWindow', () => {
 
   // Block 4 is on screen, its bottom 120 px above the viewport's bottom; the blocks around it were
   // drawn with one guess and are now guessed at another, or measured.
-  it.each([{ others: 100 }, { others: 300 }, { others: 20 }])('keeps the block on screen in the window when the others are guessed at $others px', ({ others }) => {
-    const heights = ten.map((height, i) => (i === 4 ? height : others))
-    const range = blockWindow(heights, offsetOfView(heights, 4, -120), 250, 0)
-    expect(range.first).toBeLessThanOrEqual(4)
-    expect(range.last).toBeGreaterThanOrEqual(4)
-  })
+  it.each([{ others: 100 }, { others: 300 }, { others: 20 }])(
+    'keeps the block on screen in the window when the others are guessed at $others px',
+    ({ others }) => {
+      const heights = ten.map((height, i) => (i === 4 ? height : others))
+      const range = blockWindow(heights, offsetOfView(heights, 4, -120), 250, 0)
+      expect(range.first).toBeLessThanOrEqual(4)
+      expect(range.last).toBeGreaterThanOrEqual(4)
+    },
+  )
 
   it('renders nothing for an empty list', () => {
     expect(blockWindow([], 0, 500, 500)).toEqual({ first: 0, last: -1, before: 0, after: 0 })

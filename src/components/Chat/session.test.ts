@@ -152,7 +152,12 @@ describe('the chat session', () => {
   })
 
   it('turns a waiting visit into a conversation when the take-up line arrives, never an ended one', async () => {
-    const takeUp = () => imMessage({ conversationID: CONVERSATION, type: 'TIMCustomElem', payload: { data: JSON.stringify({ type: 'SYSTEM', source: 'COMMON', visit_status: 3 }) } })
+    const takeUp = () =>
+      imMessage({
+        conversationID: CONVERSATION,
+        type: 'TIMCustomElem',
+        payload: { data: JSON.stringify({ type: 'SYSTEM', source: 'COMMON', visit_status: 3 }) },
+      })
     const waiting = setup({ entry: { status: 2 } })
     waiting.session.start()
     waiting.im.emit('MESSAGE_RECEIVED', [takeUp()])

@@ -31,9 +31,7 @@ function storedCredentials(ctx: ChatSessionOptions['ctx']): { account_id: string
   const value = ctx.storage.get(IM_CREDENTIALS_KEY) as { account_id?: unknown; usersig?: unknown } | undefined
   if (typeof value !== 'object' || value === null) return null
   const { account_id, usersig } = value
-  return typeof account_id === 'string' && account_id !== '' && typeof usersig === 'string' && usersig !== ''
-    ? { account_id, usersig }
-    : null
+  return typeof account_id === 'string' && account_id !== '' && typeof usersig === 'string' && usersig !== '' ? { account_id, usersig } : null
 }
 
 /**

@@ -14,7 +14,10 @@ const formFields = {
   sms_code: smsCodeField,
   area_id: Type.Integer({ title: '联系地址', minimum: 1, maximum: 999_999 }),
   /** A relation code (`RELATIONS`). */
-  relation: oneOf('与本人关系', RELATIONS.map((relation) => relation.code)),
+  relation: oneOf(
+    '与本人关系',
+    RELATIONS.map((relation) => relation.code),
+  ),
   address: textField('详细地址', PATIENT_LIMITS.address, { allowEmpty: true }),
   /** Only for a patient under 6. */
   sup_realname: Type.Optional(textField('监护人姓名', PATIENT_LIMITS.name, { allowEmpty: true })),

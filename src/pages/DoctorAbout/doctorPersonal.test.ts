@@ -46,19 +46,26 @@ describe('the doctor profile', () => {
     expect(t.navigator.calls).toEqual([])
   })
 
-  it.each([['{"id":12,"index"'], ['"12"'], ['{"id":"x","index":"two"}'], ['abc'], [undefined]])('stays empty without a request for the entry %j', async (id) => {
-    const t = await open(id)
-    expect(t.http.requests).toEqual([])
-    expect(t.model.state.daotor_obj.name).toBe('')
-    expect(t.model.state.daotor_obj.avatar_url).toBeUndefined()
-  })
+  it.each([['{"id":12,"index"'], ['"12"'], ['{"id":"x","index":"two"}'], ['abc'], [undefined]])(
+    'stays empty without a request for the entry %j',
+    async (id) => {
+      const t = await open(id)
+      expect(t.http.requests).toEqual([])
+      expect(t.model.state.daotor_obj.name).toBe('')
+      expect(t.model.state.daotor_obj.avatar_url).toBeUndefined()
+    },
+  )
 
   it('draws the copy the list handed over at once, and the record replaces it when it arrives', async () => {
     const handoff = createHandoff()
     handoff.give(doctorHandoffKey(12), { ...DOCTOR_12, introduce: '', speciality: '胃病' })
     handoff.give(doctorHandoffKey(13), { ...DOCTOR_12, id: 13, name: '别的医生' })
     let answer: (body: unknown) => void = () => undefined
-    const t = createTestContext({ route: 'pages/DoctorAbout/doctorPersonal', handoff, http: { exchange: () => new Promise((resolve) => (answer = (body) => resolve({ body }))) } })
+    const t = createTestContext({
+      route: 'pages/DoctorAbout/doctorPersonal',
+      handoff,
+      http: { exchange: () => new Promise((resolve) => (answer = (body) => resolve({ body }))) },
+    })
     const model = createDoctorPersonal(t.ctx)
     model.onLoad({ id: '12' })
     expect(model.state.daotor_obj).toMatchObject({ id: 12, name: '周文静', speciality: '胃病' })

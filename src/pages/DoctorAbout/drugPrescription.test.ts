@@ -5,7 +5,11 @@ import createDrugPrescription from './drugPrescription'
 
 const RECIPE = '/rescue/v1/user/recipe/recipe_info'
 const FROM_CHAT = '{"rescue_recipe":{"id":9},"id":8}'
-const recipe = (fields: object) => ({ code: 200, msg: '成功', data: { recipe_id: 9, status: 6, type: 1, patient: { real_name: '张三', age: 36 }, goods: [], audit: { doctor: '王医生', pharm: '' }, ...fields } })
+const recipe = (fields: object) => ({
+  code: 200,
+  msg: '成功',
+  data: { recipe_id: 9, status: 6, type: 1, patient: { real_name: '张三', age: 36 }, goods: [], audit: { doctor: '王医生', pharm: '' }, ...fields },
+})
 
 function open(entry: string | undefined, answer: unknown = recipe({})) {
   const t = createTestContext({ route: 'pages/DoctorAbout/drugPrescription', http: byPath({ [RECIPE]: answer }) })

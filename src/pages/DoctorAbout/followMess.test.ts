@@ -142,10 +142,25 @@ describe('submitting the consultation', () => {
     t.model.next()
     await settleMicrotasks()
     const submit = t.http.requests.find((request) => path(request) === '/order/v1/user/submit')
-    expect(submit?.data).toEqual({ patient_id: 7, dept_id: 3, doctor_id: 12, first_clinic: '成都市第一人民医院', last_diagnose: '高血压', illness: '头晕两周', drugs: [5, 9], files: [3] })
+    expect(submit?.data).toEqual({
+      patient_id: 7,
+      dept_id: 3,
+      doctor_id: 12,
+      first_clinic: '成都市第一人民医院',
+      last_diagnose: '高血压',
+      illness: '头晕两周',
+      drugs: [5, 9],
+      files: [3],
+    })
     const call = t.navigator.last()
     expect(call?.route).toBe('pages/chat/chatInfo')
-    expect(JSON.parse(call?.query?.e ?? '')).toEqual({ order_no: 'V1', doctor: { name: '周文静', id: 12, avatar_url: '' }, id: 41, status: 2, pre_at: 23 * 3600_000 })
+    expect(JSON.parse(call?.query?.e ?? '')).toEqual({
+      order_no: 'V1',
+      doctor: { name: '周文静', id: 12, avatar_url: '' },
+      id: 41,
+      status: 2,
+      pre_at: 23 * 3600_000,
+    })
     for (const key of ['Jzr', 'subDrug', 'oneHospital', 'dept']) expect(t.storage.get(key)).toBeUndefined()
     expect(t.model.state.loading).toBe(true)
     vi.advanceTimersByTime(OVERLAY_CLOSE_MS)
@@ -240,7 +255,10 @@ describe('photos', () => {
     replies[1]!(uploaded(20))
     await settleMicrotasks()
     expect(t.feedback.lastToast()).toBe('只能上传图片')
-    expect(t.model.state.fileList1).toEqual([{ id: 30, url: '/files/30.png' }, { id: 20, url: '/files/20.png' }])
+    expect(t.model.state.fileList1).toEqual([
+      { id: 30, url: '/files/30.png' },
+      { id: 20, url: '/files/20.png' },
+    ])
     expect(t.model.state.fileList2).toEqual([30, 20])
 
     t.model.previewImage(1)

@@ -26,12 +26,7 @@ import { parseUploadReply } from '../../utils'
 export const OVERLAY_CLOSE_MS = 2000
 
 /** Where each choosing row leads (`gotodrugs` n). */
-const CHOOSERS = [
-  '/pages/DoctorAbout/seekDoctor',
-  '/pages/DoctorAbout/drugsPage',
-  '/pages/DoctorAbout/selectjzr',
-  '/pages/search/oneHospital',
-] as const
+const CHOOSERS = ['/pages/DoctorAbout/seekDoctor', '/pages/DoctorAbout/drugsPage', '/pages/DoctorAbout/selectjzr', '/pages/search/oneHospital'] as const
 
 /** The checks of the submit step, in order, each with the toast it shows when it fails. */
 type FormState = ReturnType<typeof initialState>
@@ -284,7 +279,9 @@ export default defineScreen((ctx) => {
       const draft = readFollowDraft(ctx.session.get(FOLLOW_DRAFT_KEY))
       if (draft && draft.e === entryText) restore(draft)
       draftEntry = entryText
-      drafting.run(() => watch(draftOf, (draft) => draftEntry !== null && ctx.session.set(FOLLOW_DRAFT_KEY, draft), { deep: true, flush: 'sync', immediate: true }))
+      drafting.run(() =>
+        watch(draftOf, (draft) => draftEntry !== null && ctx.session.set(FOLLOW_DRAFT_KEY, draft), { deep: true, flush: 'sync', immediate: true }),
+      )
     },
     onShow: get_info,
     onUnload() {

@@ -7,7 +7,14 @@ const ILLNESS = '/order/v1/user/illness'
 const illness = (patient: object, files: string[] = []) => ({
   code: 200,
   msg: '成功',
-  data: { dept: { name: '内科' }, doctor: { name: '王医生' }, drugs: ['甲', '乙'], patient: { real_name: '张小宝', sup_realname: '张三', relation_name: '子女', ...patient }, illness: '咳嗽', files },
+  data: {
+    dept: { name: '内科' },
+    doctor: { name: '王医生' },
+    drugs: ['甲', '乙'],
+    patient: { real_name: '张小宝', sup_realname: '张三', relation_name: '子女', ...patient },
+    illness: '咳嗽',
+    files,
+  },
 })
 
 function open(id: string | undefined, answer: unknown) {

@@ -55,7 +55,10 @@ describe('the search results', () => {
     const t = await open(JSON.stringify({ item: '皮肤', index: 2, type: 'ALL' }))
     t.storage.set('searchValue', JSON.stringify([{ name: '皮肤', isX: false }]))
     t.model.openDept(dermatology)
-    expect(JSON.parse(t.storage.get('searchValue') as string)).toEqual([{ name: '皮肤科', isX: false }, { name: '皮肤', isX: false }])
+    expect(JSON.parse(t.storage.get('searchValue') as string)).toEqual([
+      { name: '皮肤科', isX: false },
+      { name: '皮肤', isX: false },
+    ])
     const call = t.navigator.last()
     expect([call?.route, JSON.parse(call?.query?.data ?? 'null')]).toEqual(['pages/DoctorAbout/searchRusult', { item: '皮肤科', index: 4, type: 'DEPT' }])
   })

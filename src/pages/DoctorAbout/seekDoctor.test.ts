@@ -3,9 +3,18 @@ import { createTestContext, holdReplies, settleMicrotasks } from '../../app/test
 import { readDoctor } from '../../rules'
 import createSeekDoctor from './seekDoctor'
 
-const doctor = (id: number, name: string, dept = { id: 5, name: '内分泌科' }) => ({ id, name, dept, appoint: { name: '主任医师' }, clinic: { name: '澄霁医院总院' } })
+const doctor = (id: number, name: string, dept = { id: 5, name: '内分泌科' }) => ({
+  id,
+  name,
+  dept,
+  appoint: { name: '主任医师' },
+  clinic: { name: '澄霁医院总院' },
+})
 const ok = (data: unknown) => ({ code: 200, msg: '成功', data })
-const DEPTS = ok([{ id: 5, name: '内分泌科' }, { id: 8, name: '皮肤科' }])
+const DEPTS = ok([
+  { id: 5, name: '内分泌科' },
+  { id: 8, name: '皮肤科' },
+])
 
 function start() {
   const held = holdReplies()

@@ -15,7 +15,8 @@ export default defineScreen((ctx) => {
   const swipe = createSwipeRows<DrugRow>((isOn) => {
     state.scrollable = isOn
   })
-  const plain = (rows: DrugRow[]): DrugItem[] => rows.map(({ id, name, norm, manufacturer, price, image_url }) => ({ id, name, norm, manufacturer, price, image_url }))
+  const plain = (rows: DrugRow[]): DrugItem[] =>
+    rows.map(({ id, name, norm, manufacturer, price, image_url }) => ({ id, name, norm, manufacturer, price, image_url }))
   const read = () => {
     state.syypArr = readStoredDrugs(ctx.storage.get('saveDrug')).map((drug) => ({ ...drug, right: 0 }))
   }

@@ -52,7 +52,10 @@ describe('medicine sheet', () => {
   it('chooses an address for the prescription, shows it on return, pays for the consultation order and shows it paid', async () => {
     let ship: unknown = null
     let status = 6
-    const { model, http, storage, navigator, payment } = setUp({ [INFO]: () => info(ship, status), [CREATE]: { code: 200, msg: '成功', data: 'app_id=1&sign=s' } })
+    const { model, http, storage, navigator, payment } = setUp({
+      [INFO]: () => info(ship, status),
+      [CREATE]: { code: 200, msg: '成功', data: 'app_id=1&sign=s' },
+    })
     model.onShow?.()
     await settle()
     model.chooseAddress()

@@ -40,7 +40,12 @@ export function readSheetEntry(e: string | undefined): { recipeId: number; order
 export function readSheetInfo(value: unknown): SheetInfo {
   const data = isRecord(value) ? value : {}
   const ship = isRecord(data.ship)
-    ? { name: textOrNumber(data.ship.name), mobile: textOrNumber(data.ship.mobile), district: textOrNumber(data.ship.district), address: textOrNumber(data.ship.address) }
+    ? {
+        name: textOrNumber(data.ship.name),
+        mobile: textOrNumber(data.ship.mobile),
+        district: textOrNumber(data.ship.district),
+        address: textOrNumber(data.ship.address),
+      }
     : null
   const goods = (Array.isArray(data.goods) ? data.goods : []).filter(isRecord).map((good) => ({
     goods_name: textOrNumber(good.goods_name),
@@ -97,7 +102,8 @@ export default defineScreen((ctx) => {
     },
     /** Once paid, the order detail follows the medicine. */
     openOrder() {
-      if (state.props_obj && state.arrInfo?.status === PAID) void ctx.navigator.open('/pages/myOrder/orderInfo', { e: state.props_obj.recipeId }).catch(() => undefined)
+      if (state.props_obj && state.arrInfo?.status === PAID)
+        void ctx.navigator.open('/pages/myOrder/orderInfo', { e: state.props_obj.recipeId }).catch(() => undefined)
     },
   }
 })

@@ -35,7 +35,14 @@ function setup(answers: Record<string, unknown> = {}) {
     route: 'pages/chat/chat',
     http: byPath({
       '/order/v1/user/im_list': lists,
-      '/order/v1/user/im_patient': { code: 200, msg: '', data: [{ id: 1, patient_id: 8, patient: { real_name: '张三' } }, { id: 2, patient_id: 9, patient: { real_name: '李四' } }] },
+      '/order/v1/user/im_patient': {
+        code: 200,
+        msg: '',
+        data: [
+          { id: 1, patient_id: 8, patient: { real_name: '张三' } },
+          { id: 2, patient_id: 9, patient: { real_name: '李四' } },
+        ],
+      },
       ...answers,
     }),
   })

@@ -18,7 +18,15 @@ function setup(answers: Record<string, unknown> = {}, entry: Partial<ChatEntry> 
       '/clinic/v1/user/doctor/get_info': {
         code: 200,
         msg: '',
-        data: { id: 5, name: '王清', appoint: { name: '主任医师' }, clinic: { name: '澄霁' }, dept: { name: '呼吸科' }, speciality: '咳嗽', avatar_url: '/d.png' },
+        data: {
+          id: 5,
+          name: '王清',
+          appoint: { name: '主任医师' },
+          clinic: { name: '澄霁' },
+          dept: { name: '呼吸科' },
+          speciality: '咳嗽',
+          avatar_url: '/d.png',
+        },
       },
       '/user/v1/data': { code: 200, msg: '', data: { avatar: '/me.png' } },
       ...answers,
@@ -45,7 +53,15 @@ describe('the conversation screen', () => {
     const { model, im, session } = setup()
     await settle()
     expect(model.state.chat.conversationID).toBe('GROUPA1')
-    expect(model.state.imPatient).toMatchObject({ name: '王清', duties: '主任医师', clinic: '澄霁', Department: '呼吸科', Specialty: '咳嗽', avatar: '/d.png', userImg: '/me.png' })
+    expect(model.state.imPatient).toMatchObject({
+      name: '王清',
+      duties: '主任医师',
+      clinic: '澄霁',
+      Department: '呼吸科',
+      Specialty: '咳嗽',
+      avatar: '/d.png',
+      userImg: '/me.png',
+    })
     expect(model.createView(im)).toBe(session)
   })
 

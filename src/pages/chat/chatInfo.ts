@@ -40,10 +40,7 @@ export default defineScreen((ctx) => {
   let session: ChatSession | null = null
 
   async function loadCard(entry: ChatEntry) {
-    const [doctor, profile] = await Promise.all([
-      settle(ctx.api.getDoctorInfo({ doctor_id: entry.doctor.id })),
-      settle(ctx.api.getRealInfo()),
-    ])
+    const [doctor, profile] = await Promise.all([settle(ctx.api.getDoctorInfo({ doctor_id: entry.doctor.id })), settle(ctx.api.getRealInfo())])
     if (doctor) {
       if (doctor.code !== CODE_OK) ctx.feedback.toast(doctor.msg)
       else if (typeof doctor.data === 'object' && doctor.data !== null) {
@@ -146,10 +143,13 @@ export default defineScreen((ctx) => {
       const entry = state.obj_doctor
       if (!entry || entry.is_dis || state.isSendingPicture) return
       const chosen = ctx.images.choose({ count: 1, sources: ['album', 'camera'] })
-      void chosen.then((images) => {
-        const image = images[0]
-        if (image) return uploadAndSend(image.file, image.name, () => image.release(), entry.order_no)
-      }, () => undefined)
+      void chosen.then(
+        (images) => {
+          const image = images[0]
+          if (image) return uploadAndSend(image.file, image.name, () => image.release(), entry.order_no)
+        },
+        () => undefined,
+      )
     },
     /** A tap on a card body: its target, only when the card allows it. */
     tapCard(data: ImCustomData) {

@@ -33,7 +33,14 @@ describe('the home tab', () => {
 
   it('keeps the lists shown when a later show brings the same replies, and takes a changed one', async () => {
     const t = createTestContext({ route: 'pages/index/index' })
-    t.http.queue({ body: banners(2) }, { body: doctors('甲', '乙') }, { body: banners(2) }, { body: doctors('甲', '乙') }, { body: banners(2) }, { body: doctors('甲', '丙') })
+    t.http.queue(
+      { body: banners(2) },
+      { body: doctors('甲', '乙') },
+      { body: banners(2) },
+      { body: doctors('甲', '乙') },
+      { body: banners(2) },
+      { body: doctors('甲', '丙') },
+    )
     const model = createIndex(t.ctx)
     const show = async () => (model.onShow(), await settleMicrotasks(), model.onHide())
     await show()

@@ -196,7 +196,12 @@ describe('logging in', () => {
 
   it.each([
     ['a verified account switches to the home tab', ok({ real_name: '张三' }), [{ op: 'switchTab', route: 'pages/index/index', query: {} }], undefined],
-    ['an account without a name opens real-name verification', ok({ real_name: '' }), [{ op: 'open', route: 'pages/user/realName', query: { e: '1' } }], undefined],
+    [
+      'an account without a name opens real-name verification',
+      ok({ real_name: '' }),
+      [{ op: 'open', route: 'pages/user/realName', query: { e: '1' } }],
+      undefined,
+    ],
     ['a profile of another shape counts as not verified', ok(['张三']), [{ op: 'open', route: 'pages/user/realName', query: { e: '1' } }], undefined],
     ['a refused profile stays, with its message', refused('服务器繁忙'), [], '服务器繁忙'],
     ['a lost profile reply stays, silently', { fail: 'timeout' } as FakeAnswer, [], '登录成功'],

@@ -91,8 +91,7 @@ export default defineScreen((ctx) => {
     if (reply.code !== CODE_OK) return ctx.feedback.toast(reply.msg)
     const realName = isRecord(reply.data) ? reply.data.real_name : undefined
     // Anything but a name counts as not verified: the real-name screen loads the profile itself.
-    const navigation =
-      typeof realName === 'string' && realName !== '' ? ctx.navigator.switchTab(HOME_PATH) : ctx.navigator.open(REAL_NAME_PATH, { e: 1 })
+    const navigation = typeof realName === 'string' && realName !== '' ? ctx.navigator.switchTab(HOME_PATH) : ctx.navigator.open(REAL_NAME_PATH, { e: 1 })
     await navigation.catch(() => {})
   }
 

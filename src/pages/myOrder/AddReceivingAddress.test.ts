@@ -40,21 +40,39 @@ describe('address form', () => {
     await model.save()
     expect(http.requests.map((r) => r.data)).toEqual([{ area_id: 510104, default: 1, ship_name: '李四', ship_mobile: '13812345678', address: '春熙路1号' }])
     expect(feedback.lastToast()).toBe('手机号格式不对')
-    expect(model.state.form).toEqual({ name: '李四', tel: '13812345678', addRegion_name: ['四川省', '成都市', '锦江区'], addRegion_code: 510104, addInfo: '春熙路1号', setDefault: false })
+    expect(model.state.form).toEqual({
+      name: '李四',
+      tel: '13812345678',
+      addRegion_name: ['四川省', '成都市', '锦江区'],
+      addRegion_code: 510104,
+      addInfo: '春熙路1号',
+      setDefault: false,
+    })
     expect(navigator.calls).toEqual([])
   })
 
   it('editing a default address starts with the switch on, sends default 2 and the id, and goes back once saved', async () => {
     const { model, http, navigator, feedback, titles } = setUp(
       {
-        [INFO]: { code: 200, msg: '成功', data: { id: 5, name: '王五', mobile: '14712345678', district: '四川省 成都市 锦江区', address: '红星路', area_id: 510104, is_default: 2 } },
+        [INFO]: {
+          code: 200,
+          msg: '成功',
+          data: { id: 5, name: '王五', mobile: '14712345678', district: '四川省 成都市 锦江区', address: '红星路', area_id: 510104, is_default: 2 },
+        },
         [EDIT]: { code: 200, msg: '修改成功' },
       },
       '5',
     )
     await settle()
     expect(titles).toEqual(['编辑收货地址'])
-    expect(model.state.form).toEqual({ name: '王五', tel: '14712345678', addRegion_name: ['四川省', '成都市', '锦江区'], addRegion_code: 510104, addInfo: '红星路', setDefault: true })
+    expect(model.state.form).toEqual({
+      name: '王五',
+      tel: '14712345678',
+      addRegion_name: ['四川省', '成都市', '锦江区'],
+      addRegion_code: 510104,
+      addInfo: '红星路',
+      setDefault: true,
+    })
     void model.save()
     void model.save()
     await settle()
@@ -77,6 +95,13 @@ describe('address form', () => {
       msg: '成功',
       data: { id: 5, name: '王五', mobile: '14712345678', district: '北京市 北京市 东城区', address: '红星路', area_id: 110101, is_default: 2 },
     })
-    expect(model.state.form).toEqual({ name: '王五', tel: '139', addRegion_name: ['四川省', '成都市', '锦江区'], addRegion_code: 510104, addInfo: '红星路', setDefault: false })
+    expect(model.state.form).toEqual({
+      name: '王五',
+      tel: '139',
+      addRegion_name: ['四川省', '成都市', '锦江区'],
+      addRegion_code: 510104,
+      addInfo: '红星路',
+      setDefault: false,
+    })
   })
 })

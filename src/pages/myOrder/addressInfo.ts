@@ -38,7 +38,10 @@ export default defineScreen((ctx) => {
     }
     const list = isRecord(body.data) && Array.isArray(body.data.data) ? body.data.data : []
     state.isLoaded = true
-    state.erry_last = list.map(readShipAddress).filter((a): a is ShipAddress => a !== null).map((a) => ({ ...a, right: 0 }))
+    state.erry_last = list
+      .map(readShipAddress)
+      .filter((a): a is ShipAddress => a !== null)
+      .map((a) => ({ ...a, right: 0 }))
   }
 
   return {

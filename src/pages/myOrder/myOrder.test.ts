@@ -91,7 +91,10 @@ describe('order list', () => {
   })
 
   it('takes the badges of the counters given and keeps the others', async () => {
-    let status: unknown[] = [{ status: 'UNIPAD', num: 2 }, { status: 'OVER', num: 5 }]
+    let status: unknown[] = [
+      { status: 'UNIPAD', num: 2 },
+      { status: 'OVER', num: 5 },
+    ]
     const { model } = setUp({ [LIST]: () => page([order(1)], status) })
     model.onLoad?.({ e: '0' })
     await settle()

@@ -23,7 +23,11 @@ const detail = (fields: Record<string, unknown> = {}) => ({
     ...fields,
   },
 })
-const ADDRESS = { code: 200, msg: '成功', data: { id: 3, name: '张三', mobile: '13800138000', district: '北京市 北京市 东城区', address: '东直门1号', area_id: 110101, is_default: 2 } }
+const ADDRESS = {
+  code: 200,
+  msg: '成功',
+  data: { id: 3, name: '张三', mobile: '13800138000', district: '北京市 北京市 东城区', address: '东直门1号', area_id: 110101, is_default: 2 },
+}
 
 const setUp = (answers: Record<string, unknown>) => openScreen(createOrderInfo, { route: 'pages/myOrder/orderInfo', http: byPath(answers) }, { e: '9' })
 

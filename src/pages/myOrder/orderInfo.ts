@@ -55,7 +55,10 @@ const NO_ADDRESS = { name: '', mobile: '', district: '', address: '' }
  * address; the order's own address once it has arrived; and nothing while the order or its address
  * is on its way, or when the address could not be read, since one is set.
  */
-export function shownAddress(order: Pick<OrderInfo, 'id' | 'ship_id'>, address: ShipAddress | null): Pick<ShipAddress, 'name' | 'mobile' | 'district' | 'address'> | null {
+export function shownAddress(
+  order: Pick<OrderInfo, 'id' | 'ship_id'>,
+  address: ShipAddress | null,
+): Pick<ShipAddress, 'name' | 'mobile' | 'district' | 'address'> | null {
   if (order.id === 0) return NO_ADDRESS
   if (order.ship_id === 0) return null
   return address?.id === order.ship_id ? address : NO_ADDRESS
@@ -131,9 +134,7 @@ export default defineScreen((ctx) => {
       receiving = true
       state.show7 = true
       try {
-        const confirmed = await ctx.feedback
-          .confirm({ content: '确定已经收到该药品吗？', confirmText: '确定', cancelText: '取消' })
-          .catch(() => false)
+        const confirmed = await ctx.feedback.confirm({ content: '确定已经收到该药品吗？', confirmText: '确定', cancelText: '取消' }).catch(() => false)
         state.show7 = false
         if (!confirmed) return
         const body = await settle(ctx.api.confirmRecipe({ recipe_id: state.info_obj.id }))

@@ -18,7 +18,15 @@ const detail = (status: number) => ({
     now_icd: [{ name: '上呼吸道感染' }],
     goods: [{ goods_name: '阿莫西林胶囊', number: 2, goods_unit: '盒', usage: '口服', frequency: '每日三次', dose_value: '0.5', dose_unit: 'g', days: 7 }],
     total_price: '25.00',
-    audit: { doctor: '王医生', doctor_at: '2026-12-23 10:10:00', audit_doctor: '李医生', audit_doctor_at: '', pharm: '', pharm_at: '', clinic: '澄霁互联网医院' },
+    audit: {
+      doctor: '王医生',
+      doctor_at: '2026-12-23 10:10:00',
+      audit_doctor: '李医生',
+      audit_doctor_at: '',
+      pharm: '',
+      pharm_at: '',
+      clinic: '澄霁互联网医院',
+    },
   },
 })
 

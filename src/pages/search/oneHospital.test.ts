@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, holdReplies, settleMicrotasks } from '../../app/testing'
 import createOneHospital from './oneHospital'
 
-const page = (names: string[]) => ({ code: 200, msg: '成功', data: { data: names.map((name, i) => ({ id: i + 1, name, city: '成都市' })), current_page: 1, per_page: 15 } })
+const page = (names: string[]) => ({
+  code: 200,
+  msg: '成功',
+  data: { data: names.map((name, i) => ({ id: i + 1, name, city: '成都市' })), current_page: 1, per_page: 15 },
+})
 
 function open() {
   const held = holdReplies()
@@ -73,7 +77,10 @@ describe('the first-visit hospital screen', () => {
     expect(t.titles).toEqual(['城市', '首诊医院'])
     expect(t.model.state).toMatchObject({ addressName: '上海市', province: '上海市', searchValue: '', showCity: false })
     expect(t.storage.get('city')).toBe('{"name":"上海市"}')
-    expect(t.sent()).toEqual([{ hos_name: '人民', page: 1 }, { city: '上海市', page: 1 }])
+    expect(t.sent()).toEqual([
+      { hos_name: '人民', page: 1 },
+      { city: '上海市', page: 1 },
+    ])
     await t.held.answer(0, page(['北京人民医院']))
     expect(t.model.state.hisArr).toEqual([])
 
@@ -88,7 +95,10 @@ describe('the first-visit hospital screen', () => {
     t.model.openCity()
     expect(t.model.onBackPress()).toBe(true)
     expect(t.model.state.showCity).toBe(false)
-    expect(t.sent()).toEqual([{ city: '北京', page: 1 }, { city: '北京', page: 1 }])
+    expect(t.sent()).toEqual([
+      { city: '北京', page: 1 },
+      { city: '北京', page: 1 },
+    ])
     expect(t.model.onBackPress()).toBe(false)
 
     const hospital = { id: 9, name: '北京协和医院', city: '北京市', level: '三级甲等' }

@@ -22,7 +22,14 @@ describe('the search history', () => {
   afterEach(() => vi.useRealTimers())
 
   it('keeps a text searched twice once, at the front, with the other entries after it', () => {
-    const t = start({ stored: { searchValue: JSON.stringify([{ name: '湿疹', isX: false }, { name: '皮肤科', isX: false }]) } })
+    const t = start({
+      stored: {
+        searchValue: JSON.stringify([
+          { name: '湿疹', isX: false },
+          { name: '皮肤科', isX: false },
+        ]),
+      },
+    })
     t.model.setSearchValue('皮肤科')
     t.model.confirm()
     vi.advanceTimersByTime(1000)
@@ -48,7 +55,10 @@ describe('the search history', () => {
     vi.advanceTimersByTime(1000)
     t.model.setSearchValue('李')
     t.model.tapDoctorName()
-    expect(stored(t)).toEqual([{ name: '李', isX: false }, { name: '呼吸内科', isX: false }])
+    expect(stored(t)).toEqual([
+      { name: '李', isX: false },
+      { name: '呼吸内科', isX: false },
+    ])
     expect(opened(t)).toEqual({ route: 'pages/DoctorAbout/searchRusult', data: { item: '李', index: 3, type: 'DOCTOR' } })
   })
 
@@ -75,7 +85,14 @@ describe('the search history', () => {
   })
 
   it('shows no mark when the finger lifts before the delay, and hides every mark when the box gets the focus', () => {
-    const t = start({ stored: { searchValue: JSON.stringify([{ name: '甲', isX: true }, { name: '乙', isX: false }]) } })
+    const t = start({
+      stored: {
+        searchValue: JSON.stringify([
+          { name: '甲', isX: true },
+          { name: '乙', isX: false },
+        ]),
+      },
+    })
     t.model.touchStart()
     t.model.longPress(1)
     vi.advanceTimersByTime(500)

@@ -133,7 +133,12 @@ describe('the patient form', () => {
     expect(model.state.form).toMatchObject({ name: '', idcard: '', age: 99, lianxi_add_name: [], relarCode: -1 })
     expect(t.feedback.toasts).toEqual([])
 
-    for (const [field, text] of [['now_history', '咳嗽'], ['previous_history', ''], ['family_history', '无'], ['allergy_history', '无']] as const) {
+    for (const [field, text] of [
+      ['now_history', '咳嗽'],
+      ['previous_history', ''],
+      ['family_history', '无'],
+      ['allergy_history', '无'],
+    ] as const) {
       model.setHistory(field, text)
     }
     await model.next(2)
@@ -160,16 +165,42 @@ describe('the patient form', () => {
 
   it('fills every step-1 field but the code in edit mode, and the histories but the present illness', async () => {
     const patient = {
-      id: 5, real_name: '周平', sex_name: '男', age: 46, id_card: '110105198001010011', phone: '13922220002', area_id: 110101,
-      district: '北京市 北京市 东城区', address: '东华门大街1号', relation: 99, sup_realname: '', sup_idcard: '',
-      now_history: '旧的', previous_history: '高血压', family_history: '', allergy_history: null,
+      id: 5,
+      real_name: '周平',
+      sex_name: '男',
+      age: 46,
+      id_card: '110105198001010011',
+      phone: '13922220002',
+      area_id: 110101,
+      district: '北京市 北京市 东城区',
+      address: '东华门大街1号',
+      relation: 99,
+      sup_realname: '',
+      sup_idcard: '',
+      now_history: '旧的',
+      previous_history: '高血压',
+      family_history: '',
+      allergy_history: null,
     }
-    const { model, titles, http, feedback } = setup({ index: 2, id: 5 }, { [INFO]: { code: 200, msg: '成功', data: patient }, [EDIT]: { code: 200, msg: '修改成功' } })
+    const { model, titles, http, feedback } = setup(
+      { index: 2, id: 5 },
+      { [INFO]: { code: 200, msg: '成功', data: patient }, [EDIT]: { code: 200, msg: '修改成功' } },
+    )
     await settle()
     expect(titles).toEqual(['周平'])
     expect(model.state.form).toMatchObject({
-      name: '周平', idcard: '110105198001010011', sex: '男', birthday: '1980-01-01', age: 46, tel: '13922220002', code: '',
-      lianxi_add_code: 110101, lianxi_add_name: ['北京市', '北京市', '东城区'], relationship: '其他', relarCode: 99, address_info: '东华门大街1号',
+      name: '周平',
+      idcard: '110105198001010011',
+      sex: '男',
+      birthday: '1980-01-01',
+      age: 46,
+      tel: '13922220002',
+      code: '',
+      lianxi_add_code: 110101,
+      lianxi_add_name: ['北京市', '北京市', '东城区'],
+      relationship: '其他',
+      relarCode: 99,
+      address_info: '东华门大街1号',
     })
     expect(model.state.mediSub).toMatchObject({ now_history: '', previous_history: '高血压', family_history: '', allergy_history: '' })
 
@@ -196,13 +227,32 @@ describe('the patient form', () => {
       code: 200,
       msg: '成功',
       data: {
-        id: 5, real_name: '周平', id_card: '110105198001010011', phone: '13922220002', area_id: 110101, district: '北京市 北京市 东城区',
-        address: '东华门大街1号', relation: 99, sup_realname: '', sup_idcard: '', previous_history: '高血压', family_history: '无', allergy_history: '无',
+        id: 5,
+        real_name: '周平',
+        id_card: '110105198001010011',
+        phone: '13922220002',
+        area_id: 110101,
+        district: '北京市 北京市 东城区',
+        address: '东华门大街1号',
+        relation: 99,
+        sup_realname: '',
+        sup_idcard: '',
+        previous_history: '高血压',
+        family_history: '无',
+        allergy_history: '无',
       },
     })
     expect(model.state.form).toMatchObject({
-      name: '周安', sex: '女', relationship: '父母', relarCode: 3, tel: '',
-      idcard: '110105198001010011', birthday: '1980-01-01', age: 46, lianxi_add_code: 110101, address_info: '东华门大街1号',
+      name: '周安',
+      sex: '女',
+      relationship: '父母',
+      relarCode: 3,
+      tel: '',
+      idcard: '110105198001010011',
+      birthday: '1980-01-01',
+      age: 46,
+      lianxi_add_code: 110101,
+      address_info: '东华门大街1号',
     })
     expect(model.state.mediSub).toMatchObject({ previous_history: '高血压', family_history: '父亲高血压', allergy_history: '无' })
   })

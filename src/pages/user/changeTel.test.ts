@@ -77,7 +77,7 @@ describe('phone change', () => {
     expect(model.state.getCodeisWaiting).toBe(false)
   })
 
-  it('stays on step 1 when the old number\'s code is refused, keeping what was typed', async () => {
+  it("stays on step 1 when the old number's code is refused, keeping what was typed", async () => {
     const { model, feedback } = await loaded({ [CHECK_PATH]: { code: 400, msg: '验证码错误，还可尝试4次' } })
     model.setCode('12a34-56')
     model.next()

@@ -9,11 +9,21 @@ const listRecord = { id: 8, doctor: { id: 3, name: '王医生' }, rescue_recipe:
 const detail = {
   code: 200,
   msg: '成功',
-  data: { order_no: 'V2026000001', status: 9, user: { avatar: '/files/a.png' }, patient: { real_name: '张三', age: 36, sex_name: '男' }, diagnose: { result: '高血压', is_visit: 0, visited_at: '2027-01-05 09:30:00' } },
+  data: {
+    order_no: 'V2026000001',
+    status: 9,
+    user: { avatar: '/files/a.png' },
+    patient: { real_name: '张三', age: 36, sex_name: '男' },
+    diagnose: { result: '高血压', is_visit: 0, visited_at: '2027-01-05 09:30:00' },
+  },
 }
 
 const open = (entry: unknown, answer: unknown = detail) =>
-  openScreen(createFollowInfo, { route: 'pages/user/followInfo', http: byPath({ [DETAIL]: answer }) }, { e: typeof entry === 'string' ? entry : JSON.stringify(entry) })
+  openScreen(
+    createFollowInfo,
+    { route: 'pages/user/followInfo', http: byPath({ [DETAIL]: answer }) },
+    { e: typeof entry === 'string' ? entry : JSON.stringify(entry) },
+  )
 
 describe('visit detail', () => {
   beforeEach(() => {

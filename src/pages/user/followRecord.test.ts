@@ -7,7 +7,13 @@ import { byPath, settle } from './testSupport'
 const LIST = '/order/v1/user/visit_list'
 const PATIENTS = '/user/v1/patient/list'
 
-const record = (id: number, extra: object = {}) => ({ id, doctor: { id: 3, name: '王医生', appoint: { name: '主任医师' }, clinic: { name: '华西' } }, dept: { id: 4, name: '内科' }, created_at: '2026-12-23 10:00:00', ...extra })
+const record = (id: number, extra: object = {}) => ({
+  id,
+  doctor: { id: 3, name: '王医生', appoint: { name: '主任医师' }, clinic: { name: '华西' } },
+  dept: { id: 4, name: '内科' },
+  created_at: '2026-12-23 10:00:00',
+  ...extra,
+})
 const page = (...ids: number[]) => ({ code: 200, msg: '成功', data: { data: ids.map((id) => record(id)) } })
 const patients = (count: number) => ({ code: 200, msg: '成功', data: Array.from({ length: count }, (_, i) => ({ id: 100 + i, real_name: `患者${i + 1}` })) })
 

@@ -110,7 +110,10 @@ describe('settings', () => {
     ['a backend without the route answers 404', { status: 404, body: { code: 404, msg: 'Not Found' } }],
     ['no reply comes', { fail: 'network' as const }],
   ])('logs out when %s: the backend is asked with the token, and the session, hand-off keys, histories and drafts go at once', async (_, answer) => {
-    const drafts = new Map([['draft:followMess', '{"illness":"头晕"}'], ['scroll:home', '1']])
+    const drafts = new Map([
+      ['draft:followMess', '{"illness":"头晕"}'],
+      ['scroll:home', '1'],
+    ])
     vi.stubGlobal('sessionStorage', {
       get length() {
         return drafts.size
@@ -127,7 +130,8 @@ describe('settings', () => {
     expect(pathsOf(http.requests)).toEqual([LOGOUT_PATH])
     expect(http.requests[0]).toMatchObject({ method: 'POST', headers: { 'JWT-TOKEN': 'tok' } })
     // The search terms say something about health: the next person on this phone must not see them.
-    for (const key of ['token', 'skip', 'IMUserBill', 'searchValue', 'Visit_key', 'homeDoctorCards', ...HANDOFF_KEYS]) expect(storage.get(key), key).toBeUndefined()
+    for (const key of ['token', 'skip', 'IMUserBill', 'searchValue', 'Visit_key', 'homeDoctorCards', ...HANDOFF_KEYS])
+      expect(storage.get(key), key).toBeUndefined()
     expect([...drafts.keys()]).toEqual(['scroll:home'])
     expect(navigator.calls).toEqual([{ op: 'relaunch', route: 'pages/login/login', query: {} }])
     vi.unstubAllGlobals()

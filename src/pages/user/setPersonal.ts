@@ -86,8 +86,7 @@ export default defineScreen((ctx) => {
     leave()
   }
 
-  const open = (path: string, query?: Record<string, string | number>) =>
-    ctx.noClicks(() => void ctx.navigator.open(path, query).catch(() => undefined))
+  const open = (path: string, query?: Record<string, string | number>) => ctx.noClicks(() => void ctx.navigator.open(path, query).catch(() => undefined))
 
   return {
     state,

@@ -18,7 +18,10 @@ describe('personal centre: order counts', () => {
     [
       'states missing from a non-empty list keep their counts',
       { UNIPAD: 1, UNSEND: 2, SEND: 3, OVER: 4 },
-      [{ status: 'UNIPAD', num: 0 }, { status: 'SEND', num: 7 }],
+      [
+        { status: 'UNIPAD', num: 0 },
+        { status: 'SEND', num: 7 },
+      ],
       { UNIPAD: 0, UNSEND: 2, SEND: 7, OVER: 4 },
     ],
     [
@@ -96,5 +99,4 @@ describe('personal centre', () => {
     expect(navigator.calls).toEqual([{ op: 'open', route: 'pages/user/realName', query: { e } }])
     expect(storage.get('skip')).toBe(true)
   })
-
 })

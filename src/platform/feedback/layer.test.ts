@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createFeedbackLayer } from './layer'
 
 describe('feedback layer', () => {
-  it('closes a screen\'s dialog and loading layer when that screen closes, and leaves the others', async () => {
+  it("closes a screen's dialog and loading layer when that screen closes, and leaves the others", async () => {
     const layer = createFeedbackLayer()
     const a = layer.scoped(1)
     const b = layer.scoped(2)

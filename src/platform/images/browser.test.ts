@@ -40,7 +40,9 @@ const file = (name: string, type: string) => new File([new Uint8Array(8)], name,
 describe('browser image choice', () => {
   it('opens the chooser within the call, keeps the first accepted files up to the count, and removes its input', async () => {
     const { choose, clicked } = setup((input) =>
-      queueMicrotask(() => pick(input, [file('a.gif', 'image/gif'), file('b.jpg', 'image/jpeg'), file('c', ''), file('d.webp', ''), file('e.png', 'image/png')])),
+      queueMicrotask(() =>
+        pick(input, [file('a.gif', 'image/gif'), file('b.jpg', 'image/jpeg'), file('c', ''), file('d.webp', ''), file('e.png', 'image/png')]),
+      ),
     )
     const chosen = choose({ count: 2, sources: ['album', 'camera'] })
     expect(clicked).toHaveLength(1)

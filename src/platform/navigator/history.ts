@@ -144,7 +144,8 @@ export interface MemoryHistory extends HistoryPort {
 
 export function createMemoryHistory(start: { hash?: string; depth?: number; handed?: Query } = {}): MemoryHistory {
   const entries: MemoryHistory['entries'] = [{ hash: start.hash ?? '', depth: start.depth ?? 0 }]
-  const entry = (hash: string, depth: number, handed?: Query) => (handed && Object.keys(handed).length > 0 ? { hash, depth, handed: { ...handed } } : { hash, depth })
+  const entry = (hash: string, depth: number, handed?: Query) =>
+    handed && Object.keys(handed).length > 0 ? { hash, depth, handed: { ...handed } } : { hash, depth }
   let index = 0
   let popHandler: ((depth: number | undefined) => void) | undefined
   let addressHandler: ((hash: string, added: boolean) => void) | undefined

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryHistory, createNavigator, splitQuery, type PageModel, type ScreenRow } from './index'
 
-interface Row extends ScreenRow { isQuit: boolean }
+interface Row extends ScreenRow {
+  isQuit: boolean
+}
 
 const rows: Row[] = [
   { route: 'pages/login/login', isTabBar: false, isQuit: true },
@@ -107,7 +109,10 @@ describe('navigator', () => {
     events.length = 0
     await nav.prepareTab('/pages/chat/chat')
     await nav.prepareTab('/pages/chat/chat')
-    expect(nav.tabs.map((tab) => [tab.route, tab.displayed])).toEqual([['pages/index/index', true], ['pages/chat/chat', false]])
+    expect(nav.tabs.map((tab) => [tab.route, tab.displayed])).toEqual([
+      ['pages/index/index', true],
+      ['pages/chat/chat', false],
+    ])
     expect(routes()).toEqual(['index'])
     expect(events).toEqual([])
     await nav.switchTab('/pages/chat/chat')
@@ -145,9 +150,19 @@ describe('navigator', () => {
   it('keeps names, numbers and illness text out of the address: they travel with the entry, also when it is written again', async () => {
     const { nav, routes, history } = setup(['pages/user/realName'])
     await nav.switchTab('/pages/index/index')
-    const visit = { id: 7, patient: { real_name: '张三' }, diagnose: { result: '抑郁症' }, rescue_recipe: { id: 9, status: 3 }, doctor: { id: 2, name: '王医生' } }
+    const visit = {
+      id: 7,
+      patient: { real_name: '张三' },
+      diagnose: { result: '抑郁症' },
+      rescue_recipe: { id: 9, status: 3 },
+      doctor: { id: 2, name: '王医生' },
+    }
     await nav.open('/pages/user/realName', { e: JSON.stringify(visit), mode: 2 })
-    const written = { hash: `#/pages/user/realName?e=${encodeURIComponent('{"id":7,"rescue_recipe":{"id":9,"status":3},"doctor":{"id":2}}')}&mode=2`, depth: 1, handed: { e: JSON.stringify(visit) } }
+    const written = {
+      hash: `#/pages/user/realName?e=${encodeURIComponent('{"id":7,"rescue_recipe":{"id":9,"status":3},"doctor":{"id":2}}')}&mode=2`,
+      depth: 1,
+      handed: { e: JSON.stringify(visit) },
+    }
     expect(history.entries[1]).toEqual(written)
     expect(nav.top()!.query).toEqual({ e: JSON.stringify(visit), mode: '2' })
     // A back press the screen keeps writes its entry again, with what it was handed.
@@ -231,7 +246,7 @@ describe('navigator with a see-through screen', () => {
     expect(nav.stack.map((entry) => entry.displayed)).toEqual([false, true, true])
   })
 
-  it('runs the top screen\'s hide step when the page goes to the background and its show step on return, once each', async () => {
+  it("runs the top screen's hide step when the page goes to the background and its show step on return, once each", async () => {
     const { nav, events } = setup()
     await nav.switchTab('/pages/index/index')
     await nav.open('/pages/user/realName')
@@ -249,7 +264,7 @@ describe('navigator with a see-through screen', () => {
     expect(events).toEqual(['index:hide', 'index:show'])
   })
 
-  it('hands an address the user opens to its handler, once the history is back at the current screen\'s entry', async () => {
+  it("hands an address the user opens to its handler, once the history is back at the current screen's entry", async () => {
     const { nav, history, routes } = setup()
     const seen: string[] = []
     nav.onAddress(async (hash) => {

@@ -10,5 +10,7 @@ export interface PreloadImage {
  * candidates the element will (so the element then finds it in the cache).
  */
 export function preloadImage({ href, srcset = '', sizes = '' }: PreloadImage, doc: Document = document): void {
-  doc.head.appendChild(Object.assign(doc.createElement('link'), { rel: 'preload', as: 'image', href, imageSrcset: srcset, imageSizes: sizes, fetchPriority: 'high' }))
+  doc.head.appendChild(
+    Object.assign(doc.createElement('link'), { rel: 'preload', as: 'image', href, imageSrcset: srcset, imageSizes: sizes, fetchPriority: 'high' }),
+  )
 }

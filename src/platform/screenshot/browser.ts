@@ -46,9 +46,7 @@ export function createBrowserScreenshot(doc: Document = document, win: Window = 
       context.fillStyle = '#ffffff'
       context.fillRect(0, 0, canvas.width, canvas.height)
       context.drawImage(full, area.x * scale, area.y * scale, canvas.width, canvas.height, 0, 0, canvas.width, canvas.height)
-      return new Promise<Blob>((resolve, reject) =>
-        canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('no image'))), 'image/jpeg', 0.92),
-      )
+      return new Promise<Blob>((resolve, reject) => canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('no image'))), 'image/jpeg', 0.92))
     },
     async saveToAlbum(image, fileName) {
       const file = new File([image], fileName, { type: image.type || 'image/jpeg' })
