@@ -37,6 +37,7 @@ describe.skipIf(missing !== null && !required)('the consultation loop in WebKit'
   beforeAll(async () => {
     if (missing) throw new Error(`WebKit is required here: ${missing}`)
     buildIfStale()
+    if (SHOTS) await mkdir(SHOTS, { recursive: true })
     standIn = await startStandIn()
     webkit = await startWebKit()
   })
