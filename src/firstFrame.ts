@@ -53,11 +53,7 @@ function drawKeptCards(marker: Element) {
   marker.remove()
 }
 
-/**
- * Starts the app's entry, which the page preloads (fetched and compiled meanwhile) and marks: once the
- * page is read, and when it shows a first screen, after that screen's first frame has been painted.
- * Run at once, the app would hold that frame back until it had started.
- */
+/** Fetches and compiles a module of the app's ahead of its use. */
 function preload(href: string) {
   const link = document.createElement('link')
   link.rel = 'modulepreload'
@@ -66,6 +62,11 @@ function preload(href: string) {
   document.head.append(link)
 }
 
+/**
+ * Starts the app's entry, which the page preloads (fetched and compiled meanwhile) and marks: once the
+ * page is read, and when it shows a first screen, after that screen's first frame has been painted.
+ * Run at once, the app would hold that frame back until it had started.
+ */
 function startApp() {
   const entry = document.querySelector<HTMLLinkElement>('link[data-app-entry]')
   if (!entry) return

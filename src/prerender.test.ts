@@ -3,7 +3,7 @@ import type { Doctor } from './contract'
 import { firstScreenOf, KEPT_CARDS_ATTR } from './app/firstScreen'
 import { createMemoryStorage } from './platform/storage'
 import { fillCard } from './pages/index/card'
-import { HOME_CARDS_KEY } from './pages/index/keptCards'
+import { HOME_CARDS_KEY } from './app/session'
 import { renderFirstScreens, renderFrom } from './prerender'
 
 const doctor = (fields: Partial<Doctor>): Doctor => ({

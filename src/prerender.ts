@@ -19,7 +19,7 @@ import { createFakeScreenshot } from './platform/screenshot'
 import { createMemoryStorage } from './platform/storage'
 import { RequestClient, createBackendApi, createUploader } from './utils'
 import { HOME_CARD, MARKED_DOCTOR } from './pages/index/card'
-import { HOME_CARDS_KEY } from './pages/index/keptCards'
+import { HOME_CARDS_KEY } from './app/session'
 
 /** The first screens' markup, what the home tab's kept cards are drawn from, and what the markup assumes. */
 export interface FirstScreenMarkup {

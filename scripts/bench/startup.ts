@@ -3,7 +3,7 @@ import { delimiter, join } from 'node:path'
 import type { Browser, BrowserContext } from '@playwright/test'
 import { median, type BenchEnv, type Figure, type FigureSource } from './figures'
 import { openThrottledPage, timeLimit, TIMEOUT_MS, whenDrawn, withToken, type ReadyCondition } from './page'
-import { HOME_CARDS_KEY } from '../../src/pages/index/keptCards'
+import { HOME_CARDS_KEY } from '../../src/app/session'
 
 /** Chromium from `CHROMIUM_PATH`, else `chromium` or `chromium-browser` on PATH. */
 export function findChromium(): string | undefined {

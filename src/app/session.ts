@@ -18,10 +18,16 @@ export const HANDOFF_KEYS = ['dept', 'Jzr', 'subDrug', 'saveDrug', 'oneHospital'
 const SESSION_KEYS = ['token', 'skip', 'IMUserBill'] as const
 
 /**
+ * Where the home tab keeps the doctor cards it last showed, drawn at once on the next start. Only the
+ * public directory's fields that a card shows are kept, never anything of the patient's.
+ */
+export const HOME_CARDS_KEY = 'homeDoctorCards'
+
+/**
  * What else an account leaves behind: its search history (health-related words), its recent
  * cities and the home tab's last doctor cards, which the next person on a shared phone must not see.
  */
-const HISTORY_KEYS = ['searchValue', 'Visit_key', 'homeDoctorCards'] as const
+const HISTORY_KEYS = ['searchValue', 'Visit_key', HOME_CARDS_KEY] as const
 
 /** The prefix of the forms' drafts kept in the tab's session storage. */
 export const DRAFT_PREFIX = 'draft:'

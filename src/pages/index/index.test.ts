@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, settleMicrotasks } from '../../app/testing'
 import createIndex, { BANNER_INTERVAL_MS } from './index'
-import { HOME_CARDS_KEY, KEPT_CARDS } from './keptCards'
+import { HOME_CARDS_KEY } from '../../app/session'
+import { KEPT_CARDS } from './keptCards'
 
 const ok = (data: unknown) => ({ code: 200, msg: '成功', data })
 const banners = (n: number) => ok(Array.from({ length: n }, (_, i) => ({ id: i + 1, image: `/media/banner/${i + 1}.png`, title: `b${i + 1}` })))

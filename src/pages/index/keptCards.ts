@@ -1,13 +1,7 @@
+import { HOME_CARDS_KEY } from '../../app/session'
 import type { Doctor } from '../../contract'
 import type { StoragePort } from '../../platform/types'
 import { readDoctors } from '../../rules/directory'
-
-/**
- * Where the home tab keeps the doctor cards it last showed, drawn at once on the next start. Only the
- * public directory's fields that a card shows are kept, never anything of the patient's; log-out
- * removes the key with the account's other data.
- */
-export const HOME_CARDS_KEY = 'homeDoctorCards'
 
 /** How many cards are kept: more than a phone screen shows under the banner. */
 export const KEPT_CARDS = 10

@@ -317,17 +317,14 @@ export function createNavigator<R extends ScreenRow, M extends PageModel>(option
         return
       }
       let steps = current - depth
-      if (call(options.closeOverlay) === true) {
+      // An overlay closed or the screen kept itself: restore the entries the browser dropped.
+      const restoreDropped = () => {
         for (let i = stack.length - steps; i < stack.length; i++) record('push', stack[i]!, i)
-        return
       }
+      if (call(options.closeOverlay) === true) return restoreDropped()
       while (steps > 0) {
         const shown = top()!
-        if (call(() => shown.model.onBackPress?.()) === true) {
-          // The screen kept itself: restore the entries the browser dropped.
-          for (let i = stack.length - steps; i < stack.length; i++) record('push', stack[i]!, i)
-          return
-        }
+        if (call(() => shown.model.onBackPress?.()) === true) return restoreDropped()
         await doBack(1, false)
         steps -= 1
       }
