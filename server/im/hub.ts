@@ -94,6 +94,12 @@ interface Client {
   frames: { take(now: number): boolean }
 }
 
+/** What the hub works with: the services it reads groups, messages, signatures and sessions from. */
+interface HubOptions {
+  services: { db: Db; messages: GroupMessages; userSigs: UserSigs; sessions: Sessions }
+  limits?: Partial<HubLimits>
+}
+
 /**
  * The IM hub: a WebSocket per logged-in account. The first frame logs in with the account and its
  * signature, which names the log-in session that asked for it; the session must still be live, and
@@ -104,12 +110,6 @@ interface Client {
  * the first connection. Each socket is held to `HubLimits`: a socket that stops reading, floods, or
  * stops answering pings is ended. Needs `@fastify/websocket` on the instance.
  */
-/** What the hub works with: the services it reads groups, messages, signatures and sessions from. */
-interface HubOptions {
-  services: { db: Db; messages: GroupMessages; userSigs: UserSigs; sessions: Sessions }
-  limits?: Partial<HubLimits>
-}
-
 export const imHub: FastifyPluginAsync<HubOptions> = async (app, { services, limits: given }) => {
   const { db, messages, userSigs, sessions } = services
   const limits = { ...DEFAULT_HUB_LIMITS, ...given }
@@ -210,12 +210,13 @@ export const imHub: FastifyPluginAsync<HubOptions> = async (app, { services, lim
     }
   }
 
-  /** The session of a valid log-in frame whose session is still live; null otherwise. */
-  const loginSession = (frame: ImClientFrame): string | null => {
+  /** The account and session of a valid log-in frame whose session is still live; null otherwise. */
+  const loginOf = (frame: ImClientFrame): { account: string; sessionId: string } | null => {
     if (frame.op !== 'login' || typeof frame.account_id !== 'string' || typeof frame.usersig !== 'string') return null
-    const userId = patientOfImAccount(frame.account_id)
-    const sessionId = userId === null ? null : userSigs.verify(frame.account_id, frame.usersig)
-    return userId !== null && sessionId !== null && sessions.isLive(userId, sessionId) ? sessionId : null
+    const account = frame.account_id
+    const userId = patientOfImAccount(account)
+    const sessionId = userId === null ? null : userSigs.verify(account, frame.usersig)
+    return userId !== null && sessionId !== null && sessions.isLive(userId, sessionId) ? { account, sessionId } : null
   }
 
   app.get(IM_HUB_PATH, { websocket: true }, (socket, request) => {
@@ -247,16 +248,16 @@ export const imHub: FastifyPluginAsync<HubOptions> = async (app, { services, lim
       if (!frame) return drop(client, 1003, 'bad frame')
       const account = client.account
       if (account === null) {
-        const sessionId = loginSession(frame)
-        if (sessionId === null) {
+        const login = loginOf(frame)
+        if (login === null) {
           send(client, { op: 'reply', seq: frame.seq, ok: false, error: 'login refused' }, true)
           return drop(client, CLOSE_LOGIN_REFUSED, 'login refused')
         }
         clearTimeout(loginTimer)
         stopCounting(client)
-        const me = (frame as Extract<ImClientFrame, { op: 'login' }>).account_id
+        const me = login.account
         client.account = me
-        client.sessionId = sessionId
+        client.sessionId = login.sessionId
         const earlier = online.get(me)
         online.set(me, client)
         if (earlier && earlier !== client) {
