@@ -16,6 +16,8 @@ import { svgIconPlugin } from './scripts/vite-plugin-svg-icon.ts'
 
 /** The home tab's code: a chunk of its own, off the login screen's start, preloaded by the head script when a token is stored. */
 const HOME_SCREEN = { name: 'home', sources: ['src/pages/index/index.ts', 'src/pages/index/index.vue'] }
+/** The link to the backend, which the app fetches once its first screen runs (at once with a stored token). */
+const SERVICES = { name: 'services', sources: ['src/app/services.ts'] }
 
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, import.meta.dirname, 'VITE_'), ...pickViteEnv(process.env) }
@@ -47,7 +49,7 @@ export default defineConfig(({ command, mode }) => {
       svgIconPlugin(),
       noIconFontPlugin(),
       earlyScriptPlugin('early', 'src/early.ts'),
-      startUpChunksPlugin('early', 'src/early.ts', HOME_SCREEN),
+      startUpChunksPlugin('early', 'src/early.ts', { screen: HOME_SCREEN, later: SERVICES }),
       firstScreens,
       inlineCssPlugin(),
       compileHintsPlugin(),

@@ -50,10 +50,18 @@ export function ownModules(graph: ModuleGraph, sources: readonly string[], taken
 
 const endsWithSource = (id: string, source: string) => id.replace(/\\/g, '/').endsWith(`/${source}`)
 
-/** A screen loaded apart from the entry, its code in one chunk of its own: its name and its source files. */
+/** Code loaded apart from the entry, in one chunk of its own: its name and its source files. */
 export interface SeparateScreen {
   name: string
   sources: readonly string[]
+}
+
+/** What goes apart from the start-up code: a screen's own modules, and code the app fetches once its first screen runs. */
+export interface SeparateChunks {
+  /** A screen: the modules only it imports. */
+  screen?: SeparateScreen
+  /** Code the app imports after start-up: every module its sources import statically that the start-up code does not use. */
+  later?: SeparateScreen
 }
 
 /**
@@ -66,11 +74,13 @@ export interface SeparateScreen {
  * those files before it runs. Here the early script's modules go with the early script, and every
  * other module loaded at start-up goes with the entry, which the screens import them from: they
  * only load after the entry has run. The entry imports what it shares with the early script from
- * the early script's file.
+ * the early script's file. Code the app imports once its first screen runs (`later`) goes in one
+ * chunk of its own too, rather than in as many pieces as there are screens that share parts of it.
  */
-export function startUpChunksPlugin(earlyName: string, earlySource: string, separate?: SeparateScreen, entryName = 'index'): Plugin {
+export function startUpChunksPlugin(earlyName: string, earlySource: string, { screen: separate, later }: SeparateChunks = {}, entryName = 'index'): Plugin {
   let early = new Set<string>()
   let screen = new Set<string>()
+  let afterStart = new Set<string>()
   return {
     name: 'start-up-chunks',
     apply: 'build',
@@ -81,10 +91,12 @@ export function startUpChunksPlugin(earlyName: string, earlySource: string, sepa
             output: {
               codeSplitting: {
                 groups: [
-                  { name: 'vue', test: VUE, priority: 3 },
-                  { name: earlyName, test: (id: string) => early.has(id), priority: 2 },
+                  { name: 'vue', test: VUE, priority: 4 },
+                  { name: earlyName, test: (id: string) => early.has(id), priority: 3 },
                   // Modules loaded as an entry starts, as the bundler tags them.
-                  { name: entryName, tags: ['$initial'], test: (id: string) => !VUE.test(id) && !early.has(id), priority: 1 },
+                  { name: entryName, tags: ['$initial'], test: (id: string) => !VUE.test(id) && !early.has(id), priority: 2 },
+                  // What the app fetches after start-up, in one file (less what the entry uses itself).
+                  ...(later ? [{ name: later.name, test: (id: string) => afterStart.has(id), priority: 1 }] : []),
                   // The separate screen's own code, in one file.
                   ...(separate ? [{ name: separate.name, test: (id: string) => screen.has(id), priority: 0 }] : []),
                 ],
@@ -102,7 +114,8 @@ export function startUpChunksPlugin(earlyName: string, earlySource: string, sepa
         importers: (id) => [...(this.getModuleInfo(id)?.importers ?? []), ...(this.getModuleInfo(id)?.dynamicImporters ?? [])],
       }
       early = earlyModules(graph, earlySource)
-      if (separate) screen = ownModules(graph, separate.sources, early)
+      if (later) afterStart = reachedFrom(graph, (id) => later.sources.some((source) => endsWithSource(id, source)), early)
+      if (separate) screen = ownModules(graph, separate.sources, new Set([...early, ...afterStart]))
     },
   }
 }

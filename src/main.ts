@@ -1,7 +1,6 @@
 import './styles.css'
 import App from './App.vue'
 import { followLink, isLargeText, launch } from './App'
-import { pageHttp, startEarlyRequests } from './app/earlyStart'
 import { prefetchScreens, whenIdle } from './app/prefetch'
 import { createShell } from './app/shell'
 import { mountApp } from './app/mount'
@@ -14,23 +13,24 @@ import { createLazyPayment } from './platform/payment'
 import { createBrowserClipboard } from './platform/clipboard'
 import { createBrowserHistory, watchVisibility } from './platform/navigator'
 import { createBrowserStorage, createSessionStorage } from './platform/storage'
-import { RequestClient, baseUrl, bindBackendApi, createUploader } from './utils'
-import { holdReplies } from './platform/http/held'
+import { baseUrl } from './utils/config'
+import { createLazyApi, createLazyUpload } from './utils/lazyApi'
+import { hasToken } from './app/session'
 import { FIRST_SCREEN_ATTR } from './app/firstScreen'
-import { forgetAccount } from './app/session'
 import type { LocationPort, ScreenshotPort } from './platform/types'
 
 const onError = (error: unknown) => console.error('screen hook failed:', error instanceof Error ? error.name : typeof error)
 
 /** Boots the platform adapters, the request client and the page stack, then runs the start-up gate. */
 async function boot() {
-  // Normally the early script has started them already; then this does nothing.
-  startEarlyRequests()
   const storage = createBrowserStorage()
-  // The start-up script may have asked for the home tab's data already: the same requests take its replies,
-  // once the app has taken over the first screen drawn with the page (the state it was drawn from).
   let mounted!: () => void
-  const http = holdReplies(pageHttp.port, new Promise<void>((resolve) => (mounted = resolve)))
+  const shown = new Promise<void>((resolve) => (mounted = resolve))
+  let relaunch: (path: string) => Promise<void> = () => Promise.resolve()
+  // The link to the backend comes in a chunk of its own: at once with a stored token (the home tab
+  // asks for its data as it opens), else in an idle moment once the login screen runs, or at its first call.
+  const services = onFirstUse(() => import('./app/services').then((module) => module.createServices({ storage, relaunch: (path) => relaunch(path), shown })))
+  if (hasToken(storage)) services().catch(() => undefined)
   const device = createBrowserDevice()
   // The page's head script has set it before the first frame already; here for a page without it.
   device.setLargeText(isLargeText(storage))
@@ -43,10 +43,6 @@ async function boot() {
   const staleDepth = history.startDepth() ?? 0
   if (staleDepth > 0) await history.go(-staleDepth)
 
-  let relaunch: (path: string) => Promise<void> = () => Promise.resolve()
-  // A refused session forgets the account as a log-out does, its IM log-in included.
-  const client = new RequestClient({ http, storage, baseUrl, relaunch: (path) => relaunch(path), forget: () => forgetAccount(storage) })
-  const api = bindBackendApi(client, storage)
   const navigator = createShell({
     storage,
     session: createSessionStorage(),
@@ -59,8 +55,8 @@ async function boot() {
     screenshot: lazyScreenshot(),
     clipboard: createBrowserClipboard(),
     location: lazyLocation(),
-    api,
-    upload: createUploader({ http, storage, baseUrl }),
+    api: createLazyApi(() => services().then((linked) => linked.api)),
+    upload: createLazyUpload(() => services().then((linked) => linked.upload)),
     transitionMs: reducedMotion ? 0 : 250,
     // The table of next screens is itself fetched in an idle moment, off the start-up code.
     prefetch: (route) =>
@@ -93,10 +89,11 @@ async function boot() {
     ),
   )
 
-  // In an idle moment, so that their code is not fetched while the first screen is drawn: the network
-  // notice and the update checker. Code that cannot load (offline, before the worker has the build)
+  // In an idle moment, so that their code is not fetched while the first screen is drawn: the link to
+  // the backend (already there after a start with a token), the network notice and the update checker. Code that cannot load (offline, before the worker has the build)
   // only means neither this time.
   whenIdle(() => {
+    services().catch(() => undefined)
     import('./app/afterLaunch').then(
       ({ startAfterLaunch }) => startAfterLaunch({ navigator, onError }),
       () => undefined,

@@ -1,4 +1,5 @@
-import { CODE_OK } from '../contract'
+// The reply codes' own file: the rest of the contract is not part of the start-up code.
+import { CODE_OK } from '../contract/reply'
 import type { ScreenTimers } from './screen'
 
 /** The label of an SMS-code button that may be tapped. */

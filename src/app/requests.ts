@@ -1,5 +1,8 @@
 import type { ApiResponse } from '../contract'
-import { bodyOf, type RequestReply } from '../utils'
+// Not through the folder's index: the login screen uses this from the start-up code, which leaves the
+// catalogue (whose module sets itself up as it loads) to the chunk fetched later.
+import { bodyOf } from '../utils/body'
+import type { RequestReply } from '../utils'
 
 /**
  * Waits for one backend call and reads its body. Null when no usable reply came (no connection,

@@ -6,18 +6,6 @@
 
 import type { SmsCodeType } from './schemas/user.ts'
 
-/** The JSON body of every backend reply. */
-export interface ApiResponse<T = unknown> {
-  /** 200 success, 202 the session token is not accepted, anything else a failure explained by `msg`. */
-  code: number
-  msg: string
-  data?: T
-}
-
-/** Reply codes with a meaning of their own. */
-export const CODE_OK = 200
-export const CODE_SESSION_REFUSED = 202
-
 /** The name of the session header. */
 export const SESSION_HEADER = 'JWT-TOKEN'
 
@@ -147,6 +135,7 @@ export interface DevSmsCode {
   sent_at: string
 }
 
+export * from './reply.ts'
 export * from './directory.ts'
 export * from './patients.ts'
 export * from './regions.ts'

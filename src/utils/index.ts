@@ -1,5 +1,6 @@
 export { baseUrl, imAppId } from './config'
-export { RequestClient, bodyOf } from './request'
+export { RequestClient } from './request'
+export { bodyOf } from './body'
 export type { RequestReply } from './request'
 export * from './api'
 export { createUploader, parseUploadReply } from './upload'

@@ -3,7 +3,8 @@ import { createBrowserHttp } from '../platform/http'
 import { startRecordingServer, unusedOrigin, type RecordingServer } from '../platform/http/recordingServer'
 import { createMemoryStorage, type MemoryStorage } from '../platform/storage'
 import { forgetAccount } from '../app/session'
-import { bodyOf, RequestClient, type RequestClientDeps } from './request'
+import { bodyOf } from './body'
+import { RequestClient, type RequestClientDeps } from './request'
 
 let server: RecordingServer
 let storage: MemoryStorage

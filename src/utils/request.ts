@@ -1,7 +1,5 @@
-import type { ApiResponse } from '../contract'
 import { CODE_SESSION_REFUSED } from '../contract'
 import { httpFailure, isHttpFailure } from '../platform/http'
-import { isRecord } from '../rules/reply'
 import type { HttpFailure, HttpMethod, HttpPort, StoragePort } from '../platform/types'
 import { NETWORK_TIMEOUT_MS } from './config'
 
@@ -174,19 +172,5 @@ export class RequestClient {
     } catch {
       // A navigation that fails must not keep the reply from its caller.
     }
-  }
-}
-
-/**
- * The body of a reply read safely: `code` is a number (NaN when absent or not a number),
- * `msg` a text ('' when absent or not a text), `data` whatever came. Takes anything,
- * so a rejection reason or a reply of any shape never throws in a screen.
- */
-export function bodyOf(reply: unknown): ApiResponse<unknown> {
-  const body = isRecord(reply) && isRecord(reply.data) ? reply.data : {}
-  return {
-    code: typeof body.code === 'number' ? body.code : Number.NaN,
-    msg: typeof body.msg === 'string' ? body.msg : '',
-    data: body.data,
   }
 }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { CODE_OK } from '../../contract'
+// The reply codes' own file: the rest of the contract is not part of the start-up code.
+import { CODE_OK } from '../../contract/reply'
 import { CODE_IDLE_TEXT, createCodeCountdown, showOn } from '../../app/countdown'
 import { defineScreen } from '../../app/screen'
 import { isRecord } from '../../rules/reply'
