@@ -14,8 +14,11 @@ import { noIconFontPlugin } from './scripts/vite-plugin-no-icon-font.ts'
 import { startUpChunksPlugin } from './scripts/vite-plugin-startup-chunks.ts'
 import { svgIconPlugin } from './scripts/vite-plugin-svg-icon.ts'
 
-/** The home tab's code: a chunk of its own, off the login screen's start, preloaded by the head script when a token is stored. */
-const HOME_SCREEN = { name: 'home', sources: ['src/pages/index/index.ts', 'src/pages/index/index.vue'] }
+/**
+ * The home tab's code: a chunk of its own, off the login screen's start, preloaded by the head script when a token is
+ * stored. The tab bar's view comes with it: the home tab is the first tab every start or log-in opens.
+ */
+const HOME_SCREEN = { name: 'home', sources: ['src/pages/index/index.ts', 'src/pages/index/index.vue', 'src/app/views/TabBar.vue'] }
 /** The link to the backend, which the app fetches once its first screen runs (at once with a stored token). */
 const SERVICES = { name: 'services', sources: ['src/app/services.ts'] }
 

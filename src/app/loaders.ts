@@ -1,7 +1,7 @@
-import type { Component } from 'vue'
+import { shallowRef, type Component } from 'vue'
 import type { ScreenFactory } from './screen'
 import { onDemand, type Loader, type ScreenModule } from './screenModule'
-import { HOME_ROUTE, LOGIN_ROUTE } from './table'
+import { HOME_ROUTE, LOGIN_ROUTE, findScreen } from './table'
 import createLogin from '../pages/login/login'
 import LoginView from '../pages/login/login.vue'
 import createPlaceholder from './placeholder/placeholder'
@@ -45,9 +45,22 @@ function onDemandScreens(): Promise<Record<string, Loader>> {
   return onDemandTable
 }
 
-/** Loads the model and view of a screen of the table. */
+/**
+ * The tab bar's view, once a tab's code has come: it is fetched with the first tab (in the home tab's
+ * chunk, which the gate or the log-in opens first), not with the login screen's start.
+ */
+export const tabBarView = shallowRef<Component>()
+
+function loadTabBar(): Promise<void> {
+  if (tabBarView.value) return Promise.resolve()
+  return import('./views/TabBar.vue').then((module) => {
+    tabBarView.value = module.default
+  })
+}
+
+/** Loads the model and view of a screen of the table; a tab's come with the tab bar's. */
 export function loadScreen(route: string): Promise<ScreenModule> {
   const startUp = START_UP[route]
-  if (startUp) return startUp()
-  return onDemandScreens().then((table) => (table[route] ?? building)())
+  const screen = startUp ? startUp() : onDemandScreens().then((table) => (table[route] ?? building)())
+  return findScreen(route)?.isTabBar ? Promise.all([screen, loadTabBar()]).then(([module]) => module) : screen
 }
