@@ -6,18 +6,21 @@ import { createShell } from './app/shell'
 import { mountApp } from './app/mount'
 import { TAB_BAR } from './app/table'
 import { createBrowserDevice } from './platform/device'
-import { createFeedbackLayer } from './platform/feedback'
-import { createBrowserImageChoice } from './platform/images'
-import { createBrowserPreview } from './platform/preview'
+import { createFeedbackLayer } from './platform/feedback/layer'
 import { createLazyPayment } from './platform/payment'
-import { createBrowserClipboard } from './platform/clipboard'
 import { createBrowserHistory, watchVisibility } from './platform/navigator'
 import { createBrowserStorage, createSessionStorage } from './platform/storage'
 import { baseUrl } from './utils/config'
 import { createLazyApi, createLazyUpload } from './utils/lazyApi'
 import { hasToken } from './app/session'
 import { FIRST_SCREEN_ATTR } from './app/firstScreen'
-import type { LocationPort, ScreenshotPort } from './platform/types'
+import type { ClipboardPort, ImageChoicePort, LocationPort, ScreenshotPort } from './platform/types'
+import type { PreviewLayer } from './platform/preview/layer'
+import type { LateAdapters } from './app/lateAdapters'
+import { HOME_ROUTE, LOGIN_ROUTE } from './app/routes'
+import { loadScreen } from './app/loaders'
+import { watch } from 'vue'
+import { feedbackView } from './app/lateViews'
 
 const onError = (error: unknown) => console.error('screen hook failed:', error instanceof Error ? error.name : typeof error)
 
@@ -36,6 +39,16 @@ async function boot() {
   device.setLargeText(isLargeText(storage))
   const history = createBrowserHistory()
   const feedback = createFeedbackLayer({ hideKeyboard: blurActiveElement })
+  const adapters = lateAdapters()
+  // A toast, confirmation or loading layer asked for before the feedback layer's view has come fetches it.
+  const { state } = feedback
+  const stopWatching = watch(
+    () => Boolean(state.toast || state.dialog || state.loading.length),
+    () => {
+      stopWatching()
+      adapters.load().catch(() => undefined)
+    },
+  )
   const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false
 
   // A reload starts the app afresh: return to the first entry of the previous run's stack.
@@ -49,14 +62,17 @@ async function boot() {
     device,
     history,
     feedback,
-    images: createBrowserImageChoice(),
-    preview: createBrowserPreview(),
+    images: adapters.images,
+    preview: adapters.preview,
     payment: createLazyPayment(onFirstUse(() => import('./platform/payment/browser').then((module) => module.createBrowserPayment(baseUrl)))),
     screenshot: lazyScreenshot(),
-    clipboard: createBrowserClipboard(),
+    clipboard: adapters.clipboard,
     location: lazyLocation(),
     api: createLazyApi(() => services().then((linked) => linked.api)),
     upload: createLazyUpload(() => services().then((linked) => linked.upload)),
+    // Every screen but the first two may use the late adapters: they are there before it is created.
+    load: (route) =>
+      route === LOGIN_ROUTE || route === HOME_ROUTE ? loadScreen(route) : Promise.all([loadScreen(route), adapters.load()]).then(([module]) => module),
     transitionMs: reducedMotion ? 0 : 250,
     // The table of next screens is itself fetched in an idle moment, off the start-up code.
     prefetch: (route) =>
@@ -90,10 +106,11 @@ async function boot() {
   )
 
   // In an idle moment, so that their code is not fetched while the first screen is drawn: the link to
-  // the backend (already there after a start with a token), the network notice and the update checker. Code that cannot load (offline, before the worker has the build)
-  // only means neither this time.
+  // the backend (already there after a start with a token), the late adapters, the network notice and the
+  // update checker. Code that cannot load (offline, before the worker has the build) only means neither this time.
   whenIdle(() => {
     services().catch(() => undefined)
+    adapters.load().catch(() => undefined)
     import('./app/afterLaunch').then(
       ({ startAfterLaunch }) => startAfterLaunch({ navigator, onError }),
       () => undefined,
@@ -112,6 +129,33 @@ function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
       adapter = undefined
       throw error
     }))
+}
+
+/**
+ * The ports whose adapters come in a chunk of their own after start-up (image choice, preview, clipboard),
+ * and the feedback layer's view, shown once that chunk has come. Once it is there they answer at once,
+ * so a chooser or a copy still runs inside the tap that asked for it.
+ */
+function lateAdapters() {
+  let loaded: LateAdapters | undefined
+  const load = onFirstUse(() =>
+    import('./app/lateAdapters').then((module) => {
+      loaded = module.createLateAdapters()
+      feedbackView.value = loaded.FeedbackLayerView
+      return loaded
+    }),
+  )
+  const use = <T>(act: (late: LateAdapters) => T): T | Promise<T> => (loaded ? act(loaded) : load().then(act))
+  const images: ImageChoicePort = { choose: async (options) => use((late) => late.images.choose(options)) }
+  const clipboard: ClipboardPort = { copy: async (text) => use((late) => late.clipboard.copy(text)) }
+  const preview: PreviewLayer = {
+    scoped: (owner) => ({
+      preview: (urls, current) => void Promise.resolve(use((late) => late.preview.scoped(owner).preview(urls, current))).catch(() => undefined),
+    }),
+    closeOwner: (owner) => loaded?.preview.closeOwner(owner),
+    closeAll: () => loaded?.preview.closeAll(),
+  }
+  return { load, images, clipboard, preview }
 }
 
 /** The screenshot port; its adapter (not the drawing library, which it fetches itself) comes with the first screenshot. */

@@ -1,7 +1,8 @@
-import { shallowRef, type Component } from 'vue'
+import type { Component } from 'vue'
 import type { ScreenFactory } from './screen'
 import { onDemand, type Loader, type ScreenModule } from './screenModule'
 import { HOME_ROUTE, LOGIN_ROUTE, findScreen } from './table'
+import { tabBarView } from './lateViews'
 import createLogin from '../pages/login/login'
 import LoginView from '../pages/login/login.vue'
 import createPlaceholder from './placeholder/placeholder'
@@ -45,12 +46,7 @@ function onDemandScreens(): Promise<Record<string, Loader>> {
   return onDemandTable
 }
 
-/**
- * The tab bar's view, once a tab's code has come: it is fetched with the first tab (in the home tab's
- * chunk, which the gate or the log-in opens first), not with the login screen's start.
- */
-export const tabBarView = shallowRef<Component>()
-
+/** The tab bar's view is fetched with the first tab (in the home tab's chunk, which the gate or the log-in opens first). */
 function loadTabBar(): Promise<void> {
   if (tabBarView.value) return Promise.resolve()
   return import('./views/TabBar.vue').then((module) => {
