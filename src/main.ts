@@ -7,14 +7,13 @@ import { mountApp } from './app/mount'
 import { TAB_BAR } from './app/table'
 import { createBrowserDevice } from './platform/device'
 import { createFeedbackLayer } from './platform/feedback/layer'
-import { createLazyPayment } from './platform/payment'
 import { createBrowserHistory, watchVisibility } from './platform/navigator'
 import { createBrowserStorage, createSessionStorage } from './platform/storage'
-import { baseUrl } from './utils/config'
 import { createLazyApi, createLazyUpload } from './utils/lazyApi'
 import { hasToken } from './app/session'
 import { FIRST_SCREEN_ATTR } from './app/firstScreen'
-import type { ClipboardPort, ImageChoicePort, LocationPort, ScreenshotPort } from './platform/types'
+import type { ClipboardPort, ImageChoicePort, LocationPort, PaymentService, ScreenshotPort } from './platform/types'
+import { onFirstUse } from './app/firstUse'
 import type { PreviewLayer } from './platform/preview/layer'
 import type { LateAdapters } from './app/lateAdapters'
 import { HOME_ROUTE, LOGIN_ROUTE } from './app/routes'
@@ -64,10 +63,10 @@ async function boot() {
     feedback,
     images: adapters.images,
     preview: adapters.preview,
-    payment: createLazyPayment(onFirstUse(() => import('./platform/payment/browser').then((module) => module.createBrowserPayment(baseUrl)))),
-    screenshot: lazyScreenshot(),
+    payment: adapters.payment,
+    screenshot: adapters.screenshot,
     clipboard: adapters.clipboard,
-    location: lazyLocation(),
+    location: adapters.location,
     api: createLazyApi(() => services().then((linked) => linked.api)),
     upload: createLazyUpload(() => services().then((linked) => linked.upload)),
     // Every screen but the first two may use the late adapters: they are there before it is created.
@@ -119,21 +118,8 @@ async function boot() {
 }
 
 /**
- * Fetches an adapter the first time it is used, so its code stays out of the start-up code; one
- * that could not be fetched (offline) is fetched again on the next use.
- */
-function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
-  let adapter: Promise<T> | undefined
-  return () =>
-    (adapter ??= load().catch((error: unknown) => {
-      adapter = undefined
-      throw error
-    }))
-}
-
-/**
- * The ports whose adapters come in a chunk of their own after start-up (image choice, preview, clipboard),
- * and the feedback layer's view, shown once that chunk has come. Once it is there they answer at once,
+ * The ports whose adapters come in a chunk of their own after start-up (image choice, preview, clipboard,
+ * payment, screenshots, location), and the feedback layer's view, shown once that chunk has come. Once it is there they answer at once,
  * so a chooser or a copy still runs inside the tap that asked for it.
  */
 function lateAdapters() {
@@ -155,22 +141,16 @@ function lateAdapters() {
     closeOwner: (owner) => loaded?.preview.closeOwner(owner),
     closeAll: () => loaded?.preview.closeAll(),
   }
-  return { load, images, clipboard, preview }
-}
-
-/** The screenshot port; its adapter (not the drawing library, which it fetches itself) comes with the first screenshot. */
-function lazyScreenshot(): ScreenshotPort {
-  const adapter = onFirstUse(() => import('./platform/screenshot/browser').then((module) => module.createBrowserScreenshot()))
-  return {
-    capture: (element) => adapter().then((port) => port.capture(element)),
-    saveToAlbum: (image, fileName) => adapter().then((port) => port.saveToAlbum(image, fileName)),
+  const payment: PaymentService = {
+    pay: async (provider, orderString) => use((late) => late.payment.pay(provider, orderString)),
+    cancelOpen: () => loaded?.payment.cancelOpen() ?? false,
   }
-}
-
-/** The location port; its adapter comes with the first location request. */
-function lazyLocation(): LocationPort {
-  const adapter = onFirstUse(() => import('./platform/location/browser').then((module) => module.createBrowserLocation()))
-  return { locate: () => adapter().then((port) => port.locate()) }
+  const screenshot: ScreenshotPort = {
+    capture: async (element) => use((late) => late.screenshot.capture(element)),
+    saveToAlbum: async (image, fileName) => use((late) => late.screenshot.saveToAlbum(image, fileName)),
+  }
+  const location: LocationPort = { locate: async () => use((late) => late.location.locate()) }
+  return { load, images, clipboard, preview, payment, screenshot, location }
 }
 
 function blurActiveElement() {
