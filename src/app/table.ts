@@ -1,4 +1,5 @@
-import { UPDATE_POPUP_ROUTE } from '../platform/update'
+// The route alone, not the folder's index: the checker's starter is no part of the start-up code.
+import { UPDATE_POPUP_ROUTE } from '../platform/update/link'
 import { HOME_ROUTE, LOGIN_ROUTE } from './routes'
 
 /** The kind of a screen's title bar. */
