@@ -1,10 +1,9 @@
 import './styles.css'
 import App from './App.vue'
 import { followLink, isLargeText, launch } from './App'
-import { prefetchScreens, whenIdle } from './app/prefetch'
+import { whenIdle } from './app/idle'
 import { createShell } from './app/shell'
 import { mountApp } from './app/mount'
-import { TAB_BAR } from './app/table'
 import { createBrowserDevice } from './platform/device'
 import { createFeedbackLayer } from './platform/feedback/layer'
 import { createBrowserHistory, watchVisibility } from './platform/navigator'
@@ -77,7 +76,7 @@ async function boot() {
     prefetch: (route) =>
       whenIdle(() => {
         import('./app/nextScreens').then(
-          ({ NEXT_SCREENS }) => prefetchScreens(NEXT_SCREENS[route] ?? []),
+          ({ prefetchNextScreens }) => prefetchNextScreens(route),
           () => undefined,
         )
       }),
@@ -96,17 +95,10 @@ async function boot() {
   mountApp(App, { navigator, feedback }, { route: top?.route, stackDepth: navigator.stack.length, statusBarHeight: device.statusBarHeight() })
   mounted()
   await launched
-  // Then the other tabs are built out of sight, one per idle moment, so that the first switch to each only shows it.
-  void prefetchScreens().then(() =>
-    prefetchScreens(
-      TAB_BAR.items.map((item) => item.route),
-      (route) => navigator.prepareTab(`/${route}`),
-    ),
-  )
-
   // In an idle moment, so that their code is not fetched while the first screen is drawn: the link to
-  // the backend (already there after a start with a token), the late adapters, the network notice and the
-  // update checker. Code that cannot load (offline, before the worker has the build) only means neither this time.
+  // the backend (already there after a start with a token), the late adapters, the network notice, the
+  // update checker and the fetching of the screens one tap away. Code that cannot load (offline, before
+  // the worker has the build) only means neither this time.
   whenIdle(() => {
     services().catch(() => undefined)
     adapters.load().catch(() => undefined)

@@ -3,13 +3,15 @@ import { createBrowserNetwork } from '../platform/network'
 import { setUpdateAction, startUpdateChecker } from '../platform/update'
 import { watchNetwork } from './network'
 import type { AppNavigator } from './shell'
-import { UPDATE_POPUP_ROUTE } from './table'
+import { prefetchScreens } from './prefetch'
+import { TAB_BAR, UPDATE_POPUP_ROUTE } from './table'
 import NetworkNoticeView from './views/NetworkNotice.vue'
 
 /**
  * What the app starts once its first screen is up, from code fetched then: the network notice, drawn
- * in a layer of its own, and the update checker, which registers the service worker (the build's
- * offline copy) and opens the update pop-up when a newer build waits.
+ * in a layer of its own, the update checker, which registers the service worker (the build's
+ * offline copy) and opens the update pop-up when a newer build waits, and the fetching of the screens
+ * one tap away from the first ones.
  */
 export function startAfterLaunch({ navigator, onError }: { navigator: AppNavigator; onError(error: unknown): void }): void {
   const notice = watchNetwork({ navigator, onError, network: createBrowserNetwork(), isVisible: () => document.visibilityState !== 'hidden' })
@@ -20,4 +22,12 @@ export function startAfterLaunch({ navigator, onError }: { navigator: AppNavigat
   startUpdateChecker({ onUpdateReady: () => void navigator.open(`/${UPDATE_POPUP_ROUTE}`) })
     .then((checker) => setUpdateAction(() => checker.applyUpdate()))
     .catch(() => undefined)
+
+  // Then the other tabs are built out of sight, one per idle moment, so that the first switch to each only shows it.
+  void prefetchScreens().then(() =>
+    prefetchScreens(
+      TAB_BAR.items.map((item) => item.route),
+      (route) => navigator.prepareTab(`/${route}`),
+    ),
+  )
 }

@@ -1,3 +1,5 @@
+import { prefetchScreens } from './prefetch'
+
 /**
  * The screens one tap away from a screen, along the paths a patient takes through the app: while that
  * screen shows, their code is fetched in idle moments, so that the next tap waits for no download.
@@ -24,4 +26,9 @@ export const NEXT_SCREENS: Readonly<Record<string, readonly string[]>> = {
   ],
   'pages/user/jzrAdministration': ['pages/user/jzrInfo', 'pages/user/addJzr'],
   'pages/myOrder/myOrder': ['pages/myOrder/orderInfo'],
+}
+
+/** Fetches, one per idle moment, the code of the screens one tap away from a screen that has just opened. */
+export function prefetchNextScreens(route: string): Promise<void> {
+  return prefetchScreens(NEXT_SCREENS[route] ?? [])
 }

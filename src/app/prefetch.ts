@@ -1,5 +1,6 @@
 import { loadScreen } from './loaders'
 import { TAB_BAR } from './table'
+import { whenIdle, type WhenIdle } from './idle'
 
 /**
  * The screens a user reaches in one tap from the first screens: the other tabs, and what the home
@@ -13,14 +14,6 @@ export const ONE_TAP_SCREENS: readonly string[] = [
   'pages/DoctorAbout/seekDoctor',
   'pages/DoctorAbout/followMess',
 ]
-
-/** Runs a callback when the page is idle (or soon, where the browser cannot tell). */
-export type WhenIdle = (callback: () => void) => void
-
-export const whenIdle: WhenIdle = (callback) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => callback(), { timeout: 3000 })
-  else setTimeout(callback, 200)
-}
 
 /**
  * Fetches the code of the given screens one at a time, each in an idle moment, so none of it

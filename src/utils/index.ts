@@ -1,6 +1,5 @@
 export { baseUrl, imAppId } from './config'
 export { RequestClient } from './request'
-export { bodyOf } from './body'
 export type { RequestReply } from './request'
 export * from './api'
 export { createUploader, parseUploadReply } from './upload'

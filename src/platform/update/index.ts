@@ -7,6 +7,6 @@ export async function startUpdateChecker(options: UpdateCheckerOptions): Promise
   const { createUpdateChecker } = await import('./checker')
   return createUpdateChecker(options)
 }
-export { setUpdateAction, UPDATE_POPUP_ROUTE } from './link'
+export { setUpdateAction } from './link'
 export { createFakeServiceWorker } from './fake'
 export type { FakeServiceWorkerOptions } from './fake'
