@@ -15,6 +15,7 @@ import type { ClipboardPort, ImageChoicePort, LocationPort, PaymentService, Scre
 import { onFirstUse } from './app/firstUse'
 import type { PreviewLayer } from './platform/preview/layer'
 import type { LateAdapters } from './app/lateAdapters'
+import type { Services } from './app/services'
 import { HOME_ROUTE, LOGIN_ROUTE } from './app/routes'
 import { loadScreen } from './app/loaders'
 import { watch } from 'vue'
@@ -30,7 +31,10 @@ async function boot() {
   let relaunch: (path: string) => Promise<void> = () => Promise.resolve()
   // The link to the backend comes in a chunk of its own: at once with a stored token (the home tab
   // asks for its data as it opens), else in an idle moment once the login screen runs, or at its first call.
-  const services = onFirstUse(() => import('./app/services').then((module) => module.createServices({ storage, relaunch: (path) => relaunch(path), shown })))
+  let linked: Services | undefined
+  const services = onFirstUse(() =>
+    import('./app/services').then((module) => (linked = module.createServices({ storage, relaunch: (path) => relaunch(path), shown }))),
+  )
   if (hasToken(storage)) services().catch(() => undefined)
   const device = createBrowserDevice()
   // The page's head script has set it before the first frame already; here for a page without it.
@@ -66,8 +70,8 @@ async function boot() {
     screenshot: adapters.screenshot,
     clipboard: adapters.clipboard,
     location: adapters.location,
-    api: createLazyApi(() => services().then((linked) => linked.api)),
-    upload: createLazyUpload(() => services().then((linked) => linked.upload)),
+    api: createLazyApi(() => linked?.api ?? services().then((link) => link.api)),
+    upload: createLazyUpload(() => linked?.upload ?? services().then((link) => link.upload)),
     // Every screen but the first two may use the late adapters: they are there before it is created.
     load: (route) =>
       route === LOGIN_ROUTE || route === HOME_ROUTE ? loadScreen(route) : Promise.all([loadScreen(route), adapters.load()]).then(([module]) => module),

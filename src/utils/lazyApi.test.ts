@@ -12,6 +12,15 @@ describe('the catalogue before its code has arrived', () => {
     expect(lazy.sendCode).toBe(lazy.sendCode)
   })
 
+  it('calls at once once the catalogue is there, so the call reads the session as it stands when made', () => {
+    let token = 'abc'
+    const sent: string[] = []
+    const lazy = createLazyApi(() => ({ logout: () => (sent.push(token), Promise.resolve()) }) as unknown as BackendApi)
+    void lazy.logout()
+    token = ''
+    expect(sent).toEqual(['abc'])
+  })
+
   it('fails a call as a lost connection when the code cannot be fetched, and is no promise nor a Vue object', async () => {
     const lazy = createLazyApi(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')))
     const failure = await lazy.getBanner({ type: 'user' }).catch((error: unknown) => error)
