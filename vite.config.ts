@@ -21,6 +21,8 @@ import { svgIconPlugin } from './scripts/vite-plugin-svg-icon.ts'
 const HOME_SCREEN = { name: 'home', sources: ['src/pages/index/index.ts', 'src/pages/index/index.vue', 'src/app/views/TabBar.vue'] }
 /** The link to the backend, which the app fetches once its first screen runs (at once with a stored token). */
 const SERVICES = { name: 'services', sources: ['src/app/services.ts'] }
+/** What the login screen's start-up code and the link to the backend both use: the reply readers and the http failures. */
+const SHARED_WITH_SERVICES = ['src/app/requests.ts', 'src/rules/reply.ts', 'src/platform/http/failure.ts']
 
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, import.meta.dirname, 'VITE_'), ...pickViteEnv(process.env) }
@@ -52,7 +54,7 @@ export default defineConfig(({ command, mode }) => {
       svgIconPlugin(),
       noIconFontPlugin(),
       earlyScriptPlugin('early', 'src/early.ts'),
-      startUpChunksPlugin('early', 'src/early.ts', { screen: HOME_SCREEN, later: SERVICES }),
+      startUpChunksPlugin('early', 'src/early.ts', { screen: HOME_SCREEN, later: SERVICES, shared: SHARED_WITH_SERVICES }),
       firstScreens,
       inlineCssPlugin(),
       compileHintsPlugin(),

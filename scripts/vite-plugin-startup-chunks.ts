@@ -62,6 +62,12 @@ export interface SeparateChunks {
   screen?: SeparateScreen
   /** Code the app imports after start-up: every module its sources import statically that the start-up code does not use. */
   later?: SeparateScreen
+  /**
+   * The modules (and what they import) that both the entry and the later code use: they go with the
+   * early script, so the later chunk never imports the entry. The early script imports the later chunk
+   * itself, and an import of the entry from there would start the app before its time.
+   */
+  shared?: readonly string[]
 }
 
 /**
@@ -77,7 +83,12 @@ export interface SeparateChunks {
  * the early script's file. Code the app imports once its first screen runs (`later`) goes in one
  * chunk of its own too, rather than in as many pieces as there are screens that share parts of it.
  */
-export function startUpChunksPlugin(earlyName: string, earlySource: string, { screen: separate, later }: SeparateChunks = {}, entryName = 'index'): Plugin {
+export function startUpChunksPlugin(
+  earlyName: string,
+  earlySource: string,
+  { screen: separate, later, shared = [] }: SeparateChunks = {},
+  entryName = 'index',
+): Plugin {
   let early = new Set<string>()
   let screen = new Set<string>()
   let afterStart = new Set<string>()
@@ -106,6 +117,14 @@ export function startUpChunksPlugin(earlyName: string, earlySource: string, { sc
         },
       }
     },
+    generateBundle(_, bundle) {
+      if (!later) return
+      const chunks = Object.values(bundle).filter((item) => item.type === 'chunk')
+      const entry = chunks.find((chunk) => chunk.isEntry && chunk.name === entryName)
+      const importer = chunks.find((chunk) => chunk.name === later.name && entry !== undefined && chunk.imports.includes(entry.fileName))
+      // The early script imports the later chunk: were the entry among its imports, it would run the app there.
+      if (importer) throw new Error(`the ${later.name} chunk imports the entry: list the modules it shares with the entry as shared`)
+    },
     buildEnd() {
       const graph: ModuleGraph = {
         moduleIds: () => this.getModuleIds(),
@@ -113,7 +132,8 @@ export function startUpChunksPlugin(earlyName: string, earlySource: string, { sc
         staticImports: (id) => this.getModuleInfo(id)?.importedIds ?? [],
         importers: (id) => [...(this.getModuleInfo(id)?.importers ?? []), ...(this.getModuleInfo(id)?.dynamicImporters ?? [])],
       }
-      early = earlyModules(graph, earlySource)
+      const isShared = (id: string) => shared.some((source) => endsWithSource(id, source))
+      early = new Set([...earlyModules(graph, earlySource), ...reachedFrom(graph, isShared, new Set())])
       if (later) afterStart = reachedFrom(graph, (id) => later.sources.some((source) => endsWithSource(id, source)), early)
       if (separate) screen = ownModules(graph, separate.sources, new Set([...early, ...afterStart]))
     },

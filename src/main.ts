@@ -114,9 +114,10 @@ async function boot() {
 }
 
 /**
- * The ports whose adapters come in a chunk of their own after start-up (image choice, preview, clipboard,
- * payment, screenshots, location), and the feedback layer's view, shown once that chunk has come. Once it is there they answer at once,
- * so a chooser or a copy still runs inside the tap that asked for it.
+ * The ports whose adapters come in a chunk of their own after start-up (image choice, preview,
+ * clipboard, payment, screenshots, location), and the feedback layer's view, shown once that chunk has
+ * come. Once it is there they answer at once, so a chooser or a copy still runs inside the tap that
+ * asked for it.
  */
 function lateAdapters() {
   let loaded: LateAdapters | undefined
