@@ -1,7 +1,7 @@
-// The page's first script, a classic one in its head: it runs before the first frame and before the
-// body is read. It applies the text size, picks the prerendered screen the start-up gate will open,
-// and starts the app once that screen has been painted. Run again from inside the home tab's frame,
-// it draws the kept doctor cards there.
+// The page's first script, a classic one written into its head: it runs before the first frame and
+// before the body is read. It applies the text size, picks the prerendered screen the start-up gate
+// will open, and starts the app once that screen has been painted. A one-line script in the home
+// tab's frame, where the cards go, calls `drawKeptCards` while the page is being read.
 import { FIRST_SCREEN_ATTR, KEPT_CARDS_ATTR, firstScreenOf } from './app/firstScreen'
 import { isLargeText } from './app/textSize'
 import { FIRST_FRAME_ITEMS } from './components/staggered'
@@ -18,10 +18,8 @@ declare const __HOME_CHUNKS__: string[]
 
 const storage = createBrowserStorage()
 const root = document.documentElement
-const marker = document.currentScript?.hasAttribute(KEPT_CARDS_ATTR) ? document.currentScript : null
-const first = marker ? root.getAttribute(FIRST_SCREEN_ATTR) : firstScreenOf(storage, location.hash)
-if (marker) drawKeptCards(marker)
-else startPage()
+const first = firstScreenOf(storage, location.hash)
+startPage()
 
 function startPage() {
   createBrowserDevice().setLargeText(isLargeText(storage))
@@ -43,11 +41,12 @@ function startPage() {
 }
 
 /**
- * The home tab's frame holds, where its cards go, this same script once more (a copy in memory by then):
- * run there, while the page is being read, it draws the kept cards in its own place and goes. As many
- * cards as the home tab's first frame draws, so the app finds the markup it would render itself.
+ * Run by the script that stands where the home tab's frame puts its cards, while the page is being
+ * read: draws the kept cards in that script's place and removes it. As many cards as the home tab's
+ * first frame draws, so the app finds the markup it would render itself.
  */
-function drawKeptCards(marker: Element) {
+export function drawKeptCards(marker: Element | null) {
+  if (!marker?.hasAttribute(KEPT_CARDS_ATTR)) return
   const cards = first === 'home' ? keptCards(storage).slice(0, FIRST_FRAME_ITEMS) : []
   marker.insertAdjacentHTML('beforebegin', cards.map((doctor) => fillCard(__HOME_CARD_TEMPLATE__, doctor, __HOME_CARD_PHOTO__)).join(''))
   marker.remove()
