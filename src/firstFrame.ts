@@ -24,9 +24,6 @@ startPage()
 function startPage() {
   createBrowserDevice().setLargeText(isLargeText(storage))
   if (first) root.setAttribute(FIRST_SCREEN_ATTR, first)
-  // With a token the gate opens the home tab first, under any other screen: its code is fetched and
-  // compiled alongside the entry's, not after it.
-  if (first !== 'login') __HOME_CHUNKS__.forEach(preload)
   // Until the app has taken the prerendered form over, Enter in its field would submit it natively: a reload.
   document.addEventListener(
     'submit',
@@ -62,13 +59,18 @@ function preload(href: string) {
 }
 
 /**
- * Starts the app's entry, which the page preloads (fetched and compiled meanwhile) and marks: once the
- * page is read, and when it shows a first screen, after that screen's first frame has been painted.
- * Run at once, the app would hold that frame back until it had started.
+ * Starts the app's entry, which the page preloads (fetched and compiled meanwhile) and marks, with the
+ * home tab's code when the gate opens it: once the page is read, and when it shows a first screen,
+ * after that screen's first frame has been painted. Run at once, the app would hold that frame back
+ * until it had started.
  */
 function startApp() {
   const entry = document.querySelector<HTMLLinkElement>('link[data-app-entry]')
   if (!entry) return
+  // With a token the gate opens the home tab first, under any other screen: its code is fetched and
+  // compiled while the entry runs, not after it. Asked for before the first frame, it would hold that
+  // frame back.
+  if (first !== 'login') __HOME_CHUNKS__.forEach(preload)
   const script = document.createElement('script')
   script.type = 'module'
   script.crossOrigin = ''
