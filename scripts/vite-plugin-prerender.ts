@@ -27,6 +27,11 @@ const PRERENDERED_ATTR = 'data-prerendered'
 const APP_ENTRY_ATTR = 'data-app-entry'
 /** Where the home tab's kept cards go (see src/app/firstScreen.ts). */
 const KEPT_CARDS_ATTR = 'data-kept-cards'
+/**
+ * The page is not rendered until this element has been read (the first screens' end): a frame drawn
+ * before it would show the page half read and cost the first screen's frame its time.
+ */
+const FIRST_SCREENS_END = 'first-screens-end'
 /** The global the head script's exports are under. */
 const HEAD_SCRIPT_NAME = 'firstFrame'
 
@@ -45,7 +50,7 @@ const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>
 /**
  * index.html with the first screens, each in its container after the app's mount point, and the head
  * script written into its head: a file of its own would hold the page back for a round trip before
- * anything is drawn. The entry is only preloaded (fetched and compiled at once) and marked: the head
+ * anything is drawn. Nothing is rendered before the first screens have been read. The entry is only preloaded (fetched and compiled at once) and marked: the head
  * script starts it, once the first screen drawn with the page has been painted. The server's security
  * policy allows the page's inline scripts by their digests.
  */
@@ -68,9 +73,12 @@ export function withFirstScreens(html: string, screens: Record<string, string>, 
     .map(([screen, markup]) => `<div ${PRERENDERED_ATTR}="${screen}">${markup}</div>`)
     .join('\n    ')
   return html
-    .replace('</title>', () => `</title>\n    <script>${asInlineScript(headScript)}</script>`)
+    .replace(
+      '</title>',
+      () => `</title>\n    <script>${asInlineScript(headScript)}</script>\n    <link rel="expect" href="#${FIRST_SCREENS_END}" blocking="render">`,
+    )
     .replace(entries[0]![0], () => `<link rel="modulepreload" crossorigin href="${entries[0]![1]}" ${APP_ENTRY_ATTR}>`)
-    .replace(mountPoint, () => `${mountPoint}\n    ${containers}`)
+    .replace(mountPoint, () => `${mountPoint}\n    ${containers}\n    <div id="${FIRST_SCREENS_END}" hidden></div>`)
 }
 
 /** The home tab's chunk with the chunks it imports that the page does not load anyway, and their styles. */
