@@ -38,7 +38,7 @@ if (BUILDS.length === 0) BUILDS.push(['dist', 'dist'])
 type Mode = 'kept' | 'first' | 'login'
 
 /** The start-up chunks that get a mark, by the name their file starts with. */
-const MARKED_CHUNKS = /^(first-frame|early|index|vue|home)-[\w-]+\.js$/
+const MARKED_CHUNKS = /^(early|index|vue|home)-[\w-]+\.js$/
 
 // Runs first in the page: when the ready element and the app's root are drawn, and the first frame.
 const WATCHER = `(() => {
