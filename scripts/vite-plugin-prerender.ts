@@ -13,7 +13,7 @@ interface FirstScreenMarkup {
 export interface PrerenderOptions {
   /** The module whose `renderFirstScreens()` renders the first screens (built for Node). */
   render: string
-  /** The head script's source, built as a classic script with the card template defined in it. */
+  /** The head script's source, built as a classic script with the card template defined in it and written into the page. */
   headScript: string
   /** The plugins the app's own code needs (single-file components, icons), new for each inner build. */
   plugins: () => PluginOption[]
@@ -27,16 +27,34 @@ const PRERENDERED_ATTR = 'data-prerendered'
 const APP_ENTRY_ATTR = 'data-app-entry'
 /** Where the home tab's kept cards go (see src/app/firstScreen.ts). */
 const KEPT_CARDS_ATTR = 'data-kept-cards'
+/**
+ * The page is not rendered until this element has been read (the first screens' end): a frame drawn
+ * before it would show the page half read and cost the first screen's frame its time.
+ */
+const FIRST_SCREENS_END = 'first-screens-end'
+/** The global the head script's exports are under. */
+const HEAD_SCRIPT_NAME = 'firstFrame'
+
+/**
+ * Script text as the content of an inline script element: nothing in it may end the element or open
+ * a comment. Both sequences can only stand in strings, templates or patterns in built code, where the
+ * escaped form means the same.
+ */
+export function asInlineScript(code: string): string {
+  return code.replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\x21--')
+}
 
 /** The app's entry as Vite writes it into index.html: the one module script that is not async. */
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/g
 
 /**
  * index.html with the first screens, each in its container after the app's mount point, and the head
- * script. The entry is only preloaded (fetched and compiled at once) and marked: the head script
- * starts it, once the first screen drawn with the page has been painted.
+ * script written into its head: a file of its own would hold the page back for a round trip before
+ * anything is drawn. Nothing is rendered before the first screens have been read. The entry is only preloaded (fetched and compiled at once) and marked: the head
+ * script starts it, once the first screen drawn with the page has been painted. The server's security
+ * policy allows the page's inline scripts by their digests.
  */
-export function withFirstScreens(html: string, screens: Record<string, string>, headScriptFile: string): string {
+export function withFirstScreens(html: string, screens: Record<string, string>, headScript: string): string {
   const mountPoint = '<div id="app"></div>'
   if (!html.includes(mountPoint) || !html.includes('</title>')) throw new Error('index.html has no <title> or no empty #app to put the first screens beside')
   const entries = [...html.matchAll(ENTRY_SCRIPT)]
@@ -44,20 +62,23 @@ export function withFirstScreens(html: string, screens: Record<string, string>, 
   const cardsPlace = `<template ${KEPT_CARDS_ATTR}></template>`
   const placed = Object.values(screens).filter((markup) => markup.includes(cardsPlace)).length
   if (placed !== 1) throw new Error(`${placed} first screens have a place for the kept cards, not one`)
-  // The head script once more where the cards go: run there, it draws them in its place.
+  // Where the cards go, a call of the head script's: run there, it draws them in its place.
   const withCardsPlace = Object.fromEntries(
     Object.entries(screens).map(([screen, markup]) => [
       screen,
-      markup.replace(cardsPlace, () => `<script src="/${headScriptFile}" ${KEPT_CARDS_ATTR}></script>`),
+      markup.replace(cardsPlace, () => `<script ${KEPT_CARDS_ATTR}>${HEAD_SCRIPT_NAME}.drawKeptCards(document.currentScript)</script>`),
     ]),
   )
   const containers = Object.entries(withCardsPlace)
     .map(([screen, markup]) => `<div ${PRERENDERED_ATTR}="${screen}">${markup}</div>`)
     .join('\n    ')
   return html
-    .replace('</title>', () => `</title>\n    <script src="/${headScriptFile}"></script>`)
+    .replace(
+      '</title>',
+      () => `</title>\n    <script>${asInlineScript(headScript)}</script>\n    <link rel="expect" href="#${FIRST_SCREENS_END}" blocking="render">`,
+    )
     .replace(entries[0]![0], () => `<link rel="modulepreload" crossorigin href="${entries[0]![1]}" ${APP_ENTRY_ATTR}>`)
-    .replace(mountPoint, () => `${mountPoint}\n    ${containers}`)
+    .replace(mountPoint, () => `${mountPoint}\n    ${containers}\n    <div id="${FIRST_SCREENS_END}" hidden></div>`)
 }
 
 /** The home tab's chunk with the chunks it imports that the page does not load anyway, and their styles. */
@@ -152,17 +173,16 @@ export function prerenderPlugin(options: PrerenderOptions): Plugin {
             write: false,
             target: 'es2020',
             minify: true,
-            lib: { entry: options.headScript, formats: ['iife'], name: 'firstFrame' },
+            lib: { entry: options.headScript, formats: ['iife'], name: HEAD_SCRIPT_NAME },
             rollupOptions: { external: ['vue'] },
           },
         }),
       )
       // It runs before the first frame on every start: none of the app's framework may come along.
       if (/\bVue\b|require\(/.test(headScript)) throw new Error('the head script pulls in the app framework')
-      const file = this.getFileName(this.emitFile({ type: 'asset', name: 'first-frame.js', source: headScript }))
       // The home tab's frame is drawn with the page: its styles go with the page's own (inlined next).
       const homeStyles = home.styles.map((sheet) => `<link rel="stylesheet" crossorigin href="/${sheet}">`).join('')
-      html.source = withFirstScreens(String(html.source), markup.screens, file).replace('</head>', () => `${homeStyles}</head>`)
+      html.source = withFirstScreens(String(html.source), markup.screens, headScript).replace('</head>', () => `${homeStyles}</head>`)
     },
   }
 }

@@ -1,4 +1,5 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { mkdirSync, utimesSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { SESSION_HEADER } from '../src/contract'
@@ -91,6 +92,26 @@ describe('the stand-in', () => {
       "connect-src 'self' https://api.chengji.example wss://api.chengji.example http://127.0.0.1:9000 ws://127.0.0.1:9000",
     )
     expect(directive(await policyOf(), 'form-action')).toBe("form-action 'self'")
+  })
+
+  it("allows exactly the built page's own inline scripts, by digest, and follows a new build", async () => {
+    const clientDir = join(tempDir(), 'dist')
+    mkdirSync(clientDir, { recursive: true })
+    const page = (...scripts: string[]) =>
+      writeFileSync(join(clientDir, 'index.html'), `<!doctype html><title>澄霁</title>${scripts.join('')}<div id="app"></div>`)
+    const digest = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+    const scriptSrc = async () => {
+      const policy = String((await served.inject({ url: '/', headers: { accept: 'text/html' } })).headers['content-security-policy'])
+      return policy.split('; ').find((part) => part.startsWith('script-src '))
+    }
+    page('<script>var first = "澄霁"</script>', '<script type="module" async src="/assets/early.js"></script>', '<script data-kept-cards>go()</script>')
+    const { app: served } = makeApp({ clientDir })
+    expect(await scriptSrc()).toBe(`script-src 'self' ${digest('var first = "澄霁"')} ${digest('go()')}`)
+    // A later build under the same server: the old page's scripts are no longer allowed.
+    page('<script>var first = 2</script>')
+    utimesSync(join(clientDir, 'index.html'), new Date(), new Date(Date.now() + 1000))
+    expect(await scriptSrc()).toBe(`script-src 'self' ${digest('var first = 2')}`)
+    expect(String((await makeApp().app.inject({ url: '/user/v1/data' })).headers['content-security-policy'])).toContain("script-src 'self';")
   })
 
   it('logs one line an API call with method, route, status, code and time, and nothing personal', async () => {

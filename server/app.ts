@@ -40,6 +40,7 @@ import {
   pendingRoutes,
   profileRoutes,
   realNameRoutes,
+  clientScriptDigests,
   registerClient,
   userRoutes,
 } from './routes'
@@ -195,7 +196,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(fastifyCompress, { global: true, globalDecompression: false, encodings: ['br', 'gzip'], threshold: 1024 })
   app.addHook('onRequest', requireSession(services.sessions, services.users))
   app.addHook('preSerialization', noteApiCode)
-  app.addHook('onSend', securityHeaders(contentSecurityPolicy(options.backendUrls)))
+  const pageScripts = clientScriptDigests(options.clientDir ?? null)
+  app.addHook(
+    'onSend',
+    securityHeaders(() => contentSecurityPolicy(options.backendUrls, pageScripts())),
+  )
   app.addHook('onResponse', logRequest(log))
   app.setErrorHandler(onError)
 

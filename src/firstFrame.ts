@@ -1,7 +1,7 @@
-// The page's first script, a classic one in its head: it runs before the first frame and before the
-// body is read. It applies the text size, picks the prerendered screen the start-up gate will open,
-// and starts the app once that screen has been painted. Run again from inside the home tab's frame,
-// it draws the kept doctor cards there.
+// The page's first script, a classic one written into its head: it runs before the first frame and
+// before the body is read. It applies the text size, picks the prerendered screen the start-up gate
+// will open, and starts the app once that screen has been painted. A one-line script in the home
+// tab's frame, where the cards go, calls `drawKeptCards` while the page is being read.
 import { FIRST_SCREEN_ATTR, KEPT_CARDS_ATTR, firstScreenOf } from './app/firstScreen'
 import { isLargeText } from './app/textSize'
 import { FIRST_FRAME_ITEMS } from './components/staggered'
@@ -18,17 +18,12 @@ declare const __HOME_CHUNKS__: string[]
 
 const storage = createBrowserStorage()
 const root = document.documentElement
-const marker = document.currentScript?.hasAttribute(KEPT_CARDS_ATTR) ? document.currentScript : null
-const first = marker ? root.getAttribute(FIRST_SCREEN_ATTR) : firstScreenOf(storage, location.hash)
-if (marker) drawKeptCards(marker)
-else startPage()
+const first = firstScreenOf(storage, location.hash)
+startPage()
 
 function startPage() {
   createBrowserDevice().setLargeText(isLargeText(storage))
   if (first) root.setAttribute(FIRST_SCREEN_ATTR, first)
-  // With a token the gate opens the home tab first, under any other screen: its code is fetched and
-  // compiled alongside the entry's, not after it.
-  if (first !== 'login') __HOME_CHUNKS__.forEach(preload)
   // Until the app has taken the prerendered form over, Enter in its field would submit it natively: a reload.
   document.addEventListener(
     'submit',
@@ -43,11 +38,12 @@ function startPage() {
 }
 
 /**
- * The home tab's frame holds, where its cards go, this same script once more (a copy in memory by then):
- * run there, while the page is being read, it draws the kept cards in its own place and goes. As many
- * cards as the home tab's first frame draws, so the app finds the markup it would render itself.
+ * Run by the script that stands where the home tab's frame puts its cards, while the page is being
+ * read: draws the kept cards in that script's place and removes it. As many cards as the home tab's
+ * first frame draws, so the app finds the markup it would render itself.
  */
-function drawKeptCards(marker: Element) {
+export function drawKeptCards(marker: Element | null) {
+  if (!marker?.hasAttribute(KEPT_CARDS_ATTR)) return
   const cards = first === 'home' ? keptCards(storage).slice(0, FIRST_FRAME_ITEMS) : []
   marker.insertAdjacentHTML('beforebegin', cards.map((doctor) => fillCard(__HOME_CARD_TEMPLATE__, doctor, __HOME_CARD_PHOTO__)).join(''))
   marker.remove()
@@ -63,13 +59,18 @@ function preload(href: string) {
 }
 
 /**
- * Starts the app's entry, which the page preloads (fetched and compiled meanwhile) and marks: once the
- * page is read, and when it shows a first screen, after that screen's first frame has been painted.
- * Run at once, the app would hold that frame back until it had started.
+ * Starts the app's entry, which the page preloads (fetched and compiled meanwhile) and marks, with the
+ * home tab's code when the gate opens it: once the page is read, and when it shows a first screen,
+ * after that screen's first frame has been painted. Run at once, the app would hold that frame back
+ * until it had started.
  */
 function startApp() {
   const entry = document.querySelector<HTMLLinkElement>('link[data-app-entry]')
   if (!entry) return
+  // With a token the gate opens the home tab first, under any other screen: its code is fetched and
+  // compiled while the entry runs, not after it. Asked for before the first frame, it would hold that
+  // frame back.
+  if (first !== 'login') __HOME_CHUNKS__.forEach(preload)
   const script = document.createElement('script')
   script.type = 'module'
   script.crossOrigin = ''

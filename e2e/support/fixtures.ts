@@ -27,7 +27,9 @@ export async function storeToken(page: Page, token: string): Promise<void> {
 
 /** The screen on top: the one not hidden from the user. */
 export function topScreen(page: Page) {
-  return page.locator('section.page:not([aria-hidden])')
+  // Inside the running app: until it has taken the page over, the page holds every first screen drawn
+  // with it, and which one shows is the app's to decide.
+  return page.locator('[data-v-app] section.page:not([aria-hidden])')
 }
 
 /**

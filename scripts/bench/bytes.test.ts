@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pulledInChunks, startUpChunks, type Manifest } from './bytes'
+import { inlineScripts, pulledInChunks, startUpChunks, type Manifest } from './bytes'
 
 describe('pulledInChunks', () => {
   // A screen that imports a shared popup chunk (with its stylesheet), which itself imports the entry.
@@ -15,5 +15,12 @@ describe('pulledInChunks', () => {
     const chunks = pulledInChunks(manifest, ['src/pages/a.vue'], startUpChunks(manifest))
     expect(chunks.sort()).toEqual(['_base.js', '_popup.js', 'src/pages/a.vue'])
     expect(chunks.flatMap((key) => manifest[key]!.css ?? []).sort()).toEqual(['assets/a.css', 'assets/base.css', 'assets/popup.css'])
+  })
+})
+
+describe('inlineScripts', () => {
+  it("takes the page's inline script text and leaves the scripts it fetches to the file figures", () => {
+    const html = '<head><script>var a=1</script><script type="module" async src="/assets/early.js"></script></head><body><script data-kept-cards>go()</script>'
+    expect(inlineScripts(html)).toBe('var a=1\ngo()')
   })
 })

@@ -69,6 +69,14 @@ function inlineStyles(html: string): string {
   return [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/gi)].map((match) => match[1]).join('')
 }
 
+/** The scripts index.html carries inline (the head script is written into the page at build time). */
+export function inlineScripts(html: string): string {
+  return [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
+    .filter((match) => !/\ssrc=/.test(` ${match[1]}`))
+    .map((match) => match[2])
+    .join('\n')
+}
+
 /**
  * The byte figures, read from the build: what the login screen fetched until the app ran it (from the
  * start-up figures, or else what index.html loads at once), each screen's own chunk, the largest
@@ -113,7 +121,12 @@ export function bytesSource(shared: StartupShared, distDir: string, table: Route
       const files = paths
         .filter((path) => path !== '' && existsSync(join(distDir, path)) && statSync(join(distDir, path)).isFile())
         .map((path) => sizeOf(distDir, path))
-      const scripts = files.filter((file) => file.path.endsWith('.js'))
+      // The page's own scripts count as one more file: they are fetched with it.
+      const inline = inlineScripts(html)
+      const scripts = [
+        ...(inline ? [{ path: 'index.html (inline scripts)', bytes: Buffer.byteLength(inline), gzipBytes: gzipOf(inline) }] : []),
+        ...files.filter((file) => file.path.endsWith('.js')),
+      ]
       const sheets = files.filter((file) => file.path.endsWith('.css'))
       const how = fetched
         ? 'fetched by the browser until the app ran the login screen'

@@ -2,7 +2,8 @@
  * Takes JS heap snapshots along the memory bench's walk (home tab, then search, department list and
  * doctor profile opened and closed in turn), to see what the heap-growth figure is made of.
  * Usage: npx tsx scripts/heap/snapshots.ts OUT_DIR [after,after,...]   (default 0,3,6,30 screens)
- * Needs a build in dist/ (npm run build).
+ * Needs a build in dist/ (npm run build). JSFLAGS='--no-opt --no-maglev --no-sparkplug' takes them as the
+ * memory figure does, with V8's compilers off.
  */
 import { mkdir, open } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -10,7 +11,7 @@ import { chromium } from '@playwright/test'
 import type { CDPSession } from '@playwright/test'
 import { findChromium } from '../bench/startup'
 import { startStandIn } from '../bench/standIn'
-import { MEMORY_CYCLE, openAndClose, openHome } from '../bench/screens'
+import { MEMORY_CYCLE, inPage, openAndClose, openHome, whenStartSettled } from '../bench/screens'
 import type { BenchEnv } from '../bench/figures'
 
 const outDir = process.argv[2] ?? '/tmp/heap'
@@ -38,6 +39,7 @@ async function main(): Promise<void> {
     const token = await app.tokenFor('13800009997')
     const { context, page, cdp } = await openHome({ browser, app } as BenchEnv, token)
     await cdp.send('HeapProfiler.enable')
+    await inPage(cdp, whenStartSettled)
     const last = Math.max(...marks)
     for (let opened = 0; opened <= last; opened += 1) {
       if (marks.includes(opened)) await snapshot(cdp, join(outDir, `after-${opened}.heapsnapshot`))

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import { createHash } from 'node:crypto'
 
 /**
  * The origins a backend base URL lets the app connect to: its own, and the WebSocket form of it
@@ -11,17 +12,31 @@ export function connectOrigins(baseUrl: string): string[] {
 }
 
 /**
- * The content security policy of the app: no inline scripts; only this origin (whose ws/wss form
- * 'self' covers), and for requests and sockets also the configured backend's origins; images also
- * from data: and blob:, and fonts also from data: (the widget library's icon font is embedded as one);
- * forms post only here.
+ * The content security policy of the app: scripts from this origin, and inline only those whose
+ * SHA-256 digests (base64) are given, the ones the built page carries itself; only this origin (whose
+ * ws/wss form 'self' covers), and for requests and sockets also the configured backend's origins;
+ * images also from data: and blob:, and fonts also from data:; forms post only here.
  */
-export function contentSecurityPolicy(backendUrls: readonly string[] = []): string {
+export function contentSecurityPolicy(backendUrls: readonly string[] = [], scriptDigests: readonly string[] = []): string {
   const connect = ["'self'", ...new Set(backendUrls.flatMap(connectOrigins))].join(' ')
+  const scripts = ["'self'", ...new Set(scriptDigests)].map((source) => (source === "'self'" ? source : `'sha256-${source}'`)).join(' ')
   return (
-    "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self' data:; " +
+    `default-src 'self'; script-src ${scripts}; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self' data:; ` +
     `connect-src ${connect}; object-src 'none'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'`
   )
+}
+
+/** An inline script element of a page: its attributes, then its text. */
+const INLINE_SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi
+
+/**
+ * The SHA-256 digests (base64) of a page's inline scripts, as a security policy names them: of the
+ * exact text of each script element without a `src`.
+ */
+export function inlineScriptDigests(html: string): string[] {
+  return [...html.matchAll(INLINE_SCRIPT)]
+    .filter(([, attributes]) => !/\ssrc\s*=/i.test(` ${attributes}`))
+    .map(([, , text]) => createHash('sha256').update(text!, 'utf8').digest('base64'))
 }
 
 /** The policy of a stand-in that is its own backend. */
@@ -54,14 +69,14 @@ export const SECURITY_HEADERS = {
 } as const
 
 /**
- * The hook that adds the security headers, with this content security policy, to every response; a
- * route that set its own policy (uploads, the cashier) keeps it. API replies carry personal data: no
- * cache, shared or private, may keep them.
+ * The hook that adds the security headers, with this content security policy (or the one it gives at
+ * the time), to every response; a route that set its own policy (uploads, the cashier) keeps it. API
+ * replies carry personal data: no cache, shared or private, may keep them.
  */
-export function securityHeaders(policy: string = CONTENT_SECURITY_POLICY) {
-  const headers = { ...SECURITY_HEADERS, 'content-security-policy': policy }
+export function securityHeaders(policy: string | (() => string) = CONTENT_SECURITY_POLICY) {
+  const policyNow = typeof policy === 'string' ? () => policy : policy
   return async (_request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
-    for (const [name, value] of Object.entries(headers)) {
+    for (const [name, value] of Object.entries({ ...SECURITY_HEADERS, 'content-security-policy': policyNow() })) {
       if (name !== 'content-security-policy' || !reply.hasHeader(name)) reply.header(name, value)
     }
     const type = String(reply.getHeader('content-type') ?? '')

@@ -1,6 +1,6 @@
 export { ApiError, CODE, fail, ok, orNotFound } from './envelope'
 export { answerClientError, handleError } from './errors'
-export { BARE_REFUSAL_HEADERS, CONTENT_SECURITY_POLICY, contentSecurityPolicy, securityHeaders } from './headers'
+export { BARE_REFUSAL_HEADERS, CONTENT_SECURITY_POLICY, contentSecurityPolicy, inlineScriptDigests, securityHeaders } from './headers'
 export { logRequest, noteApiCode } from './request-log'
 export type { LogWriter } from './request-log'
 export { currentSession, currentUser, requireSession } from './session'

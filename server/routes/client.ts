@@ -1,9 +1,9 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { SERVER_PATH_ROOTS } from '../../src/contract'
-import { CODE, fail } from '../http'
+import { CODE, fail, inlineScriptDigests } from '../http'
 
 /** Paths that belong to the API or its files, never to the client's screens. */
 const SERVER_PATHS = new RegExp(`^/(${SERVER_PATH_ROOTS.join('|')})(/|$)`)
@@ -37,4 +37,20 @@ export function registerClient(app: FastifyInstance, clientDir: string | null): 
     }
     return reply.status(404).send(fail(CODE.notFound, '接口不存在'))
   })
+}
+
+/**
+ * The digests of the inline scripts of the built client's index.html, for the security policy to allow
+ * exactly those: read again whenever the file changes (a new build under a running server), none
+ * without a build.
+ */
+export function clientScriptDigests(clientDir: string | null): () => string[] {
+  const page = clientDir ? join(resolve(clientDir), 'index.html') : null
+  let seen: { changed: number; digests: string[] } | undefined
+  return () => {
+    if (!page || !existsSync(page)) return []
+    const changed = statSync(page).mtimeMs
+    if (seen?.changed !== changed) seen = { changed, digests: inlineScriptDigests(readFileSync(page, 'utf8')) }
+    return seen.digests
+  }
 }

@@ -1,4 +1,4 @@
-export { registerClient } from './client'
+export { clientScriptDigests, registerClient } from './client'
 export { commonRoutes } from './common'
 export { devRoutes } from './dev'
 export { directoryRoutes } from './directory'

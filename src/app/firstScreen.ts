@@ -11,7 +11,7 @@ import { HOME_ROUTE, LOGIN_ROUTE } from './routes'
  */
 export const FIRST_SCREEN_ATTR = 'data-first-screen'
 export const PRERENDERED_ATTR = 'data-prerendered'
-/** Where the home tab's kept cards go in its prerendered frame: the head script once more, which draws them and goes. */
+/** Where the home tab's kept cards go in its prerendered frame: a script that has the head script draw them, and goes. */
 export const KEPT_CARDS_ATTR = 'data-kept-cards'
 
 export const FIRST_SCREENS = { login: LOGIN_ROUTE, home: HOME_ROUTE } as const

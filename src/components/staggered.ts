@@ -1,7 +1,11 @@
 import { onScopeDispose, ref, watch, type Ref } from 'vue'
 
-/** Enough items to fill a phone screen under the home tab's banner (three cards and part of a fourth show), drawn in the first frame. */
-export const FIRST_FRAME_ITEMS = 4
+/**
+ * Enough items to fill a phone screen under the home tab's banner, drawn in the first frame: two cards
+ * and part of a third show on a 412 × 839 screen. A card more in that frame costs it a tenth of its
+ * time on a mid-range phone; on a taller screen the next one follows a frame later.
+ */
+export const FIRST_FRAME_ITEMS = 3
 /** Items added a frame after it: few enough that no frame grows long. */
 export const ITEMS_PER_FRAME = 8
 
