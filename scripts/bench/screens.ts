@@ -198,8 +198,8 @@ export const whenStartSettled = `new Promise((resolve) => {
 
 /**
  * V8's compilers off: the interpreter alone runs the app. The machine code the compilers write grows
- * with how often the same functions have run, up to a bound, and belongs to no object of the app;
- * measured along this walk it was most of the growth (27 % with them, 5.7 % without).
+ * with how often the same functions have run and belongs to no object of the app; along this walk it
+ * was most of the growth (27 % with them, 5.7 % without).
  */
 const INTERPRETER_ONLY = '--js-flags=--no-opt --no-maglev --no-sparkplug'
 
@@ -230,8 +230,8 @@ const growth = (from: number, to: number) => ((to - from) / from) * 100
 
 /**
  * The live JS heap after opening and closing 30 screens from the home tab, against the heap of the
- * settled home tab: what the app keeps, taken with V8's compilers off; and the same walk with them on,
- * whose figure also holds the machine code compiled on the way.
+ * settled home tab, as a phone's browser runs it; and the same walk with V8's compilers off, which
+ * leaves out the machine code compiled on the way and so shows what the app's own objects add.
  */
 export function memorySource(): FigureSource {
   const group = 'Memory (JS heap, after full collections)'
@@ -244,7 +244,7 @@ export function memorySource(): FigureSource {
       `heap after opening and closing ${SCREENS_OPENED} screens`,
       'heap growth',
       'heap growth once each screen has been opened',
-      "heap growth with V8's compilers on",
+      "heap growth with V8's compilers off",
     ],
     async measure(env) {
       const token = await env.app.tokenFor('13800009997')
@@ -261,35 +261,35 @@ export function memorySource(): FigureSource {
         {
           group,
           name: 'heap after the first screen',
-          value: mb(app.first),
+          value: mb(compiled.first),
           unit: 'MB',
-          detail: "the home tab with its doctors, once the start-up's idle work is done; V8's compilers off",
+          detail: "the home tab with its doctors, once the start-up's idle work is done",
         },
-        { group, name: `heap after opening and closing ${SCREENS_OPENED} screens`, value: mb(app.after), unit: 'MB', detail: walk },
+        { group, name: `heap after opening and closing ${SCREENS_OPENED} screens`, value: mb(compiled.after), unit: 'MB', detail: walk },
         {
           group,
           name: 'heap growth',
-          value: growth(app.first, app.after),
+          value: growth(compiled.first, compiled.after),
           unit: '%',
-          floor: { value: mb(app.first), unit: 'MB' },
+          floor: { value: mb(compiled.first), unit: 'MB' },
           budget: { rule: 'at most', limit: 20 },
-          detail: 'what the app keeps: its objects and the code of the screens it loaded',
+          detail: 'everything the heap holds, the machine code V8 compiled on the way included',
         },
         {
           group,
           name: 'heap growth once each screen has been opened',
-          value: growth(app.warm, app.after),
+          value: growth(compiled.warm, compiled.after),
           unit: '%',
-          floor: { value: mb(app.warm), unit: 'MB' },
+          floor: { value: mb(compiled.warm), unit: 'MB' },
           detail: `against the heap after the first ${MEMORY_CYCLE.length} screens, whose code then stays loaded: what the other ${SCREENS_OPENED - MEMORY_CYCLE.length} screens left behind`,
         },
         {
           group,
-          name: "heap growth with V8's compilers on",
-          value: growth(compiled.first, compiled.after),
+          name: "heap growth with V8's compilers off",
+          value: growth(app.first, app.after),
           unit: '%',
-          floor: { value: mb(compiled.first), unit: 'MB' },
-          detail: `${mb(compiled.first).toFixed(2)} → ${mb(compiled.after).toFixed(2)} MB; the rest is machine code, which grows with how often the same functions ran`,
+          floor: { value: mb(app.first), unit: 'MB' },
+          detail: `${mb(app.first).toFixed(2)} → ${mb(app.after).toFixed(2)} MB, the same walk run by the interpreter alone: what the app's own objects and loaded code add, without the machine code`,
         },
       ]
     },
