@@ -183,7 +183,8 @@ const box = () => JSON.stringify(element.getBoundingClientRect())
 const before = box()
 requestAnimationFrame(() => requestAnimationFrame(() => done(box() === before)))
 `
-  // An element is acted on once it stands still; one that moved or was covered meanwhile is found again.
+  // An element is acted on once it stands still; one that moved or was covered meanwhile is found again,
+  // for up to about six seconds (a loaded machine draws the next screen late).
   async function act(query: Query, action: (id: string) => Promise<unknown>) {
     for (let attempt = 0; ; attempt++) {
       const element = await find(query)
@@ -192,7 +193,7 @@ requestAnimationFrame(() => requestAnimationFrame(() => done(box() === before)))
         await action(element[ELEMENT])
         return
       } catch (error) {
-        if (attempt >= 20) throw new Error(`${describe(query)}: ${String(error)}`)
+        if (attempt >= 40) throw new Error(`${describe(query)}: ${String(error)}`)
         await pause(150)
       }
     }
