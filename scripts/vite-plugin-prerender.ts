@@ -50,9 +50,10 @@ const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>
 /**
  * index.html with the first screens, each in its container after the app's mount point, and the head
  * script written into its head: a file of its own would hold the page back for a round trip before
- * anything is drawn. Nothing is rendered before the first screens have been read. The entry is only preloaded (fetched and compiled at once) and marked: the head
- * script starts it, once the first screen drawn with the page has been painted. The server's security
- * policy allows the page's inline scripts by their digests.
+ * anything is drawn. Nothing is rendered before the first screens have been read. The entry is only
+ * preloaded (fetched and compiled at once) and marked: the head script starts it, once the first
+ * screen drawn with the page has been painted. The server's security policy allows the page's inline
+ * scripts by their digests.
  */
 export function withFirstScreens(html: string, screens: Record<string, string>, headScript: string): string {
   const mountPoint = '<div id="app"></div>'

@@ -199,7 +199,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const pageScripts = clientScriptDigests(options.clientDir ?? null)
   app.addHook(
     'onSend',
-    securityHeaders(() => contentSecurityPolicy(options.backendUrls, pageScripts())),
+    securityHeaders((reply) => contentSecurityPolicy(options.backendUrls, pageScripts(String(reply.getHeader('content-type') ?? '').startsWith('text/html')))),
   )
   app.addHook('onResponse', logRequest(log))
   app.setErrorHandler(onError)

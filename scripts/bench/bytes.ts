@@ -5,6 +5,7 @@ import { distPathOf, initialScriptUrls, sizeOf, totalOf, type SizedFile } from '
 import type { Figure, FigureSource } from './figures'
 import { HOME_ROUTE, LOGIN_ROUTE } from '../../src/app/routes'
 import type { StartupShared } from './startup'
+import { inlineScriptTexts } from '../../server/http/headers'
 
 /** One entry of the build's manifest: a chunk or a stylesheet and what it pulls in. */
 interface ManifestEntry {
@@ -71,10 +72,7 @@ function inlineStyles(html: string): string {
 
 /** The scripts index.html carries inline (the head script is written into the page at build time). */
 export function inlineScripts(html: string): string {
-  return [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
-    .filter((match) => !/\ssrc=/.test(` ${match[1]}`))
-    .map((match) => match[2])
-    .join('\n')
+  return inlineScriptTexts(html).join('\n')
 }
 
 /**

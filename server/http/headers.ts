@@ -29,14 +29,14 @@ export function contentSecurityPolicy(backendUrls: readonly string[] = [], scrip
 /** An inline script element of a page: its attributes, then its text. */
 const INLINE_SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi
 
-/**
- * The SHA-256 digests (base64) of a page's inline scripts, as a security policy names them: of the
- * exact text of each script element without a `src`.
- */
+/** The exact text of each of a page's script elements without a `src`, in page order. */
+export function inlineScriptTexts(html: string): string[] {
+  return [...html.matchAll(INLINE_SCRIPT)].filter(([, attributes]) => !/\ssrc\s*=/i.test(` ${attributes}`)).map(([, , text]) => text!)
+}
+
+/** The SHA-256 digests (base64) of a page's inline scripts, as a security policy names them. */
 export function inlineScriptDigests(html: string): string[] {
-  return [...html.matchAll(INLINE_SCRIPT)]
-    .filter(([, attributes]) => !/\ssrc\s*=/i.test(` ${attributes}`))
-    .map(([, , text]) => createHash('sha256').update(text!, 'utf8').digest('base64'))
+  return inlineScriptTexts(html).map((text) => createHash('sha256').update(text, 'utf8').digest('base64'))
 }
 
 /** The policy of a stand-in that is its own backend. */
@@ -69,14 +69,14 @@ export const SECURITY_HEADERS = {
 } as const
 
 /**
- * The hook that adds the security headers, with this content security policy (or the one it gives at
- * the time), to every response; a route that set its own policy (uploads, the cashier) keeps it. API
+ * The hook that adds the security headers, with this content security policy (or the one it gives for
+ * the reply), to every response; a route that set its own policy (uploads, the cashier) keeps it. API
  * replies carry personal data: no cache, shared or private, may keep them.
  */
-export function securityHeaders(policy: string | (() => string) = CONTENT_SECURITY_POLICY) {
+export function securityHeaders(policy: string | ((reply: FastifyReply) => string) = CONTENT_SECURITY_POLICY) {
   const policyNow = typeof policy === 'string' ? () => policy : policy
   return async (_request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
-    for (const [name, value] of Object.entries({ ...SECURITY_HEADERS, 'content-security-policy': policyNow() })) {
+    for (const [name, value] of Object.entries({ ...SECURITY_HEADERS, 'content-security-policy': policyNow(reply) })) {
       if (name !== 'content-security-policy' || !reply.hasHeader(name)) reply.header(name, value)
     }
     const type = String(reply.getHeader('content-type') ?? '')

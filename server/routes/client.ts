@@ -41,16 +41,19 @@ export function registerClient(app: FastifyInstance, clientDir: string | null): 
 
 /**
  * The digests of the inline scripts of the built client's index.html, for the security policy to allow
- * exactly those: read again whenever the file changes (a new build under a running server), none
- * without a build.
+ * exactly those, none without a build. Asked with `forPage` as a page goes out, it reads the file again
+ * when it has changed (a new build under a running server); other replies, to which the policy's
+ * script rules do not apply, take the last digests read without touching the disk.
  */
-export function clientScriptDigests(clientDir: string | null): () => string[] {
+export function clientScriptDigests(clientDir: string | null): (forPage: boolean) => string[] {
   const page = clientDir ? join(resolve(clientDir), 'index.html') : null
   let seen: { changed: number; digests: string[] } | undefined
-  return () => {
-    if (!page || !existsSync(page)) return []
-    const changed = statSync(page).mtimeMs
-    if (seen?.changed !== changed) seen = { changed, digests: inlineScriptDigests(readFileSync(page, 'utf8')) }
-    return seen.digests
+  return (forPage) => {
+    if (!page) return []
+    if (seen && !forPage) return seen.digests
+    const changed = existsSync(page) ? statSync(page).mtimeMs : undefined
+    if (changed === undefined) seen = undefined
+    else if (seen?.changed !== changed) seen = { changed, digests: inlineScriptDigests(readFileSync(page, 'utf8')) }
+    return seen?.digests ?? []
   }
 }

@@ -21,8 +21,8 @@ const building = ready(createPlaceholder, PlaceholderView)
  * The login screen comes with the start-up code, so it needs no second round of fetching. The home
  * tab is a chunk of its own, kept out of the login screen's start: the page's head script preloads it
  * with the entry whenever a token is stored, once the first frame is painted, so a logged-in start has
- * it by the time the gate opens it. Every other screen is fetched on demand, and so is the table of their imports (with the lists of
- * files each one brings): the first screen waits for none of it.
+ * it by the time the gate opens it. Every other screen is fetched on demand, and so is the table of
+ * their imports (with the lists of files each one brings): the first screen waits for none of it.
  */
 const START_UP: Record<string, Loader> = {
   [LOGIN_ROUTE]: ready(createLogin, LoginView),
