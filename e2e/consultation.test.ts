@@ -77,6 +77,32 @@ test.describe('the consultation request', () => {
     await (await chooser).setFiles([photo('a.png', 90), photo('b.png', 180)])
     await expect(form.getByRole('button', { name: /^查看第\d张资料$/ })).toHaveCount(2)
 
+    // A tapped photo opens full-screen over everything; a tap on it closes it and leaves the form where it was.
+    const scrolled = () => form.locator('.page-body').evaluate((body) => [window.scrollY, body.scrollTop])
+    const scrolledBefore = await scrolled()
+    const thumb = form.getByRole('button', { name: '查看第2张资料' })
+    await tap(page, thumb)
+    const preview = page.getByRole('dialog', { name: '图片预览' })
+    await expect(preview).toBeVisible()
+    const viewport = page.viewportSize()!
+    expect(await preview.boundingBox()).toEqual({ x: 0, y: 0, width: viewport.width, height: viewport.height })
+    const shown = preview.getByRole('img').locator('img')
+    await expect.poll(() => shown.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBe(40)
+    expect(await page.evaluate(() => document.elementFromPoint(innerWidth / 2, 10)?.closest('[role="dialog"]') !== null)).toBe(true)
+    await expect(preview.getByRole('button', { name: '关闭图片预览' })).toBeFocused()
+    await tap(page, shown)
+    await expect(preview).toHaveCount(0)
+    await expect(thumb).toBeFocused()
+    expect(await scrolled()).toEqual(scrolledBefore)
+    // Escape closes it too, and the layer leaves nothing behind in the page.
+    const bodyChildren = () => page.evaluate(() => document.body.childElementCount)
+    const childrenBefore = await bodyChildren()
+    await tap(page, thumb)
+    await expect(preview).toBeVisible()
+    await page.keyboard.press('Escape')
+    await expect(preview).toHaveCount(0)
+    expect(await bodyChildren()).toBe(childrenBefore)
+
     await form.getByRole('checkbox', { name: '我已阅读并确认知情同意书' }).check()
     await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click()
     await expect(form.getByRole('checkbox', { name: '我已阅读并确认知情同意书' })).toBeChecked()

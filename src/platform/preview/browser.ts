@@ -1,13 +1,12 @@
 import { createPreviewLayer, type PreviewLayer } from './layer'
 
-/** The full-screen preview of the browser: Vant's image preview, fetched the first time a screen asks for one. */
+/** The full-screen preview of the browser (`ImageViewer.vue`), fetched the first time a screen asks for one. */
 export function createBrowserPreview(): PreviewLayer {
   return createPreviewLayer({
     async show(urls, current) {
-      const { showImagePreview } = await import('./widget')
+      const { showImageViewer } = await import('./viewer')
       // The page stack owns the back button: it closes the preview's screen, and the preview with it.
-      const instance = showImagePreview({ images: urls, startPosition: current, closeOnPopstate: false, loop: false })
-      return () => instance?.close()
+      return showImageViewer(urls, current)
     },
   })
 }

@@ -1,6 +1,6 @@
 import type { PreviewPort } from '../types'
 
-/** What shows and closes one full-screen preview; the browser's is Vant's image preview. */
+/** What shows and closes one full-screen preview; the browser's is the app's image viewer. */
 export interface PreviewViewer {
   /** Shows the images from `current`; resolves with a function that closes this preview. */
   show(urls: string[], current: number): Promise<() => void>
