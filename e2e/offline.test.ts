@@ -129,6 +129,24 @@ test.describe('installed and offline', () => {
   })
 })
 
+test('a screen opened by a link on a network that reaches nothing says so, and "重试" fills it once it does', async ({ page, standIn }) => {
+  await storeToken(page, await standIn.tokenFor('13844440004'))
+  // The phone reports a network, but every request to the backend fails to connect.
+  const cut = (route: import('@playwright/test').Route) => route.abort('connectionfailed')
+  await page.route('**/clinic/**', cut)
+  await page.goto('/#/pages/DoctorAbout/doctorPersonal?id=1')
+  const screen = topScreen(page)
+  await expect(screen).toHaveAttribute('data-screen', 'pages/DoctorAbout/doctorPersonal')
+  const notice = page.getByRole('status').filter({ hasText: '网络连接失败，请检查网络后重试' })
+  await expect(notice).toBeVisible()
+  await expect(screen.locator('.profile-name')).toHaveText('')
+
+  await page.unroute('**/clinic/**', cut)
+  await tap(page, notice.getByRole('button', { name: '重试' }))
+  await expect(notice).toBeHidden()
+  await expect(screen.locator('.profile-name')).not.toHaveText('')
+})
+
 const photo = { name: 'a.png', mimeType: 'image/png', buffer: Buffer.from(encodePng(40, 30, new Uint8Array(40 * 30 * 4).fill(120))) }
 
 test.describe('the consultation form on a bad network', () => {
