@@ -1,7 +1,7 @@
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, devices, type Page } from '@playwright/test'
+import { chromium, devices, type Page, type Route } from '@playwright/test'
 import { findChromium } from './support/chromium.ts'
 import { encodePng } from '../server/media/index.ts'
 import { expect, storeToken, test, topScreen } from './support/fixtures.ts'
@@ -132,7 +132,7 @@ test.describe('installed and offline', () => {
 test('a screen opened by a link on a network that reaches nothing says so, and "重试" fills it once it does', async ({ page, standIn }) => {
   await storeToken(page, await standIn.tokenFor('13844440004'))
   // The phone reports a network, but every request to the backend fails to connect.
-  const cut = (route: import('@playwright/test').Route) => route.abort('connectionfailed')
+  const cut = (route: Route) => route.abort('connectionfailed')
   await page.route('**/clinic/**', cut)
   await page.goto('/#/pages/DoctorAbout/doctorPersonal?id=1')
   const screen = topScreen(page)
