@@ -68,17 +68,40 @@ test('the back key with the cashier open closes the cashier only, and the next p
   expect(await pressBack(page, standIn.url)).toBe('pages/myOrder/myOrder')
 })
 
-test('the back key with a picker open over a form closes the picker and keeps what was typed', async ({ page, standIn }) => {
-  await storeToken(page, await standIn.tokenFor(PHONE))
-  await page.goto('/#/pages/myOrder/addressInfo')
-  await tap(page, topScreen(page).getByRole('button', { name: '添加收货地址' }))
-  const form = topScreen(page)
-  await expect(form).toHaveAttribute('data-screen', 'pages/myOrder/AddReceivingAddress')
-  await form.getByLabel('收货人：').fill('李四')
-  await tap(page, form.getByRole('button', { name: /^所在地区/ }))
-  await expect(page.locator('.van-picker')).toBeVisible()
-  expect(await pressBack(page, standIn.url)).toBe('pages/myOrder/AddReceivingAddress')
-  await expect(page.locator('.van-picker')).toBeHidden()
-  await expect(form.getByLabel('收货人：')).toHaveValue('李四')
-  expect(await pressBack(page, standIn.url)).toBe('pages/myOrder/addressInfo')
-})
+const SHEETS_OVER_FORMS = [
+  {
+    sheet: 'the region picker of the address form',
+    list: 'pages/myOrder/addressInfo',
+    add: '添加收货地址',
+    form: 'pages/myOrder/AddReceivingAddress',
+    field: '收货人：',
+    opener: /^所在地区/,
+    open: (page: Page) => page.locator('.van-picker'),
+  },
+  {
+    sheet: 'the relation sheet of the patient form',
+    list: 'pages/user/jzrAdministration',
+    add: '添加就诊人',
+    form: 'pages/user/addJzr',
+    field: '姓名',
+    opener: /与本人关系/,
+    open: (page: Page) => page.getByRole('dialog', { name: '与本人关系' }),
+  },
+]
+
+for (const { sheet, list, add, form: formRoute, field, opener, open } of SHEETS_OVER_FORMS) {
+  test(`the back key with ${sheet} open closes the sheet and keeps what was typed`, async ({ page, standIn }) => {
+    await storeToken(page, await standIn.tokenFor(PHONE))
+    await page.goto(`/#/${list}`)
+    await tap(page, topScreen(page).getByRole('button', { name: add }))
+    const form = topScreen(page)
+    await expect(form).toHaveAttribute('data-screen', formRoute)
+    await form.getByLabel(field).fill('李四')
+    await tap(page, form.getByRole('button', { name: opener }))
+    await expect(open(page)).toBeVisible()
+    expect(await pressBack(page, standIn.url)).toBe(formRoute)
+    await expect(open(page)).toBeHidden()
+    await expect(form.getByLabel(field)).toHaveValue('李四')
+    expect(await pressBack(page, standIn.url)).toBe(list)
+  })
+}

@@ -84,7 +84,7 @@ test.describe('the letter index of the city picker', () => {
     await picker.evaluate((element) =>
       Promise.all(
         element
-          .closest('.van-popup')!
+          .closest('.sheet-panel')!
           .getAnimations()
           .map((animation) => animation.finished.catch(() => undefined)),
       ),

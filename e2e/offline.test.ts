@@ -1,7 +1,7 @@
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, devices, type Page } from '@playwright/test'
+import { chromium, devices, type Page, type Route } from '@playwright/test'
 import { findChromium } from './support/chromium.ts'
 import { encodePng } from '../server/media/index.ts'
 import { expect, storeToken, test, topScreen } from './support/fixtures.ts'
@@ -127,6 +127,24 @@ test.describe('installed and offline', () => {
     await expect(input).toHaveValue('')
     await expect(log.getByText('离线时写的')).toHaveCount(1)
   })
+})
+
+test('a screen opened by a link on a network that reaches nothing says so, and "重试" fills it once it does', async ({ page, standIn }) => {
+  await storeToken(page, await standIn.tokenFor('13844440004'))
+  // The phone reports a network, but every request to the backend fails to connect.
+  const cut = (route: Route) => route.abort('connectionfailed')
+  await page.route('**/clinic/**', cut)
+  await page.goto('/#/pages/DoctorAbout/doctorPersonal?id=1')
+  const screen = topScreen(page)
+  await expect(screen).toHaveAttribute('data-screen', 'pages/DoctorAbout/doctorPersonal')
+  const notice = page.getByRole('status').filter({ hasText: '网络连接失败，请检查网络后重试' })
+  await expect(notice).toBeVisible()
+  await expect(screen.locator('.profile-name')).toHaveText('')
+
+  await page.unroute('**/clinic/**', cut)
+  await tap(page, notice.getByRole('button', { name: '重试' }))
+  await expect(notice).toBeHidden()
+  await expect(screen.locator('.profile-name')).not.toHaveText('')
 })
 
 const photo = { name: 'a.png', mimeType: 'image/png', buffer: Buffer.from(encodePng(40, 30, new Uint8Array(40 * 30 * 4).fill(120))) }

@@ -7,7 +7,7 @@ import { expect, storeToken, test, topScreen } from './support/fixtures.ts'
 /** Serious and critical axe findings on the top screen and any open sheet. */
 async function seriousFindings(page: Page) {
   // Vant's picker columns are lists whose items are not list items: the widget's own markup.
-  const result = await new AxeBuilder({ page }).include('section.page:not([aria-hidden])').include('.van-popup').exclude('.van-picker-column').analyze()
+  const result = await new AxeBuilder({ page }).include('section.page:not([aria-hidden])').include('.sheet-panel').exclude('.van-picker-column').analyze()
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)

@@ -5,7 +5,7 @@
 import { FIRST_SCREEN_ATTR, KEPT_CARDS_ATTR, firstScreenOf } from './app/firstScreen'
 import { isLargeText } from './app/textSize'
 import { FIRST_FRAME_ITEMS } from './components/staggered'
-import { createBrowserDevice } from './platform/device/browser'
+import { setLargeText } from './platform/device/browser'
 import { createBrowserStorage } from './platform/storage/browser'
 import { fillCard } from './pages/index/card'
 import { keptCards } from './pages/index/keptCards'
@@ -22,7 +22,7 @@ const first = firstScreenOf(storage, location.hash)
 startPage()
 
 function startPage() {
-  createBrowserDevice().setLargeText(isLargeText(storage))
+  setLargeText(document, isLargeText(storage))
   if (first) root.setAttribute(FIRST_SCREEN_ATTR, first)
   // Until the app has taken the prerendered form over, Enter in its field would submit it natively: a reload.
   document.addEventListener(

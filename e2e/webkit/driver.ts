@@ -68,12 +68,14 @@ export interface Query {
 }
 
 // Runs in the page: the visible elements of a query, in document order (a label's "*" of a required field left out).
+// Visible as a user sees it: a screen kept out of sight (content-visibility: hidden) keeps its boxes, and
+// checkVisibility leaves out what is inside it, as well as what has no box.
 const FIND = `
 const [css, source, flags, anywhere] = arguments
 const root = anywhere ? document : document.querySelector('section.page:not([aria-hidden])')
 if (!root) return []
 const text = source === null ? null : new RegExp(source, flags)
-const visible = (el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
+const visible = (el) => el.checkVisibility() && getComputedStyle(el).visibility !== 'hidden'
 const label = (el) => [el.getAttribute('aria-label'), el.textContent, el.value, ...[...(el.labels ?? [])].map((l) => l.textContent.replace(/^\\\*/, ''))].filter(Boolean).join(' ')
 return [...root.querySelectorAll(css)].filter((el) => visible(el) && (!text || text.test(label(el).replace(/\\s+/g, ' ').trim())))
 `

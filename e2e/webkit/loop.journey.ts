@@ -28,6 +28,8 @@ const button = (text: string | RegExp, anywhere = false): Query => ({
   anywhere,
 })
 const field = (label: string | RegExp): Query => ({ css: 'input, textarea', text: label })
+/** A tab of the tab bar, by its whole label (the user tab's rows hold "我的" too). */
+const tab = (text: string): Query => ({ css: 'nav[aria-label="主导航"] button', text: new RegExp(`^${escapeText(text)}$`), anywhere: true })
 const escapeText = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
 describe.skipIf(missing !== null && !required)('the consultation loop in WebKit', () => {
@@ -101,7 +103,7 @@ describe.skipIf(missing !== null && !required)('the consultation loop in WebKit'
     })
 
     await step('a patient', async () => {
-      await webkit.click({ css: 'nav button', text: /我的/, anywhere: true })
+      await webkit.click(tab('我的'))
       await webkit.click(button('就诊人管理'))
       await webkit.click(button('添加就诊人'))
       await webkit.screen('pages/user/addJzr')
@@ -132,7 +134,7 @@ describe.skipIf(missing !== null && !required)('the consultation loop in WebKit'
 
     await step('the consultation form', async () => {
       await webkit.click(button('返回'))
-      await webkit.click({ css: 'nav button', text: /首页/, anywhere: true })
+      await webkit.click(tab('首页'))
       await webkit.click({ css: '.doctor-card .doctor-card-speciality' })
       await webkit.screen('pages/DoctorAbout/doctorPersonal')
       await webkit.click(button(/图文问诊费用/))

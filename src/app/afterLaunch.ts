@@ -4,7 +4,8 @@ import { setUpdateAction, startUpdateChecker } from '../platform/update'
 import { watchNetwork } from './network'
 import type { AppNavigator } from './shell'
 import { prefetchScreens } from './prefetch'
-import { TAB_BAR, UPDATE_POPUP_ROUTE } from './table'
+import { UPDATE_POPUP_ROUTE } from './table'
+import { TAB_BAR } from './tabBar'
 import NetworkNoticeView from './views/NetworkNotice.vue'
 
 /**

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createFakeNetwork } from '../platform/network'
-import { OFFLINE_NOTICE, SLOW_NOTICE, watchNetwork } from './network'
+import { FAILED_NOTICE, OFFLINE_NOTICE, SLOW_NOTICE, watchNetwork } from './network'
 import { settleMicrotasks } from './testing'
 
-function watching(isOnline: boolean, visible = { now: true }) {
-  const network = createFakeNetwork(isOnline)
+function watching(isOnline: boolean, visible = { now: true }, failed: 'timeout' | 'network' | null = null) {
+  const network = createFakeNetwork(isOnline, failed)
   const onShow = vi.fn()
   const notice = watchNetwork({
     network,
@@ -28,10 +28,13 @@ describe('the network notice', () => {
     expect(onShow).toHaveBeenCalledTimes(1)
   })
 
-  it('after a time-out offers "重试", which clears it and loads the top screen again once', async () => {
+  it.each([
+    ['a time-out', 'timeout', SLOW_NOTICE],
+    ['a lost connection while the phone reports a network', 'network', FAILED_NOTICE],
+  ] as const)('after %s offers "重试", which clears it and loads the top screen again once', async (_, kind, text) => {
     const { network, onShow, notice } = watching(true)
-    network.timeOut()
-    expect(notice.state).toEqual({ text: SLOW_NOTICE, canRetry: true })
+    network.unreachable(kind)
+    expect(notice.state).toEqual({ text, canRetry: true })
     notice.retry()
     notice.retry()
     await settleMicrotasks()
@@ -39,10 +42,16 @@ describe('the network notice', () => {
     expect(onShow).toHaveBeenCalledTimes(1)
   })
 
+  it('shows a failure that came before it started, and none while the latest request got through', () => {
+    expect(watching(true, { now: true }, 'network').notice.state).toEqual({ text: FAILED_NOTICE, canRetry: true })
+    expect(watching(true).notice.state).toEqual({ text: '', canRetry: false })
+    expect(watching(false, { now: true }, 'network').notice.state).toEqual({ text: OFFLINE_NOTICE, canRetry: false })
+  })
+
   it('keeps the offline text over a time-out, and leaves a hidden page to its own return', async () => {
     const visible = { now: false }
     const { network, onShow, notice } = watching(false, visible)
-    network.timeOut()
+    network.unreachable('network')
     expect(notice.state).toEqual({ text: OFFLINE_NOTICE, canRetry: false })
     network.setOnline(true)
     await settleMicrotasks()

@@ -1,11 +1,13 @@
 import { reactive } from 'vue'
-import type { NetworkPort } from '../platform/types'
+import type { NetworkPort, UnreachableKind } from '../platform/types'
 import type { ScreenModel } from './screen'
 
 /** The notice while the phone has no network. */
 export const OFFLINE_NOTICE = '网络已断开，请检查网络设置'
 /** The notice after a backend request ran out of time. */
 export const SLOW_NOTICE = '网络连接超时，请检查网络后重试'
+/** The notice after a backend request lost its connection while the phone reports a network. */
+export const FAILED_NOTICE = '网络连接失败，请检查网络后重试'
 
 /** What the network notice shows: one text, or none, and whether it offers "重试". */
 export interface NetworkNotice {
@@ -26,12 +28,16 @@ export interface NetworkNoticeDeps {
 
 /**
  * One quiet notice for the whole app while it cannot reach the backend: offline, or after a request
- * ran out of time. Requests made offline fail at once and the screens show nothing for them; when the
- * network returns the notice goes and the top screen runs its show step again, so what it could not
- * load fills in by itself.
+ * ran out of time or lost its connection (a network that claims to be up but reaches nothing). Requests
+ * that cannot get through fail and the screens show nothing for them; when the network returns, or
+ * after "重试", the notice goes and the top screen runs its show step again, so what it could not load
+ * fills in by itself.
  */
 export function watchNetwork(deps: NetworkNoticeDeps): NetworkNotice {
-  const state = reactive({ text: deps.network.isOnline() ? '' : OFFLINE_NOTICE, canRetry: false })
+  const failedText = (kind: UnreachableKind) => (kind === 'timeout' ? SLOW_NOTICE : FAILED_NOTICE)
+  // A request of the first screens may have failed before the notice started.
+  const missed = deps.network.isOnline() ? deps.network.latestUnreachable() : null
+  const state = reactive({ text: !deps.network.isOnline() ? OFFLINE_NOTICE : missed ? failedText(missed) : '', canRetry: missed !== null })
 
   function showTopAgain() {
     void deps.navigator.idle().then(() => {
@@ -50,9 +56,9 @@ export function watchNetwork(deps: NetworkNoticeDeps): NetworkNotice {
       state.text = isOnline ? '' : OFFLINE_NOTICE
       if (isOnline) showTopAgain()
     }),
-    deps.network.onTimeout(() => {
+    deps.network.onUnreachable((kind) => {
       if (!deps.network.isOnline()) return
-      state.text = SLOW_NOTICE
+      state.text = failedText(kind)
       state.canRetry = true
     }),
   ]

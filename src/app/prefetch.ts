@@ -1,5 +1,5 @@
 import { loadScreen } from './loaders'
-import { TAB_BAR } from './table'
+import { TAB_BAR } from './tabBar'
 import { whenIdle, type WhenIdle } from './idle'
 
 /**

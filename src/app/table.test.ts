@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { SCREENS, TAB_BAR, UPDATE_POPUP_ROUTE, findScreen } from './table'
+import { SCREENS, UPDATE_POPUP_ROUTE, findScreen } from './table'
+import { TAB_BAR } from './tabBar'
 import { loadScreen } from './loaders'
 
 describe('screen table', () => {

@@ -218,11 +218,19 @@ export interface ImPort {
   getMessageList(conversationID: string, nextReqMessageID: string | undefined, count: number): Promise<ImMessagePage>
 }
 
+/** How a backend request failed to get through. */
+export type UnreachableKind = 'timeout' | 'network'
+
 /** Whether the phone has a network, and when that changes. */
 export interface NetworkPort {
   isOnline(): boolean
   /** Called with the new state each time the connection drops or returns; returns the unsubscribe. */
   onChange(handler: (isOnline: boolean) => void): () => void
-  /** Called each time a backend exchange or upload runs out of time; returns the unsubscribe. */
-  onTimeout(handler: () => void): () => void
+  /**
+   * Called each time a backend exchange or upload runs out of time or loses its connection (which a
+   * network that claims to be up but reaches nothing does at once); returns the unsubscribe.
+   */
+  onUnreachable(handler: (kind: UnreachableKind) => void): () => void
+  /** How the latest backend request failed to get through; null when it got through. */
+  latestUnreachable(): UnreachableKind | null
 }

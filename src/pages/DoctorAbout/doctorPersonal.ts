@@ -37,8 +37,13 @@ export default defineScreen((ctx) => {
     height: 0,
   })
 
+  /** The record could not be fetched (no reply): the next show step, such as the network notice's "重试", asks again. */
+  let unanswered = false
+
   async function load(doctorId: number) {
+    unanswered = false
     const body = await settle(ctx.api.getDoctorInfo({ doctor_id: doctorId }))
+    unanswered = !body
     if (!body) return
     if (body.code !== CODE_OK) return ctx.feedback.toast(body.msg)
     // The screen asked for this doctor: a reply without the id still shows them.
@@ -61,6 +66,9 @@ export default defineScreen((ctx) => {
       const seen = readDoctor(ctx.handoff.take(doctorHandoffKey(entry.doctor_id)), entry.doctor_id)
       if (seen) state.daotor_obj = markRaw(seen)
       void load(entry.doctor_id)
+    },
+    onShow() {
+      if (unanswered && state.doctor_id !== null) void load(state.doctor_id)
     },
     back() {
       void ctx.navigator.back()

@@ -25,11 +25,13 @@ export function createBrowserDevice(doc: Document = document, win: Window = wind
       splash.setAttribute('aria-hidden', 'true')
       win.setTimeout(() => splash.remove(), 220)
     },
-    setLargeText(isOn) {
-      // The stylesheet scales the root under this class, and every text size is in rem.
-      doc.documentElement.classList.toggle('large-text', isOn)
-    },
+    setLargeText: (isOn) => setLargeText(doc, isOn),
   }
+}
+
+/** The large-text mode: the stylesheet scales the root under this class, and every text size is in rem. */
+export function setLargeText(doc: Document, isOn: boolean): void {
+  doc.documentElement.classList.toggle('large-text', isOn)
 }
 
 function measureTopInset(doc: Document, win: Window): number {

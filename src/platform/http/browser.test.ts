@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpMethod, HttpRequest } from '../types'
 import { createBrowserHttp } from './browser'
-import { HTTP_TIMEOUT_EVENT } from './failure'
+import { HTTP_UNREACHABLE_EVENT } from './failure'
 import { startRecordingServer, unusedOrigin, type RecordingServer } from './recordingServer'
 
 let server: RecordingServer
@@ -77,14 +77,17 @@ describe('exchange replies', () => {
     await expect(exchange({})).rejects.toEqual({ kind: 'bad-body', errMsg: expect.any(String) })
   })
 
-  it('rejects with a time-out when no reply comes in time, and tells the window so (a lost connection does not)', async () => {
-    const raised: string[] = []
-    vi.stubGlobal('dispatchEvent', (event: Event) => raised.push(event.type))
+  it('rejects with a time-out when no reply comes in time, and tells the window of it as of a lost connection', async () => {
+    const raised: [string, unknown][] = []
+    vi.stubGlobal('dispatchEvent', (event: CustomEvent) => raised.push([event.type, event.detail]))
     try {
       server.queue({ hang: true })
       await expect(exchange({ timeoutMs: 50 })).rejects.toMatchObject({ kind: 'timeout' })
       await expect(exchange({ url: `${await unusedOrigin()}/x` })).rejects.toMatchObject({ kind: 'network' })
-      expect(raised).toEqual([HTTP_TIMEOUT_EVENT])
+      expect(raised).toEqual([
+        [HTTP_UNREACHABLE_EVENT, 'timeout'],
+        [HTTP_UNREACHABLE_EVENT, 'network'],
+      ])
     } finally {
       vi.unstubAllGlobals()
     }

@@ -1,5 +1,5 @@
-import type { HttpPort, HttpReply, HttpRequest, UploadReply, UploadRequest } from '../types'
-import { HTTP_TIMEOUT_EVENT, httpFailure } from './failure'
+import type { HttpPort, HttpReply, HttpRequest, UnreachableKind, UploadReply, UploadRequest } from '../types'
+import { HTTP_UNREACHABLE_EVENT, httpFailure } from './failure'
 import { isRecord } from '../../rules/reply'
 
 /** The subset of `fetch` the adapter uses; injectable so tests and other hosts can replace it. */
@@ -98,6 +98,17 @@ function headerRecord(headers: Headers): Record<string, string> {
   return record
 }
 
+/** How the latest exchange or upload failed to get through, null once one got through again. */
+let lastUnreachable: UnreachableKind | null = null
+
+/**
+ * Whether the latest request failed to get through, and how: the network notice starts after the
+ * first screens have sent their requests, and learns here of a failure it was not there to hear.
+ */
+export function latestUnreachable(): UnreachableKind | null {
+  return lastUnreachable
+}
+
 /** Runs one fetch under a time-out; a time-out and a lost connection become failure records. */
 async function timed<T>(timeoutMs: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController()
@@ -107,11 +118,15 @@ async function timed<T>(timeoutMs: number, run: (signal: AbortSignal) => Promise
     controller.abort()
   }, timeoutMs)
   try {
-    return await run(controller.signal)
+    const result = await run(controller.signal)
+    lastUnreachable = null
+    return result
   } catch {
-    // The offline notice tells the user that the network is too slow (platform/network listens).
-    if (timedOut) globalThis.dispatchEvent?.(new Event(HTTP_TIMEOUT_EVENT))
-    throw httpFailure(timedOut ? 'timeout' : 'network')
+    const kind = timedOut ? 'timeout' : 'network'
+    lastUnreachable = kind
+    // The network notice tells the user that the backend could not be reached (platform/network listens).
+    globalThis.dispatchEvent?.(new CustomEvent(HTTP_UNREACHABLE_EVENT, { detail: kind }))
+    throw httpFailure(kind)
   } finally {
     clearTimeout(timer)
   }

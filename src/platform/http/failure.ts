@@ -6,8 +6,11 @@ const FAILURE_TEXT: Record<HttpFailure['kind'], string> = {
   'bad-body': 'request:fail reply body is not a JSON object',
 }
 
-/** The event the adapter raises on the window when an exchange or upload runs out of time (the network port listens). */
-export const HTTP_TIMEOUT_EVENT = 'http-timeout'
+/**
+ * The event the adapter raises on the window when an exchange or upload runs out of time or loses its
+ * connection, with the failure's kind as its detail (the network port listens).
+ */
+export const HTTP_UNREACHABLE_EVENT = 'http-unreachable'
 
 /** A failure record of the given kind. Its text never carries request or reply content. */
 export function httpFailure(kind: HttpFailure['kind']): HttpFailure {

@@ -1,5 +1,5 @@
-export { createBrowserHttp } from './browser'
+export { createBrowserHttp, latestUnreachable } from './browser'
 export { createFakeHttp } from './fake'
 export type { FakeAnswer, FakeHttp, FakeHttpOptions } from './fake'
-export { HTTP_TIMEOUT_EVENT, httpFailure, isHttpFailure } from './failure'
+export { HTTP_UNREACHABLE_EVENT, httpFailure, isHttpFailure } from './failure'
 export { createEarlyExchanges } from './early'

@@ -1,7 +1,7 @@
-import { HTTP_TIMEOUT_EVENT } from '../http'
-import type { NetworkPort } from '../types'
+import { HTTP_UNREACHABLE_EVENT, latestUnreachable } from '../http'
+import type { NetworkPort, UnreachableKind } from '../types'
 
-/** The network port over the browser's `navigator.onLine`, its `online`/`offline` events and the http adapter's time-outs. */
+/** The network port over the browser's `navigator.onLine`, its `online`/`offline` events and the http adapter's failed requests. */
 export function createBrowserNetwork(win: Window = window): NetworkPort {
   return {
     isOnline: () => win.navigator.onLine !== false,
@@ -15,9 +15,11 @@ export function createBrowserNetwork(win: Window = window): NetworkPort {
         win.removeEventListener('offline', offline)
       }
     },
-    onTimeout(handler) {
-      win.addEventListener(HTTP_TIMEOUT_EVENT, handler)
-      return () => win.removeEventListener(HTTP_TIMEOUT_EVENT, handler)
+    onUnreachable(handler) {
+      const listener = (event: Event) => handler((event as CustomEvent<UnreachableKind>).detail === 'network' ? 'network' : 'timeout')
+      win.addEventListener(HTTP_UNREACHABLE_EVENT, listener)
+      return () => win.removeEventListener(HTTP_UNREACHABLE_EVENT, listener)
     },
+    latestUnreachable,
   }
 }

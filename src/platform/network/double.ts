@@ -1,32 +1,36 @@
-import type { NetworkPort } from '../types'
+import type { NetworkPort, UnreachableKind } from '../types'
 
-/** A test double of the network port: the test switches the connection and raises time-outs. */
+/** A test double of the network port: the test switches the connection and fails requests. */
 export interface FakeNetwork extends NetworkPort {
   setOnline(isOnline: boolean): void
-  timeOut(): void
+  /** A backend request ran out of time (or lost its connection). */
+  unreachable(kind?: UnreachableKind): void
 }
 
-export function createFakeNetwork(isOnline = true): FakeNetwork {
+export function createFakeNetwork(isOnline = true, failed: UnreachableKind | null = null): FakeNetwork {
   let online = isOnline
+  let latest = failed
   const changes = new Set<(isOnline: boolean) => void>()
-  const timeouts = new Set<() => void>()
+  const failures = new Set<(kind: UnreachableKind) => void>()
   return {
     isOnline: () => online,
     onChange(handler) {
       changes.add(handler)
       return () => changes.delete(handler)
     },
-    onTimeout(handler) {
-      timeouts.add(handler)
-      return () => timeouts.delete(handler)
+    onUnreachable(handler) {
+      failures.add(handler)
+      return () => failures.delete(handler)
     },
     setOnline(value) {
       if (value === online) return
       online = value
       for (const handler of changes) handler(value)
     },
-    timeOut() {
-      for (const handler of timeouts) handler()
+    unreachable(kind = 'timeout') {
+      latest = kind
+      for (const handler of failures) handler(kind)
     },
+    latestUnreachable: () => latest,
   }
 }
