@@ -207,10 +207,15 @@ interface HeapWalk {
   first: number
   warm: number
   after: number
+  /** After as many screens again, when the walk was asked to go on. */
+  later?: number
 }
 
-/** Opens the home tab, waits for the start-up to settle, then opens and closes the walk's screens, taking the live heap on the way. */
-async function walkHeap(env: BenchEnv, browser: Browser, token: string): Promise<HeapWalk> {
+/**
+ * Opens the home tab, waits for the start-up to settle, then opens and closes the walk's screens, taking
+ * the live heap on the way; with `goOn`, as many screens again after that.
+ */
+async function walkHeap(env: BenchEnv, browser: Browser, token: string, goOn = false): Promise<HeapWalk> {
   const { context, page, cdp } = await openHome({ ...env, browser }, token)
   try {
     await inPage(cdp, whenStartSettled)
@@ -220,7 +225,10 @@ async function walkHeap(env: BenchEnv, browser: Browser, token: string): Promise
       await openAndClose(cdp, page, MEMORY_CYCLE[opened % MEMORY_CYCLE.length]!)
       if (opened === MEMORY_CYCLE.length - 1) warm = await liveHeap(cdp)
     }
-    return { first, warm, after: await liveHeap(cdp) }
+    const after = await liveHeap(cdp)
+    if (!goOn) return { first, warm, after }
+    for (let opened = 0; opened < SCREENS_OPENED; opened += 1) await openAndClose(cdp, page, MEMORY_CYCLE[opened % MEMORY_CYCLE.length]!)
+    return { first, warm, after, later: await liveHeap(cdp) }
   } finally {
     await context.close()
   }
@@ -244,6 +252,7 @@ export function memorySource(): FigureSource {
       `heap after opening and closing ${SCREENS_OPENED} screens`,
       'heap growth',
       'heap growth once each screen has been opened',
+      `heap growth over the next ${SCREENS_OPENED} screens`,
       "heap growth with V8's compilers off",
     ],
     async measure(env) {
@@ -255,7 +264,7 @@ export function memorySource(): FigureSource {
       } finally {
         await interpreter.close()
       }
-      const compiled = await walkHeap(env, env.browser, token)
+      const compiled = await walkHeap(env, env.browser, token, true)
       const mb = (bytes: number) => bytes / 1e6
       return [
         {
@@ -282,6 +291,14 @@ export function memorySource(): FigureSource {
           unit: '%',
           floor: { value: mb(compiled.warm), unit: 'MB' },
           detail: `against the heap after the first ${MEMORY_CYCLE.length} screens, whose code then stays loaded: what the other ${SCREENS_OPENED - MEMORY_CYCLE.length} screens left behind`,
+        },
+        {
+          group,
+          name: `heap growth over the next ${SCREENS_OPENED} screens`,
+          value: growth(compiled.after, compiled.later!),
+          unit: '%',
+          floor: { value: mb(compiled.after), unit: 'MB' },
+          detail: `the same walk going on to ${2 * SCREENS_OPENED} screens: what using the app keeps adding once its code has been compiled (a leak shows here)`,
         },
         {
           group,
