@@ -56,6 +56,10 @@ test.describe('logging in and real-name verification', () => {
     await realName.getByRole('button', { name: '完成' }).click()
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/index/index')
     await expect(page.locator('section.page[data-screen^="pages/login"]')).toHaveCount(0)
+    // The other tabs are built out of sight once the home tab shows, so the first switch to each only shows it.
+    for (const tab of ['pages/chat/chat', 'pages/user/user']) {
+      await expect(page.locator(`[data-v-app] section.page.is-parked[data-screen="${tab}"]`)).toHaveCount(1)
+    }
   })
 
   test('field rules show under their fields on leaving them, and the back arrow after login leads home', async ({ page, standIn }) => {

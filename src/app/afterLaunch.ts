@@ -3,9 +3,8 @@ import { createBrowserNetwork } from '../platform/network'
 import { setUpdateAction, startUpdateChecker } from '../platform/update'
 import { watchNetwork } from './network'
 import type { AppNavigator } from './shell'
-import { prefetchScreens } from './prefetch'
+import { prefetchScreens, prepareTabs } from './prefetch'
 import { UPDATE_POPUP_ROUTE } from './table'
-import { TAB_BAR } from './tabBar'
 import NetworkNoticeView from './views/NetworkNotice.vue'
 
 /**
@@ -24,11 +23,6 @@ export function startAfterLaunch({ navigator, onError }: { navigator: AppNavigat
     .then((checker) => setUpdateAction(() => checker.applyUpdate()))
     .catch(() => undefined)
 
-  // Then the other tabs are built out of sight, one per idle moment, so that the first switch to each only shows it.
-  void prefetchScreens().then(() =>
-    prefetchScreens(
-      TAB_BAR.items.map((item) => item.route),
-      (route) => navigator.prepareTab(`/${route}`),
-    ),
-  )
+  // Then the other tabs are built out of sight, now or once a tab shows (after a log-in).
+  void prefetchScreens().then(() => prepareTabs(navigator))
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { nextTick, shallowReactive } from 'vue'
 import { NEXT_SCREENS } from './nextScreens'
-import { prefetchScreens } from './prefetch'
+import { prefetchScreens, prepareTabs } from './prefetch'
 import { findScreen } from './table'
 
 describe('prefetchScreens', () => {
@@ -26,5 +27,24 @@ describe('prefetchScreens', () => {
   it('names only screens of the table, from and to', () => {
     const routes = Object.entries(NEXT_SCREENS).flatMap(([from, next]) => [from, ...next])
     expect(routes.filter((route) => !findScreen(route))).toEqual([])
+  })
+})
+
+describe('prepareTabs', () => {
+  it('builds the tabs once a tab is on top, so a log-in that ends on the home tab gets them too', async () => {
+    const stack = shallowReactive<{ row: { isTabBar: boolean } }[]>([{ row: { isTabBar: false } }])
+    const prepared: string[] = []
+    prepareTabs({ top: () => stack[stack.length - 1], prepareTab: async (path) => void prepared.push(path) }, (callback) => callback())
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(prepared).toEqual([])
+    stack.splice(0, 1, { row: { isTabBar: true } })
+    await nextTick()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(prepared).toEqual(['/pages/index/index', '/pages/chat/chat', '/pages/user/user'])
+    // Once is enough: the next tab on top builds nothing again.
+    stack.splice(0, 1, { row: { isTabBar: false } }, { row: { isTabBar: true } })
+    await nextTick()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(prepared).toHaveLength(3)
   })
 })

@@ -1,5 +1,6 @@
 import { loadScreen } from './loaders'
 import { TAB_BAR } from './tabBar'
+import { watch } from 'vue'
 import { whenIdle, type WhenIdle } from './idle'
 
 /**
@@ -39,5 +40,34 @@ export function prefetchScreens(
           ),
       ),
     Promise.resolve(),
+  )
+}
+
+/** What `prepareTabs` needs of the page stack. */
+interface TabStack {
+  top(): { row: { isTabBar: boolean } } | undefined
+  prepareTab(path: string): Promise<void>
+}
+
+/**
+ * Builds the tabs out of sight, one per idle moment, so that the first switch to each only shows it:
+ * at once while a tab is on top, else once one is (a log-in ends on the home tab). The stack builds
+ * only tabs it has not built yet.
+ */
+export function prepareTabs(stack: TabStack, idle: WhenIdle = whenIdle): void {
+  const prepare = () =>
+    void prefetchScreens(
+      TAB_BAR.items.map((item) => item.route),
+      (route) => stack.prepareTab(`/${route}`),
+      idle,
+    )
+  if (stack.top()?.row.isTabBar) return prepare()
+  const stop = watch(
+    () => stack.top()?.row.isTabBar === true,
+    (onTab) => {
+      if (!onTab) return
+      stop()
+      prepare()
+    },
   )
 }
