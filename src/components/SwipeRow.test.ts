@@ -43,12 +43,15 @@ describe('a swipe row under a finger', () => {
       tapOn('remove'),
       { opened: false, removed: true, started: false },
     ],
-  ])('%s', (_, props, gesture, expected) => {
+  ])('%s', async (_, props, gesture, expected) => {
     let opened = false
     const wrapper = mount(SwipeRow, {
       props,
       slots: { default: () => h('button', { class: 'content', onClick: () => (opened = true) }, '吴一') },
     })
+    // Vue drops an event stamped no later than its listener was attached (the same millisecond as the
+    // mount): a finger comes later than that.
+    await new Promise((resolve) => setTimeout(resolve, 2))
     gesture(wrapper.find('.content').element, wrapper.find('.swipe-row-delete').element)
     expect({ opened, removed: wrapper.emitted('remove') !== undefined, started: wrapper.emitted('drawStart') !== undefined }).toEqual(expected)
   })
