@@ -77,7 +77,8 @@ test.describe('the doctor directory', () => {
     await expect(topScreen(page).getByRole('button', { name: '皮肤', exact: true })).toBeVisible()
     await topScreen(page).getByRole('button', { name: '取消' }).click()
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/index/index')
-    await expect(page.locator('section.page')).toHaveCount(1)
+    // The stack is the home tab alone again (the other tabs may be built out of sight meanwhile).
+    await expect(page.locator('section.page:not(.is-parked)')).toHaveCount(1)
   })
 
   test('the department picker narrows the list, and an emptied keyword brings every doctor back', async ({ page }) => {
