@@ -31,7 +31,7 @@ describe('prefetchScreens', () => {
 })
 
 describe('prepareTabs', () => {
-  it('builds the tabs once a tab is on top, so a log-in that ends on the home tab gets them too', async () => {
+  it('builds the tabs whenever a tab comes on top, so every log-in that ends on the home tab gets them', async () => {
     const stack = shallowReactive<{ row: { isTabBar: boolean } }[]>([{ row: { isTabBar: false } }])
     const prepared: string[] = []
     prepareTabs({ top: () => stack[stack.length - 1], prepareTab: async (path) => void prepared.push(path) }, (callback) => callback())
@@ -41,10 +41,14 @@ describe('prepareTabs', () => {
     await nextTick()
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect(prepared).toEqual(['/pages/index/index', '/pages/chat/chat', '/pages/user/user'])
-    // Once is enough: the next tab on top builds nothing again.
-    stack.splice(0, 1, { row: { isTabBar: false } }, { row: { isTabBar: true } })
+    // A screen over the tab asks nothing; back on a tab (a log-out and a new log-in), the stack is asked again.
+    stack.push({ row: { isTabBar: false } })
     await nextTick()
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect(prepared).toHaveLength(3)
+    stack.pop()
+    await nextTick()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(prepared).toHaveLength(6)
   })
 })

@@ -51,8 +51,8 @@ interface TabStack {
 
 /**
  * Builds the tabs out of sight, one per idle moment, so that the first switch to each only shows it:
- * at once while a tab is on top, else once one is (a log-in ends on the home tab). The stack builds
- * only tabs it has not built yet.
+ * at once while a tab is on top, and again each time a tab comes back on top (a log-in, after a
+ * log-out too, ends on the home tab). The stack builds only tabs it has not built yet.
  */
 export function prepareTabs(stack: TabStack, idle: WhenIdle = whenIdle): void {
   const prepare = () =>
@@ -61,13 +61,11 @@ export function prepareTabs(stack: TabStack, idle: WhenIdle = whenIdle): void {
       (route) => stack.prepareTab(`/${route}`),
       idle,
     )
-  if (stack.top()?.row.isTabBar) return prepare()
-  const stop = watch(
+  if (stack.top()?.row.isTabBar) prepare()
+  watch(
     () => stack.top()?.row.isTabBar === true,
     (onTab) => {
-      if (!onTab) return
-      stop()
-      prepare()
+      if (onTab) prepare()
     },
   )
 }
