@@ -34,7 +34,7 @@ describe('prepareTabs', () => {
   it('builds the tabs whenever a tab comes on top, so every log-in that ends on the home tab gets them', async () => {
     const stack = shallowReactive<{ row: { isTabBar: boolean } }[]>([{ row: { isTabBar: false } }])
     const prepared: string[] = []
-    prepareTabs({ top: () => stack[stack.length - 1], prepareTab: async (path) => void prepared.push(path) }, (callback) => callback())
+    prepareTabs({ top: () => stack[stack.length - 1], tabs: [], prepareTab: async (path) => void prepared.push(path) }, (callback) => callback())
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect(prepared).toEqual([])
     stack.splice(0, 1, { row: { isTabBar: true } })

@@ -46,26 +46,23 @@ export function prefetchScreens(
 /** What `prepareTabs` needs of the page stack. */
 interface TabStack {
   top(): { row: { isTabBar: boolean } } | undefined
+  /** The tabs built so far. */
+  readonly tabs: readonly unknown[]
   prepareTab(path: string): Promise<void>
 }
 
 /**
  * Builds the tabs out of sight, one per idle moment, so that the first switch to each only shows it:
- * at once while a tab is on top, and again each time a tab comes back on top (a log-in, after a
- * log-out too, ends on the home tab). The stack builds only tabs it has not built yet.
+ * whenever a tab is on top while some tab is not built yet (at start-up, after a log-in, after a
+ * log-out and a new log-in). The stack builds only tabs it has not built yet.
  */
 export function prepareTabs(stack: TabStack, idle: WhenIdle = whenIdle): void {
-  const prepare = () =>
-    void prefetchScreens(
-      TAB_BAR.items.map((item) => item.route),
-      (route) => stack.prepareTab(`/${route}`),
-      idle,
-    )
-  if (stack.top()?.row.isTabBar) prepare()
+  const routes = TAB_BAR.items.map((item) => item.route)
   watch(
-    () => stack.top()?.row.isTabBar === true,
-    (onTab) => {
-      if (onTab) prepare()
+    () => stack.top()?.row.isTabBar === true && stack.tabs.length < routes.length,
+    (missing) => {
+      if (missing) void prefetchScreens(routes, (route) => stack.prepareTab(`/${route}`), idle)
     },
+    { immediate: true },
   )
 }
