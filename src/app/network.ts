@@ -36,8 +36,9 @@ export interface NetworkNoticeDeps {
 export function watchNetwork(deps: NetworkNoticeDeps): NetworkNotice {
   const failedText = (kind: UnreachableKind) => (kind === 'timeout' ? SLOW_NOTICE : FAILED_NOTICE)
   // A request of the first screens may have failed before the notice started.
-  const missed = deps.network.isOnline() ? deps.network.latestUnreachable() : null
-  const state = reactive({ text: !deps.network.isOnline() ? OFFLINE_NOTICE : missed ? failedText(missed) : '', canRetry: missed !== null })
+  const online = deps.network.isOnline()
+  const missed = online ? deps.network.latestUnreachable() : null
+  const state = reactive({ text: !online ? OFFLINE_NOTICE : missed ? failedText(missed) : '', canRetry: missed !== null })
 
   function showTopAgain() {
     void deps.navigator.idle().then(() => {
